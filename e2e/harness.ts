@@ -1,0 +1,299 @@
+// Shared pieces of the browser flows: the web build, a static server for it, the demo
+// panel server, and Chromium driven through playwright-core.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import type { TestContext } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoServer } from '../demo-server/src/server';
+
+export const ROOT = resolve(__dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e-artifacts');
+const BUILD_DIR = process.env.E2E_BUILD_DIR ?? join(ROOT, '.e2e-build', 'web');
+
+// Inputs of the web build: when none changed, the last export is reused.
+const BUILD_INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+
+// Settings baked into the test build only; the production build keeps its defaults.
+export const TEST_BUILD_ENV: Record<string, string> = {
+  EXPO_PUBLIC_API_TIMEOUT_MS: '5000',
+};
+
+export const DEMO_EMAIL = 'owner@mirvane.demo';
+export const DEMO_PASSWORD = 'mirvane-demo';
+
+function listFiles(path: string): string[] {
+  const full = join(ROOT, path);
+  if (!existsSync(full)) return [];
+  if (statSync(full).isFile()) return [path];
+  return readdirSync(full)
+    .sort()
+    .flatMap((name) => listFiles(join(path, name)))
+    .filter((file) => !/\.test\.tsx?$/.test(file));
+}
+
+function sourceHash(): string {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(TEST_BUILD_ENV));
+  for (const file of BUILD_INPUTS.flatMap(listFiles)) {
+    hash.update(file);
+    hash.update(readFileSync(join(ROOT, file)));
+  }
+  return hash.digest('hex');
+}
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+// Exports the web build unless an export of the same sources exists. A lock directory keeps
+// parallel test processes from exporting into the same folder at once.
+export function ensureWebBuild(): string {
+  const stamp = join(BUILD_DIR, '.stamp');
+  const lock = `${BUILD_DIR}.lock`;
+  mkdirSync(join(BUILD_DIR, '..'), { recursive: true });
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() - started > 10 * 60_000) rmSync(lock, { recursive: true, force: true });
+      sleepSync(500);
+    }
+  }
+  try {
+    const hash = sourceHash();
+    if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return BUILD_DIR;
+    rmSync(BUILD_DIR, { recursive: true, force: true });
+    const result = spawnSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', BUILD_DIR],
+      {
+        cwd: ROOT,
+        env: { ...process.env, ...TEST_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1' },
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    if (result.status !== 0) {
+      throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+    }
+    writeFileSync(stamp, hash);
+    return BUILD_DIR;
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((done) => server.close(() => done()));
+}
+
+// Serves the exported web build; unknown paths get index.html (a single-page app).
+export async function serveStatic(dir: string): Promise<Served> {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = resolve(root, `.${path}`);
+    if (file !== root && !file.startsWith(root + sep)) file = join(root, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  const url = await listen(server);
+  return { url, close: () => closeServer(server) };
+}
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+    if (found) return found;
+  } catch {
+    // fall through to the message below
+  }
+  throw new Error(
+    'Chromium was not found. Install it (Debian: `sudo apt-get install chromium poppler-utils`) ' +
+      'or point CHROMIUM_PATH at a Chromium binary.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface DemoPeer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  requests(): Promise<{ method: string; path: string; query: Record<string, string>; at: number }[]>;
+  clearRequests(): Promise<void>;
+  fault(fault: Record<string, unknown>): Promise<void>;
+  clearFaults(): Promise<void>;
+  liveTokens(): Promise<number>;
+}
+
+export async function startDemo(): Promise<DemoPeer> {
+  const server = await startDemoServer({
+    port: 0,
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+    log: () => undefined,
+  });
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${server.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.status === 204 ? undefined : res.json();
+  };
+  return {
+    url: server.url,
+    port: server.port,
+    close: () => server.close(),
+    requests: async () => {
+      const answer = (await call('GET', '/__demo/requests')) as { data?: unknown } | unknown[];
+      return (Array.isArray(answer) ? answer : (answer as { data: unknown }).data) as Awaited<
+        ReturnType<DemoPeer['requests']>
+      >;
+    },
+    clearRequests: async () => void (await call('DELETE', '/__demo/requests')),
+    fault: async (fault) => void (await call('POST', '/__demo/faults', fault)),
+    clearFaults: async () => void (await call('DELETE', '/__demo/faults')),
+    liveTokens: async () => {
+      const answer = (await call('GET', '/__demo/tokens')) as Record<string, unknown>;
+      const data = (answer.data ?? answer) as Record<string, unknown>;
+      return Number(data.count ?? data.live ?? data.tokens);
+    },
+  };
+}
+
+// One app under test: the web build, the demo server and a browser, shared by a file's tests.
+export interface AppHarness {
+  appUrl: string;
+  demo: DemoPeer;
+  browser: Browser;
+  // A fresh browser profile whose stored server root points at the demo server.
+  newPage(options?: { storedBaseUrl?: string | null }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<AppHarness> {
+  const dir = ensureWebBuild();
+  const [site, demo, browser] = await Promise.all([serveStatic(dir), startDemo(), launchBrowser()]);
+  const contexts: BrowserContext[] = [];
+  return {
+    appUrl: site.url,
+    demo,
+    browser,
+    newPage: async ({ storedBaseUrl = demo.url } = {}) => {
+      const context = await browser.newContext({
+        viewport: { width: 400, height: 860 },
+        deviceScaleFactor: 1,
+        locale: 'ar-IQ',
+      });
+      contexts.push(context);
+      if (storedBaseUrl !== null) {
+        await context.addInitScript((root) => {
+          if (!window.localStorage.getItem('mv_api_base')) {
+            window.localStorage.setItem('mv_api_base', root);
+          }
+        }, storedBaseUrl);
+      }
+      const page = await context.newPage();
+      await page.goto(site.url);
+      return page;
+    },
+    close: async () => {
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+      await browser.close();
+      await Promise.all([site.close(), demo.close()]);
+    },
+  };
+}
+
+// Signs in with the demo credentials on the login screen and waits for the home shell.
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByText('الحسابات', { exact: true }).first().waitFor();
+}
+
+// The directional isolates that keep numbers left to right inside Arabic text.
+export function plain(text: string): string {
+  return text.replace(/[\u2066-\u2069\u200e\u200f\u202a-\u202e]/g, '');
+}
+
+// Runs a flow and keeps a screenshot of every page when it fails.
+export async function withFailureShots<T>(
+  t: TestContext,
+  pages: () => Page[],
+  flow: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await flow();
+  } catch (error) {
+    const dir = join(ARTIFACTS, 'failures');
+    mkdirSync(dir, { recursive: true });
+    const name = t.name.replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, 80);
+    await Promise.all(
+      pages().map((page, i) =>
+        page.screenshot({ path: join(dir, `${name}-${i}.png`), fullPage: true }).catch(() => undefined),
+      ),
+    );
+    throw error;
+  }
+}
+
+export function artifactPath(...parts: string[]): string {
+  const path = join(ARTIFACTS, ...parts);
+  mkdirSync(join(path, '..'), { recursive: true });
+  return path;
+}
+
+export function relativeToRoot(path: string): string {
+  return relative(ROOT, path);
+}
