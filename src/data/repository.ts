@@ -1,0 +1,227 @@
+// The typed face of the server API: one operation per endpoint, records instead of raw JSON.
+// No state and no cache: every call is a new request.
+import { api, ApiClient, ApiException, type Query } from '../core/api_client';
+import {
+  _map,
+  AccountInfo,
+  AgingTotals,
+  AlertItem,
+  CashAccounts,
+  CostBreakdown,
+  DashboardSummary,
+  ExpenseRow,
+  FactorySettings,
+  FinancialReport,
+  ItemCard,
+  type JsonMap,
+  type LoginResult,
+  MovementRow,
+  OwnerDashboard,
+  ProductionOrderRow,
+  ProfitLoss,
+  SalesInvoiceDetail,
+  SalesInvoiceRow,
+  SalesReturnRow,
+  StockBalanceRow,
+  VoucherRow,
+} from '../models/models';
+
+export type { LoginResult } from '../models/models';
+
+/** The part of the client the repository talks to (lets tests pass a recording fake). */
+export type RepositoryClient = Pick<ApiClient, 'get' | 'data' | 'post'>;
+
+const _missingToken = 'لم يُصدر الخادم توكنًا للجلسة.';
+
+function _isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An id as a decimal integer path segment, whatever number arrived. */
+function _id(id: number): string {
+  const whole = Math.trunc(id);
+  return Number.isSafeInteger(whole) ? String(whole) : '0';
+}
+
+/** Text form of a login member: absent stays absent, a number gives its decimal text. */
+function _loginText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export class Repository {
+  constructor(private readonly client: RepositoryClient) {}
+
+  // -------------------------------------------------------------- helpers
+
+  /** The list rule: not a list gives []; elements that are not objects are skipped. */
+  private async _rows<T>(
+    path: string,
+    query: Query | undefined,
+    build: (json: JsonMap) => T,
+  ): Promise<readonly T[]> {
+    const { data } = await this.client.get(path, query);
+    if (!Array.isArray(data)) return Object.freeze([]);
+    return Object.freeze(data.filter(_isObject).map((element) => build(element)));
+  }
+
+  private async _record<T>(path: string, build: (json: unknown) => T, query?: Query): Promise<T> {
+    return build(await this.client.data(path, query));
+  }
+
+  // -------------------------------------------------------------- account
+
+  async login(email: string, password: string): Promise<LoginResult> {
+    const { data } = await this.client.post('auth/login', {
+      email,
+      password,
+      device_name: 'mirvane-mobile',
+    });
+    const answer = _map(data);
+    // Only a text or a number can be a bearer token; anything else means none was issued.
+    const raw = answer.token;
+    const token = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : undefined;
+    if (token === undefined || token === '') throw new ApiException(_missingToken);
+    const user = _map(answer.user);
+    return Object.freeze({
+      token,
+      name: _loginText(user.name),
+      jobTitle: _loginText(user.job_title),
+    });
+  }
+
+  /** Best effort: the caller signs out locally whatever the server says. */
+  async logout(): Promise<void> {
+    try {
+      await this.client.post('auth/logout', {});
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }
+
+  me(): Promise<AccountInfo> {
+    return this._record('auth/me', AccountInfo.fromJson);
+  }
+
+  settings(): Promise<FactorySettings> {
+    return this._record('settings', FactorySettings.fromJson);
+  }
+
+  // -------------------------------------------------------------- dashboard
+
+  dashboardSummary(): Promise<DashboardSummary> {
+    return this._record('dashboard/summary', DashboardSummary.fromJson);
+  }
+
+  alerts(): Promise<readonly AlertItem[]> {
+    return this._rows('dashboard/alerts', undefined, AlertItem.fromJson);
+  }
+
+  // -------------------------------------------------------------- inventory
+
+  stockBalances(search: string): Promise<readonly StockBalanceRow[]> {
+    const query: Query = search === '' ? { per_page: 50 } : { search, per_page: 50 };
+    return this._rows('stock/balances', query, StockBalanceRow.fromJson);
+  }
+
+  item(id: number): Promise<ItemCard> {
+    return this._record(`items/${_id(id)}`, ItemCard.fromJson);
+  }
+
+  movements(itemId: number): Promise<readonly MovementRow[]> {
+    return this._rows('stock/movements', { item_id: itemId, per_page: 8 }, MovementRow.fromJson);
+  }
+
+  /** The search by code may match other items too; keep only this item's rows. */
+  async itemBalances(search: string, itemId: number): Promise<readonly StockBalanceRow[]> {
+    const rows = await this._rows(
+      'stock/balances',
+      { search, per_page: 100 },
+      StockBalanceRow.fromJson,
+    );
+    return Object.freeze(rows.filter((row) => row.item_id === itemId));
+  }
+
+  // -------------------------------------------------------------- production
+
+  productionOrders(status: string): Promise<readonly ProductionOrderRow[]> {
+    return this._rows('production-orders', { status, per_page: 25 }, ProductionOrderRow.fromJson);
+  }
+
+  /** Drafts and orders in progress, fetched together, newest date first. */
+  async activeProductionOrders(): Promise<readonly ProductionOrderRow[]> {
+    const drafts = this.productionOrders('draft');
+    const running = this.productionOrders('in_progress');
+    // Waited for second: a failure of it while the drafts are pending is reported later.
+    running.catch(() => undefined);
+    const merged = [...(await drafts), ...(await running)];
+    // ISO dates compare as text; an empty date sorts last. The sort is stable.
+    merged.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+    return Object.freeze(merged);
+  }
+
+  costBreakdown(id: number): Promise<CostBreakdown> {
+    return this._record(`production-orders/${_id(id)}/cost-breakdown`, CostBreakdown.fromJson);
+  }
+
+  // -------------------------------------------------------------- sales
+
+  salesInvoices(): Promise<readonly SalesInvoiceRow[]> {
+    return this._rows('sales', { per_page: 40 }, SalesInvoiceRow.fromJson);
+  }
+
+  salesReturns(): Promise<readonly SalesReturnRow[]> {
+    return this._rows('sales-returns', { per_page: 40 }, SalesReturnRow.fromJson);
+  }
+
+  arAging(): Promise<AgingTotals> {
+    return this._record('reports/ar-aging', AgingTotals.fromJson);
+  }
+
+  salesInvoice(id: number): Promise<SalesInvoiceDetail> {
+    return this._record(`sales/${_id(id)}`, SalesInvoiceDetail.fromJson);
+  }
+
+  // -------------------------------------------------------------- accounts and finance
+
+  profitLoss(): Promise<ProfitLoss> {
+    return this._record('reports/profit-loss', ProfitLoss.fromJson);
+  }
+
+  cashAccounts(): Promise<CashAccounts> {
+    return this._record('cash-accounts', CashAccounts.fromJson);
+  }
+
+  vouchers(type: string): Promise<readonly VoucherRow[]> {
+    return this._rows('vouchers', { type, per_page: 50 }, VoucherRow.fromJson);
+  }
+
+  /** `status` undefined lists every entry. */
+  expenses(status?: string): Promise<readonly ExpenseRow[]> {
+    const query: Query = status === undefined ? { per_page: 60 } : { status, per_page: 60 };
+    return this._rows('expenses', query, ExpenseRow.fromJson);
+  }
+
+  /** The server picks the period; "from" and "to" are left absent. */
+  financial(granularity: string): Promise<FinancialReport> {
+    return this._record('reports/financial', FinancialReport.fromJson, {
+      granularity,
+      from: undefined,
+      to: undefined,
+    });
+  }
+
+  owner(): Promise<OwnerDashboard> {
+    return this._record('owner/dashboard', OwnerDashboard.fromJson);
+  }
+}
+
+let _instance: Repository | undefined;
+
+/** The process-wide repository over the process-wide client. */
+export function repo(): Repository {
+  _instance ??= new Repository(api());
+  return _instance;
+}
