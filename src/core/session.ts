@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useSyncExternalStore } from 'react';
+
+import { buildConfig } from './build_config';
+import { tokenStore } from './token_store';
+
+const _keys = {
+  token: 'mv_token',
+  baseUrl: 'mv_api_base',
+  userName: 'mv_user_name',
+  userJob: 'mv_user_job',
+} as const;
+
+/**
+ * The signed-in state that survives a restart. The token lives only in the secure store;
+ * name, job title and server root live in the plain preference store.
+ * Fields change in memory before the stores are written, so a request started meanwhile
+ * already uses them; listeners hear once per operation, after the writes.
+ */
+export class Session {
+  private _token: string | undefined;
+  private _userName: string | undefined;
+  private _userJob: string | undefined;
+  private _baseUrl: string = Session.defaultBaseUrl;
+  private readonly _listeners = new Set<() => void>();
+
+  static get defaultBaseUrl(): string {
+    return buildConfig.defaultBaseUrl;
+  }
+
+  get token(): string | undefined {
+    return this._token;
+  }
+
+  get userName(): string | undefined {
+    return this._userName;
+  }
+
+  get userJob(): string | undefined {
+    return this._userJob;
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  get isSignedIn(): boolean {
+    return this._token !== undefined && this._token !== '';
+  }
+
+  get initials(): string {
+    const name = (this._userName ?? '').trim();
+    if (name === '') return '؟';
+    const words = name.split(/\s+/).filter((word) => word !== '');
+    const [first = '', second] = words;
+    return second === undefined ? first.charAt(0) : `${first.charAt(0)} ${second.charAt(0)}`;
+  }
+
+  addListener(fn: () => void): () => void {
+    // A wrapper per call, so adding the same function twice needs two removals, like any listener list.
+    const entry = () => fn();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  async load(): Promise<void> {
+    await this._thenNotify(async () => {
+      this._token = await tokenStore.get(_keys.token);
+      this._baseUrl = (await AsyncStorage.getItem(_keys.baseUrl)) ?? Session.defaultBaseUrl;
+      this._userName = (await AsyncStorage.getItem(_keys.userName)) ?? undefined;
+      this._userJob = (await AsyncStorage.getItem(_keys.userJob)) ?? undefined;
+    });
+  }
+
+  async signIn(token: string, name?: string, jobTitle?: string): Promise<void> {
+    this._token = token;
+    this._userName = name;
+    this._userJob = jobTitle;
+    await this._thenNotify(async () => {
+      await tokenStore.set(_keys.token, token);
+      if (name !== undefined) await AsyncStorage.setItem(_keys.userName, name);
+      if (jobTitle !== undefined) await AsyncStorage.setItem(_keys.userJob, jobTitle);
+    });
+  }
+
+  async signOut(): Promise<void> {
+    this._token = undefined;
+    this._userName = undefined;
+    this._userJob = undefined;
+    await this._thenNotify(async () => {
+      await tokenStore.remove(_keys.token);
+      await AsyncStorage.removeItem(_keys.userName);
+      await AsyncStorage.removeItem(_keys.userJob);
+    });
+  }
+
+  async setBaseUrl(value: string): Promise<void> {
+    let root = value.trim();
+    while (root.endsWith('/')) root = root.slice(0, -1);
+    if (root === '') root = Session.defaultBaseUrl;
+    this._baseUrl = root;
+    await this._thenNotify(() => AsyncStorage.setItem(_keys.baseUrl, root));
+  }
+
+  // A failing store write is passed on, but the memory has already changed: listeners still
+  // hear of it, or the screen would keep showing the old state.
+  private async _thenNotify(writes: () => Promise<void>): Promise<void> {
+    try {
+      await writes();
+    } finally {
+      for (const listener of [...this._listeners]) listener();
+    }
+  }
+}
+
+let _session: Session | undefined;
+let _version = 0;
+
+export function session(): Session {
+  if (_session === undefined) {
+    _session = new Session();
+    // Registered first, so the count has moved on before any subscriber reads it.
+    _session.addListener(() => {
+      _version += 1;
+    });
+  }
+  return _session;
+}
+
+function _subscribe(onChange: () => void): () => void {
+  return session().addListener(onChange);
+}
+
+function _snapshot(): number {
+  return _version;
+}
+
+/** The session, re-rendering the caller on every notification. */
+export function useSession(): Session {
+  useSyncExternalStore(_subscribe, _snapshot, _snapshot);
+  return session();
+}
