@@ -17,7 +17,16 @@ export const ARTIFACTS = join(ROOT, 'e2e-artifacts');
 const BUILD_DIR = process.env.E2E_BUILD_DIR ?? join(ROOT, '.e2e-build', 'web');
 
 // Inputs of the web build: when none changed, the last export is reused.
-const BUILD_INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
 
 // Settings baked into the test build only; the production build keeps its defaults.
 export const TEST_BUILD_ENV: Record<string, string> = {

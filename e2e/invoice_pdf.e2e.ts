@@ -1,0 +1,404 @@
+// The invoice document printed by Chromium (the engine of Android's WebView) and read back with
+// poppler: page count and size, embedded fonts, metadata, extractable text and word positions.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { PDFDocument } from 'pdf-lib';
+import { chromium, type Browser } from 'playwright-core';
+
+import { html, type InvoicePdfAssets } from '../src/core/invoice_pdf_html';
+import { FactorySettings, SalesInvoiceDetail } from '../src/models/models';
+
+const ROOT = resolve(__dirname, '..');
+const ARTIFACTS = join(ROOT, 'e2e-artifacts');
+const A4 = { width: 595.28, height: 841.89 };
+
+function base64Of(path: string): string {
+  return readFileSync(join(ROOT, path)).toString('base64');
+}
+
+const assets: InvoicePdfAssets = {
+  amiriRegular: base64Of('node_modules/@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf'),
+  amiriBold: base64Of('node_modules/@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf'),
+  logoPng: base64Of('assets/brand/logo-mark.png'),
+};
+
+const fullSettings = FactorySettings.fromJson({
+  company_name: 'شركة مِيرفان للصناعات الغذائية',
+  address: 'بغداد، المنطقة الصناعية، شارع ٦٠',
+  phone: '+964 770 123 4567',
+});
+
+const itemNames = ['سكر أبيض ناعم', 'زيت دوّار الشمس', 'طحين صفر', 'رز عنبر', 'معجون طماطم'];
+
+function invoiceWith(lineCount: number, extra: Record<string, unknown> = {}): SalesInvoiceDetail {
+  const lines = Array.from({ length: lineCount }, (_, i) => ({
+    item_code: `RM-${String(i + 1).padStart(3, '0')}`,
+    item: itemNames[i % itemNames.length],
+    qty: i === 0 ? 2.5 : i + 1,
+    unit_price: 1250,
+    total: 1250 * (i + 1) + 7,
+  }));
+  return SalesInvoiceDetail.fromJson({
+    no: 'INV-2024-0042',
+    date: '2024-05-07T10:15:00',
+    customer: { name: 'أسواق النّور' },
+    warehouse: 'المخزن الرئيسي',
+    payment_type: 'credit',
+    status: 'posted',
+    total: 1000,
+    collected: 1200,
+    note: 'يُسلَّم البضاعة صباحًا',
+    lines,
+    ...extra,
+  });
+}
+
+// Arabic compared as the document prints it: no bidi marks, no diacritics, no tatweel.
+function plain(text: string): string {
+  return text
+    .replace(/[\u202A-\u202E\u2066-\u2069\u200E\u200F]/g, '')
+    .replace(/[\u064B-\u0652\u0670\u0640]/g, '');
+}
+
+interface Word {
+  readonly page: number;
+  readonly text: string;
+  readonly xMin: number;
+  readonly yMin: number;
+  readonly xMax: number;
+  readonly yMax: number;
+}
+
+function run(cmd: string, args: string[]): string {
+  return execFileSync(cmd, args, { encoding: 'utf8' });
+}
+
+function wordsOf(pdf: string): Word[] {
+  const out = run('pdftotext', ['-bbox', pdf, '-']);
+  const words: Word[] = [];
+  let page = 0;
+  for (const line of out.split('\n')) {
+    if (line.includes('<page ')) page += 1;
+    const m =
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(
+        line,
+      );
+    if (!m) continue;
+    const raw = plain(m[5]!.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>'));
+    // Word boxes hold Arabic in visual order: turn it back to reading order.
+    const text = /[\u0600-\u06FF]/.test(raw) ? [...raw].reverse().join('') : raw;
+    words.push({ page, text, xMin: +m[1]!, yMin: +m[2]!, xMax: +m[3]!, yMax: +m[4]! });
+  }
+  return words;
+}
+
+function info(pdf: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const line of run('pdfinfo', [pdf]).split('\n')) {
+    const at = line.indexOf(':');
+    if (at > 0) fields[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+  }
+  return fields;
+}
+
+function pageCount(pdf: string): number {
+  return Number(info(pdf).Pages);
+}
+
+function pageText(pdf: string, page: number): string {
+  return plain(run('pdftotext', ['-layout', '-f', String(page), '-l', String(page), pdf, '-']));
+}
+
+let browser: Browser;
+
+// Prints the invoice the way the app does: the engine renders, pdf-lib writes the metadata.
+async function printInvoice(
+  name: string,
+  settings: FactorySettings,
+  invoice: SalesInvoiceDetail,
+): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    await page.setContent(html(settings, invoice, assets), { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const printed = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    const doc = await PDFDocument.load(printed);
+    doc.setTitle('فاتورة ' + invoice.no);
+    doc.setAuthor(settings.company_name);
+    const path = join(ARTIFACTS, `${name}.pdf`);
+    writeFileSync(path, await doc.save());
+    return path;
+  } finally {
+    await page.close();
+  }
+}
+
+function firstWord(words: Word[], text: string): Word {
+  const found = words.find((w) => w.text === text);
+  assert.ok(found, `word ${text} not found`);
+  return found;
+}
+
+// The brand word that closes the footer (the default company name is the same word).
+function footerBrand(words: Word[]): Word {
+  const found = words.findLast((w) => w.text === 'Mirvane');
+  assert.ok(found, 'no footer');
+  return found;
+}
+
+before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+describe('invoice PDF in Chromium', () => {
+  test('a five-line invoice is one A4 page with fonts, metadata, text and layout', async () => {
+    const invoice = invoiceWith(5);
+    const pdf = await printInvoice('invoice-5-lines', fullSettings, invoice);
+    run('pdftoppm', [
+      '-png',
+      '-r',
+      '80',
+      '-f',
+      '1',
+      '-l',
+      '1',
+      '-singlefile',
+      pdf,
+      join(ARTIFACTS, 'invoice-5-lines'),
+    ]);
+
+    const meta = info(pdf);
+    assert.equal(meta.Pages, '1');
+    const size = /([\d.]+) x ([\d.]+) pts/.exec(meta['Page size'] ?? '');
+    assert.ok(size, meta['Page size']);
+    assert.ok(
+      Math.abs(+size[1]! - A4.width) < 1 && Math.abs(+size[2]! - A4.height) < 1,
+      meta['Page size'],
+    );
+    assert.equal(meta.Title, 'فاتورة INV-2024-0042');
+    assert.equal(meta.Author, fullSettings.company_name);
+
+    const fonts = run('pdffonts', [pdf]);
+    for (const face of ['Amiri-Regular', 'Amiri-Bold']) {
+      const row = fonts.split('\n').find((l) => l.includes(face));
+      assert.ok(row, `${face} missing:\n${fonts}`);
+      assert.match(row, /\byes\s+yes\b/, `${face} not embedded as a subset:\n${row}`);
+    }
+
+    const text = pageText(pdf, 1);
+    for (const phrase of [
+      plain(fullSettings.company_name),
+      'فاتورة بيع',
+      'INV-2024-0042',
+      '07/05/2024',
+      '+964 770 123 4567',
+      'أسواق النور',
+      'المخزن الرئيسي',
+      'مرحلة',
+      'آجل',
+      'إجمالي الفاتورة',
+      'المقبوض',
+      'المتبقي',
+      'ملاحظة',
+      'يسلم البضاعة صباحا',
+      'المبالغ بالدينار العراقي',
+      'Mirvane',
+      '1,250',
+      '6,257',
+      '1,200',
+    ]) {
+      assert.ok(text.includes(phrase), `"${phrase}" not in:\n${text}`);
+    }
+
+    const words = wordsOf(pdf);
+    assert.ok(
+      words.some((w) => w.text === '-200'),
+      'the remaining -200 is missing',
+    );
+    assert.ok(!words.some((w) => w.text === '200-'), 'the remaining printed as 200-');
+    assert.ok(
+      words.some((w) => w.text === '2.5'),
+      'quantity 2.5',
+    );
+
+    // Table columns run left to right: code, item, qty, price, total (second line: qty 2).
+    const code = firstWord(words, 'RM-002');
+    const row = words.filter((w) => Math.abs(w.yMin - code.yMin) < 4);
+    const item = row.find((w) => w.text === 'زيت');
+    const qty = row.find((w) => w.text === '2');
+    const price = row.find((w) => w.text === '1,250');
+    const total = row.find((w) => w.text === '2,507');
+    assert.ok(item && qty && price && total, JSON.stringify(row));
+    const xs = [code.xMin, item.xMin, qty.xMin, price.xMin, total.xMin];
+    assert.deepEqual(
+      [...xs].sort((a, b) => a - b),
+      xs,
+      `columns out of order: ${xs}`,
+    );
+
+    // The footer sits at the bottom margin; the company heads the page at the right.
+    const brand = footerBrand(words);
+    assert.ok(
+      brand.yMax > A4.height - 36 - 40 && brand.yMax <= A4.height - 36,
+      `footer at ${brand.yMax}`,
+    );
+    assert.ok(brand.xMin < A4.width / 2, 'the brand word is at the left');
+    const title = firstWord(words, 'بيع');
+    assert.ok(title.xMax < A4.width / 2 && title.yMin < 100, 'the title box is at the top left');
+    const inv = firstWord(words, 'الفاتورة');
+    assert.ok(inv.xMax < A4.width / 2, 'the totals box is at the left');
+  });
+
+  test('an invoice without address, phone and note, and a draft, prints as the document says', async () => {
+    const settings = FactorySettings.fromJson({});
+    const invoice = invoiceWith(2, { status: 'cancelled', collected: 1000, note: undefined });
+    const pdf = await printInvoice('invoice-plain', settings, invoice);
+    assert.equal(pageCount(pdf), 1);
+    const text = pageText(pdf, 1);
+    assert.ok(text.includes('مسودة'));
+    assert.ok(!text.includes('مرحلة'));
+    assert.ok(!text.includes('المتبقي'), 'no remaining line when fully collected');
+    assert.ok(!text.includes('ملاحظة'));
+    assert.equal(info(pdf).Author, 'Mirvane');
+  });
+
+  // The most one-line rows that one page takes, with the fullest and the barest header and
+  // footer, and one row more, which must flow onto a second page instead of being cut.
+  for (const [label, settings, note, lines, pages] of [
+    ['address, phone and note', fullSettings, 'يُسلَّم البضاعة صباحًا', 13, 1],
+    ['address, phone and note', fullSettings, 'يُسلَّم البضاعة صباحًا', 14, 2],
+    ['no address, phone or note', FactorySettings.fromJson({}), undefined, 14, 1],
+    ['no address, phone or note', FactorySettings.fromJson({}), undefined, 15, 2],
+  ] as const) {
+    test(`${lines} lines with ${label} print on ${pages} page(s), every line whole`, async () => {
+      const invoice = invoiceWith(lines, { note });
+      const pdf = await printInvoice(
+        `invoice-${lines}-lines-${note ? 'full' : 'bare'}`,
+        settings,
+        invoice,
+      );
+      assert.equal(pageCount(pdf), pages);
+      const words = wordsOf(pdf);
+      for (const line of invoice.lines) {
+        const codes = words.filter((w) => w.text === line.item_code);
+        assert.equal(codes.length, 1, `${line.item_code} printed ${codes.length} times`);
+      }
+      const brand = footerBrand(words);
+      assert.equal(brand.page, pages, 'the footer closes the last page');
+      assert.ok(brand.yMax <= A4.height - 36, 'the footer stays inside the margin');
+      if (pages === 1) assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
+    });
+  }
+
+  test('a forty-line invoice prints every line over several pages, head repeated, no row cut', async () => {
+    const invoice = invoiceWith(40);
+    const pdf = await printInvoice('invoice-40-lines', fullSettings, invoice);
+    run('pdftoppm', [
+      '-png',
+      '-r',
+      '80',
+      '-f',
+      '2',
+      '-l',
+      '2',
+      '-singlefile',
+      pdf,
+      join(ARTIFACTS, 'invoice-40-lines-p2'),
+    ]);
+    const pages = pageCount(pdf);
+    assert.ok(pages > 1, `pages: ${pages}`);
+    const words = wordsOf(pdf);
+    invoice.lines.forEach((line, i) => {
+      const code = words.filter((w) => w.text === line.item_code);
+      assert.equal(code.length, 1, `${line.item_code} printed ${code.length} times`);
+      // A whole row: its total is on the same page and the same line as its code.
+      const total = words.find(
+        (w) =>
+          w.text === `${(1250 * (i + 1) + 7).toLocaleString('en-US')}` &&
+          w.page === code[0]!.page &&
+          Math.abs(w.yMin - code[0]!.yMin) < 4,
+      );
+      assert.ok(total, `row of ${line.item_code} is cut`);
+    });
+    for (let page = 1; page <= pages; page++) {
+      const onPage = words.filter((w) => w.page === page);
+      if (onPage.some((w) => w.text.startsWith('RM-'))) {
+        assert.ok(
+          onPage.some((w) => w.text === 'الكود'),
+          `no head row on page ${page}`,
+        );
+      }
+      for (const w of onPage)
+        assert.ok(w.yMax <= A4.height - 30, `text in the bottom margin on page ${page}`);
+    }
+    const last = words.filter((w) => w.page === pages);
+    assert.ok(
+      last.some((w) => w.text === 'Mirvane'),
+      'the footer is on the last page',
+    );
+    assert.ok(
+      last.some((w) => w.text === 'المقبوض'),
+      'the totals are on the last page',
+    );
+  });
+
+  // Names that wrap onto a second line: nine such rows still fit one page, ten flow on.
+  for (const [count, pages] of [
+    [9, 1],
+    [10, 2],
+  ] as const) {
+    test(`${count} lines with two-line item names print on ${pages} page(s), none lost`, async () => {
+      const long = 'منظف أرضيات بعطر اللافندر عبوة بلاستيكية كبيرة سعة خمسة لترات';
+      const invoice = invoiceWith(count, {
+        note: undefined,
+        lines: Array.from({ length: count }, (_, i) => ({
+          item_code: `LG-${i + 1}`,
+          item: long,
+          qty: 1,
+          unit_price: 5,
+          total: 5,
+        })),
+      });
+      const pdf = await printInvoice(
+        `invoice-long-names-${count}`,
+        FactorySettings.fromJson({}),
+        invoice,
+      );
+      assert.equal(pageCount(pdf), pages);
+      const words = wordsOf(pdf);
+      for (let i = 1; i <= count; i++) {
+        const code = firstWord(words, `LG-${i}`);
+        assert.equal(words.filter((w) => w.text === code.text).length, 1);
+        // Both lines of the name sit beside their code, on the same page.
+        for (const part of ['اللافندر', 'خمسة']) {
+          const near = words.filter(
+            (w) => w.text === part && w.page === code.page && Math.abs(w.yMin - code.yMin) < 20,
+          );
+          assert.equal(near.length, 1, `${part} of ${code.text}`);
+        }
+      }
+      const brand = footerBrand(words);
+      assert.equal(brand.page, pages);
+      assert.ok(brand.yMax <= A4.height - 36);
+      if (pages === 1) assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
+    });
+  }
+});

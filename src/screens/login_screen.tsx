@@ -1,0 +1,252 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '../core/api_client';
+import { session } from '../core/session';
+import { repo } from '../data/repository';
+import { buildTheme, font, textEnd, textStart } from '../theme/app_theme';
+import { T } from '../theme/tokens';
+import { FilledButton, IconButton, NoticeBar, NoticeTone, TextButton } from '../widgets/ui';
+
+const LOGO = require('../../assets/brand/logo-mark.png');
+const field = buildTheme().textField;
+
+// An example root on the factory's own network, shown as the server field's hint.
+const SERVER_HINT = 'http://192.168.1.20:8000';
+
+interface FieldProps extends TextInputProps {
+  label: string;
+  trailing?: ReactNode;
+}
+
+// A filled text field whose label floats above the text once it has focus or text.
+function _Field({
+  label,
+  trailing,
+  value,
+  onFocus,
+  onBlur,
+  placeholder,
+  style,
+  ...input
+}: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || (value ?? '').length > 0;
+  return (
+    <View style={[field.container, styles.field, focused && field.focused, style]}>
+      <View style={styles.fieldBody}>
+        {floating ? <Text style={[field.label, styles.floatingLabel]}>{label}</Text> : null}
+        <TextInput
+          {...input}
+          value={value}
+          accessibilityLabel={label}
+          placeholder={floating ? placeholder : label}
+          placeholderTextColor={floating ? field.placeholderColor : T.muted}
+          cursorColor={field.cursorColor}
+          selectionColor={field.cursorColor}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[field.input, styles.input, floating ? styles.ltrInput : styles.labelInput]}
+        />
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+export function LoginScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [server, setServer] = useState(() => session().baseUrl);
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [serverOpen, setServerOpen] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  // A second press must not start a second sign-in before the first render shows "busy".
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function submit(): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      if (serverOpen) await session().setBaseUrl(server);
+      const result = await repo().login(email.trim(), password);
+      await session().signIn(result.token, result.name, result.jobTitle);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (shown.current) setError(failure.message);
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <View style={styles.brand}>
+            <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+            <View>
+              <Text style={styles.name}>Mirvane</Text>
+              <Text style={styles.factory}>معمل المرزال — البصرة</Text>
+            </View>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            تسجيل الدخول
+          </Text>
+          <Text style={styles.lead}>ادخل ببيانات حسابك في المعمل للاطّلاع على العمل والمؤشّرات.</Text>
+
+          <_Field
+            label="البريد الإلكتروني"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            style={styles.gap28}
+          />
+          <_Field
+            label="كلمة المرور"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoComplete="current-password"
+            textContentType="password"
+            autoCapitalize="none"
+            // Smart dashes and quotes follow autocorrection on iOS: off while the text is hidden.
+            autoCorrect={!passwordHidden}
+            spellCheck={!passwordHidden}
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            trailing={
+              <IconButton
+                icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
+                tooltip={passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                size={20}
+                color={T.muted}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+              />
+            }
+          />
+
+          <View style={styles.serverToggle}>
+            <TextButton
+              label="عنوان الخادم"
+              icon={serverOpen ? 'chevron-up' : 'server-network'}
+              color={T.blueDeep}
+              fontSize={12.5}
+              iconSize={18}
+              onPress={() => setServerOpen((open) => !open)}
+              testID="server-toggle"
+            />
+          </View>
+          {serverOpen ? (
+            <View>
+              <_Field
+                label="عنوان الخادم"
+                value={server}
+                onChangeText={setServer}
+                placeholder={SERVER_HINT}
+                keyboardType="url"
+                autoComplete="url"
+                textContentType="URL"
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+              <NoticeBar
+                style={styles.gap8}
+                tone={NoticeTone.neutral}
+                text="العنوان هو جذر اللوحة بلا /api — داخل شبكة المعمل استعمل عنوان الخادم المحلّي."
+              />
+            </View>
+          ) : null}
+
+          {error !== undefined ? (
+            <NoticeBar
+              style={styles.gap14}
+              tone={NoticeTone.danger}
+              icon="alert-circle-outline"
+              text={error}
+              testID="login-error"
+            />
+          ) : null}
+
+          <FilledButton
+            style={styles.gap22}
+            label="دخول"
+            busy={busy}
+            disabled={busy}
+            onPress={() => void submit()}
+            testID="login-submit"
+          />
+
+          <NoticeBar
+            style={styles.gap26}
+            tone={NoticeTone.neutral}
+            icon="lock-outline"
+            text="التطبيق للاطّلاع فقط: لا ترحيل ولا تعديل من الهاتف — تلك أفعال تمسّ الدفتر ومكانها اللوحة."
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.white },
+  list: { paddingHorizontal: 26, paddingTop: 44, paddingBottom: 26 },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 52, height: 52, marginEnd: 12 },
+  name: { ...font(600), fontSize: 19, letterSpacing: -0.2, color: T.ink },
+  factory: { ...font(400), fontSize: 12.5, color: T.muted },
+  title: { ...font(600), fontSize: 24, letterSpacing: -0.3, color: T.ink, marginTop: 38 },
+  lead: { ...font(400), fontSize: 13.5, color: T.muted, marginTop: 6, lineHeight: 13.5 * 1.5 },
+  field: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 60 },
+  fieldBody: { flex: 1, justifyContent: 'center' },
+  floatingLabel: { fontSize: 11.5, marginBottom: 2 },
+  // Addresses and passwords read left to right inside the right-to-left page.
+  input: { minHeight: 22 },
+  ltrInput: { writingDirection: 'ltr', textAlign: textEnd },
+  // While empty, the field shows its Arabic label at the start edge.
+  labelInput: { textAlign: textStart },
+  serverToggle: { alignItems: 'flex-start', marginTop: 10 },
+  gap8: { marginTop: 8 },
+  gap14: { marginTop: 14 },
+  gap22: { marginTop: 22 },
+  gap26: { marginTop: 26 },
+  gap28: { marginTop: 28 },
+});

@@ -1,0 +1,184 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { Theme } from '@react-navigation/native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+import { radius, T } from './tokens';
+
+export type FontWeight = 400 | 500 | 600;
+
+/** The Rubik faces as loaded by expo-font. */
+export const FONT_FACES = {
+  400: 'Rubik_400Regular',
+  500: 'Rubik_500Medium',
+  600: 'Rubik_600SemiBold',
+} as const;
+
+const WEB_FALLBACK = ", 'Segoe UI', Tahoma, Arial";
+
+/**
+ * The Rubik face for a weight. Custom faces ignore fontWeight on native, so the weight is
+ * chosen by family; browsers also get the fallback list while the face is still loading.
+ */
+export function font(weight: FontWeight): { fontFamily: string } {
+  const face = FONT_FACES[weight];
+  return { fontFamily: Platform.OS === 'web' ? face + WEB_FALLBACK : face };
+}
+
+/** Digits of equal width so figures line up in columns. */
+export const tabular: Pick<TextStyle, 'fontVariant'> = { fontVariant: ['tabular-nums'] };
+
+/**
+ * textAlign for the start edge of this right-to-left app. Native mirrors 'left' under RTL;
+ * react-native-web does not, so the web gets the physical right edge.
+ */
+export const textStart: TextStyle['textAlign'] = Platform.OS === 'web' ? 'right' : 'left';
+export const textEnd: TextStyle['textAlign'] = Platform.OS === 'web' ? 'left' : 'right';
+
+export const textStyles = {
+  body: { ...font(400), ...tabular, fontSize: 14, lineHeight: 14 * 1.55, color: T.ink },
+  small: { ...font(400), ...tabular, fontSize: 12, color: T.muted },
+} as const satisfies Record<string, TextStyle>;
+
+export interface AppBarTheme {
+  readonly container: ViewStyle;
+  readonly title: TextStyle;
+  readonly subtitle: TextStyle;
+  readonly iconColor: string;
+}
+
+export interface TabBarTheme {
+  /** screenOptions for the bottom-tab navigator. */
+  readonly screenOptions: BottomTabNavigationOptions;
+  /** Label style of a tab, selected or not. */
+  readonly label: (focused: boolean) => TextStyle;
+  /** Pill drawn behind the selected tab's icon. */
+  readonly indicator: ViewStyle;
+  readonly iconSize: number;
+  readonly activeColor: string;
+  readonly inactiveColor: string;
+}
+
+export interface TextFieldTheme {
+  readonly container: ViewStyle;
+  readonly focused: ViewStyle;
+  readonly error: ViewStyle;
+  readonly input: TextStyle;
+  readonly label: TextStyle;
+  readonly hint: TextStyle;
+  readonly placeholderColor: string;
+  readonly cursorColor: string;
+}
+
+export interface AppTheme {
+  readonly navigation: Theme;
+  readonly appBar: AppBarTheme;
+  readonly tabBar: TabBarTheme;
+  readonly textField: TextFieldTheme;
+  readonly divider: ViewStyle;
+  readonly snackBar: { readonly container: ViewStyle; readonly text: TextStyle };
+  readonly page: ViewStyle;
+}
+
+function navigationTheme(): Theme {
+  return {
+    dark: false,
+    colors: {
+      primary: T.blue,
+      background: T.bg,
+      card: T.white,
+      text: T.ink,
+      border: T.line,
+      notification: T.coral,
+    },
+    fonts: {
+      regular: { ...font(400), fontWeight: '400' },
+      medium: { ...font(500), fontWeight: '500' },
+      bold: { ...font(600), fontWeight: '600' },
+      heavy: { ...font(600), fontWeight: '600' },
+    },
+  };
+}
+
+function tabBarTheme(): TabBarTheme {
+  const label = (focused: boolean): TextStyle => ({
+    ...font(focused ? 500 : 400),
+    fontSize: 10.5,
+    color: focused ? T.blueDeep : T.muted,
+  });
+  return {
+    screenOptions: {
+      headerShown: false,
+      tabBarActiveTintColor: T.blueDeep,
+      tabBarInactiveTintColor: T.muted,
+      tabBarIconSize: 21,
+      tabBarLabelVisibilityMode: 'labeled',
+      tabBarLabelPosition: 'below-icon',
+      tabBarStyle: {
+        height: 64,
+        backgroundColor: T.white,
+        borderTopWidth: 1,
+        borderTopColor: T.line,
+        elevation: 0,
+        shadowOpacity: 0,
+      },
+      tabBarLabelStyle: label(false),
+    },
+    label,
+    indicator: {
+      width: 56,
+      height: 30,
+      borderRadius: 15,
+      backgroundColor: T.blueSoft,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    iconSize: 21,
+    activeColor: T.blueDeep,
+    inactiveColor: T.muted,
+  };
+}
+
+function textFieldTheme(): TextFieldTheme {
+  return {
+    container: {
+      backgroundColor: T.bg,
+      borderRadius: radius.field,
+      borderWidth: 1,
+      borderColor: T.line,
+      padding: 14,
+    },
+    focused: { borderColor: T.blue, borderWidth: 1.4 },
+    error: { borderColor: T.coral, borderWidth: 1 },
+    input: { ...font(400), fontSize: 14, color: T.ink, padding: 0 },
+    label: { ...font(400), fontSize: 13, color: T.muted },
+    hint: { ...font(400), fontSize: 13.5, color: T.faint },
+    placeholderColor: T.faint,
+    cursorColor: T.blue,
+  };
+}
+
+/** The app's one light theme, as React Native styles and navigation options. */
+export function buildTheme(): AppTheme {
+  return {
+    navigation: navigationTheme(),
+    appBar: {
+      container: { backgroundColor: T.white, borderBottomWidth: 1, borderBottomColor: T.line },
+      title: { ...font(600), fontSize: 16, letterSpacing: -0.2, color: T.ink },
+      subtitle: { ...font(400), ...tabular, fontSize: 12, color: T.muted },
+      iconColor: T.ink,
+    },
+    tabBar: tabBarTheme(),
+    textField: textFieldTheme(),
+    divider: { height: 1, backgroundColor: T.soft },
+    snackBar: {
+      container: {
+        backgroundColor: T.ink,
+        borderRadius: 8,
+        paddingHorizontal: 16,
+        paddingVertical: 14,
+      },
+      text: { ...font(400), fontSize: 13, lineHeight: 13 * 1.45, color: T.white },
+    },
+    page: { flex: 1, backgroundColor: T.bg },
+  };
+}

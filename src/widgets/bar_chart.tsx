@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { font } from '../theme/app_theme';
+import { radius, T } from '../theme/tokens';
+import { Num } from './ui';
+
+export const NO_DATA_TEXT = 'لا بيانات للفترة';
+export const NO_MOVEMENT_TEXT = 'لا حركة في هذه الفترة';
+
+const MIN_BAR = 3;
+
+export interface BarLook {
+  readonly height: number;
+  readonly color: string;
+}
+
+/**
+ * Heights and colours of the bars, or undefined when there is nothing to draw (no values, or no
+ * value above 0). Negative values never raise the maximum and show as 3-high stubs.
+ */
+export function barLooks(
+  values: readonly number[],
+  area: number,
+  barColor: string,
+  highlightColor: string,
+): BarLook[] | undefined {
+  const max = values.reduce((m, v) => (v > m ? v : m), 0);
+  if (!(max > 0)) return undefined;
+  const last = values.length - 1;
+  return values.map((value, i) => {
+    const scaled = (value / max) * area;
+    const height = Number.isNaN(scaled) ? MIN_BAR : Math.min(area, Math.max(MIN_BAR, scaled));
+    const color = !(value > 0) ? T.soft : i === last ? highlightColor : barColor;
+    return { height, color };
+  });
+}
+
+export interface BarChartProps {
+  /** One bar per value, oldest first: the last bar is the latest period. */
+  values: readonly number[];
+  /** Spread under the bars from the start edge to the end edge; may be empty. */
+  labels: readonly string[];
+  height?: number;
+  barColor?: string;
+  highlightColor?: string;
+  gap?: number;
+}
+
+export function BarChart({
+  values,
+  labels,
+  height = 96,
+  barColor = T.mint,
+  highlightColor = T.blue,
+  gap = 4,
+}: BarChartProps) {
+  const [width, setWidth] = useState(0);
+  if (values.length === 0) return <_EmptyChart height={height} text={NO_DATA_TEXT} />;
+  const bars = barLooks(values, height, barColor, highlightColor);
+  if (bars === undefined) return <_EmptyChart height={height} text={NO_MOVEMENT_TEXT} />;
+
+  const spacing = fittedGap(gap, bars.length, width);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <View>
+      <View onLayout={onLayout} style={[styles.bars, { height }]}>
+        {bars.map((bar, i) => (
+          <View
+            key={i}
+            testID="bar-chart-bar"
+            style={[
+              styles.bar,
+              { height: bar.height, backgroundColor: bar.color },
+              i > 0 && { marginStart: spacing },
+            ]}
+          />
+        ))}
+      </View>
+      {labels.length > 0 && (
+        <View style={styles.labels}>
+          {labels.map((label, i) => (
+            <Num key={i} text={label} numberOfLines={1} style={styles.label} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The gap between bars, narrowed on a very long series so every bar keeps at least one
+ * pixel of width. Before the first layout the asked gap is used.
+ */
+export function fittedGap(gap: number, count: number, width: number): number {
+  if (count < 2 || width <= 0) return gap;
+  const room = (width - count) / (count - 1);
+  return Math.max(0, Math.min(gap, room));
+}
+
+function _EmptyChart({ height, text }: { height: number; text: string }) {
+  return (
+    <View style={[styles.empty, { height }]}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+export interface StackedSegment {
+  readonly value: number;
+  readonly color: string;
+}
+
+export interface StackedBlock {
+  readonly weight: number;
+  readonly color: string;
+}
+
+/**
+ * Blocks of the positive segments with integer weights out of 1000, at least 1 each so a tiny
+ * share still shows as a sliver.
+ */
+export function stackedBlocks(segments: readonly StackedSegment[]): StackedBlock[] {
+  const shown = segments.filter((s) => Number.isFinite(s.value) && s.value > 0);
+  const total = shown.reduce((sum, s) => sum + s.value, 0);
+  if (!(total > 0)) return [];
+  return shown.map((s) => ({
+    weight: Math.min(1000, Math.max(1, Math.round((s.value / total) * 1000))),
+    color: s.color,
+  }));
+}
+
+export interface StackedBarProps {
+  segments: readonly StackedSegment[];
+  height?: number;
+}
+
+export function StackedBar({ segments, height = 7 }: StackedBarProps) {
+  const blocks = stackedBlocks(segments);
+  return (
+    <View
+      testID="stacked-bar"
+      style={[styles.stacked, { height }, blocks.length === 0 && styles.emptyTrack]}
+    >
+      {blocks.map((block, i) => (
+        <View
+          key={i}
+          testID="stacked-bar-segment"
+          style={{ flex: block.weight, backgroundColor: block.color }}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bars: { flexDirection: 'row', alignItems: 'flex-end' },
+  bar: { flex: 1, flexBasis: 0, borderRadius: radius.bar },
+  labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 7 },
+  label: { fontSize: 10, color: T.muted },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...font(400), fontSize: 12, color: T.muted, textAlign: 'center' },
+  stacked: { flexDirection: 'row', borderRadius: radius.track, overflow: 'hidden' },
+  emptyTrack: { backgroundColor: T.soft },
+});

@@ -1,0 +1,82 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { buildTheme } from '../../theme/app_theme';
+import { IconButton } from './icon';
+
+export interface AppBarProps {
+  title?: string;
+  /** Replaces the title text, e.g. a Num holding a document number. */
+  titleNode?: ReactNode;
+  /** A muted second line under the title. */
+  subtitle?: string;
+  /** Drawn at the end edge. */
+  actions?: ReactNode;
+  /** Forces the back button on or off; by default it shows when the stack can go back. */
+  showBack?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+const theme = buildTheme().appBar;
+
+export const BACK_LABEL = 'رجوع';
+
+/**
+ * The white bar at the top of every page. Works outside a navigator too (no back button then),
+ * which keeps screens renderable on their own.
+ */
+export function AppBar({ title, titleNode, subtitle, actions, showBack, style }: AppBarProps) {
+  const navigation = useContext(NavigationContext);
+  const insets = useSafeAreaInsets();
+  const canGoBack = showBack ?? navigation?.canGoBack() ?? false;
+  const back = canGoBack && navigation !== undefined;
+
+  return (
+    <View style={[theme.container, { paddingTop: insets.top }, style]}>
+      <View style={[styles.row, back && styles.rowWithBack]}>
+        {back && (
+          // In right-to-left the way back points to the right, the start edge.
+          <IconButton
+            icon="chevron-right"
+            size={26}
+            color={theme.iconColor}
+            tooltip={BACK_LABEL}
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          />
+        )}
+        <View style={styles.titles}>
+          {titleNode ??
+            (title !== undefined && (
+              <Text accessibilityRole="header" numberOfLines={1} style={theme.title}>
+                {title}
+              </Text>
+            ))}
+          {subtitle !== undefined && (
+            <Text numberOfLines={1} style={[theme.subtitle, styles.subtitle]}>
+              {subtitle}
+            </Text>
+          )}
+        </View>
+        {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: 16,
+    paddingEnd: 8,
+  },
+  rowWithBack: { paddingStart: 4 },
+  back: { marginEnd: 4 },
+  titles: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
+  subtitle: { marginTop: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginStart: 8 },
+});

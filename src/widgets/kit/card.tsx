@@ -1,0 +1,112 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { font } from '../../theme/app_theme';
+import { radius, space, T } from '../../theme/tokens';
+import { pressedStyle, ripple } from './icon';
+import { Num } from './num';
+
+export type CardPadding = number | { readonly horizontal: number; readonly vertical: number };
+
+export interface AppCardProps {
+  children: ReactNode;
+  /** Inner space; 13 at the sides and 12 above and below by default. */
+  padding?: CardPadding;
+  color?: string;
+  bordered?: boolean;
+  /** Makes the whole card tappable, with feedback clipped to its corners. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+function paddingStyle(padding: CardPadding): ViewStyle {
+  return typeof padding === 'number'
+    ? { padding }
+    : { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical };
+}
+
+const DEFAULT_PADDING: CardPadding = { horizontal: space.cardH, vertical: space.cardV };
+
+export function AppCard({
+  children,
+  padding = DEFAULT_PADDING,
+  color = T.white,
+  bordered = true,
+  onPress,
+  style,
+  accessibilityLabel,
+  testID,
+}: AppCardProps) {
+  const frame = [styles.card, { backgroundColor: color }, bordered && styles.border, style];
+  if (!onPress) {
+    return (
+      <View testID={testID} style={[frame, paddingStyle(padding)]}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View style={frame}>
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        android_ripple={ripple}
+        style={(state) => [paddingStyle(padding), pressedStyle(state)]}
+      >
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+export interface StatTileProps {
+  label: string;
+  value: string;
+  unit?: string;
+  note?: string;
+  valueColor?: string;
+  noteColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A KPI tile: label, value with its unit, and an optional one-line note. */
+export function StatTile({
+  label,
+  value,
+  unit,
+  note,
+  valueColor = T.ink,
+  noteColor = T.muted,
+  style,
+  testID,
+}: StatTileProps) {
+  return (
+    <AppCard style={style} testID={testID}>
+      <Text style={styles.tileLabel}>{label}</Text>
+      <View style={styles.valueRow}>
+        <Num text={value} shrink style={[styles.tileValue, { color: valueColor }]} />
+        {unit !== undefined && <Text style={styles.unit}>{unit}</Text>}
+      </View>
+      {note !== undefined && (
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.note, { color: noteColor }]}>
+          {note}
+        </Text>
+      )}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radius.card, overflow: 'hidden' },
+  border: { borderWidth: 1, borderColor: T.line },
+  tileLabel: { ...font(400), fontSize: 11, color: T.muted },
+  valueRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 5 },
+  tileValue: { ...font(600), fontSize: 17, flexShrink: 1 },
+  unit: { ...font(400), fontSize: 11.5, color: T.muted, marginStart: 4 },
+  note: { ...font(400), fontSize: 11.5, marginTop: 2 },
+});

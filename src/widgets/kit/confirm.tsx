@@ -1,0 +1,152 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../../theme/app_theme';
+import { T } from '../../theme/tokens';
+import { TextButton } from './buttons';
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** "إلغاء" unless given. */
+  cancelLabel?: string;
+  confirmLabel: string;
+  /** Colour of the confirming action; the brand blue unless given. */
+  confirmColor?: string;
+}
+
+export const DEFAULT_CANCEL_LABEL = 'إلغاء';
+
+export interface ConfirmDialogProps extends ConfirmOptions {
+  visible: boolean;
+  /** true for the confirming action; false for cancel, back action or a tap outside. */
+  onAnswer: (answer: boolean) => void;
+}
+
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  cancelLabel = DEFAULT_CANCEL_LABEL,
+  confirmLabel,
+  confirmColor = T.blue,
+  onAnswer,
+}: ConfirmDialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => onAnswer(false)}
+    >
+      <View style={styles.centre}>
+        <Pressable
+          testID="confirm-backdrop"
+          accessibilityLabel={cancelLabel}
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={() => onAnswer(false)}
+        />
+        <View accessibilityRole="alert" style={styles.dialog}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.actions}>
+            <TextButton
+              label={cancelLabel}
+              color={T.muted}
+              fontSize={14}
+              onPress={() => onAnswer(false)}
+            />
+            <TextButton
+              label={confirmLabel}
+              color={confirmColor}
+              fontSize={14}
+              onPress={() => onAnswer(true)}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type Ask = (options: ConfirmOptions) => Promise<boolean>;
+
+/** Asks a yes/no question; callable directly or as `.confirm(options)`. */
+export type Confirm = Ask & { readonly confirm: Ask };
+
+const ConfirmContext = createContext<Confirm | null>(null);
+
+interface Pending {
+  readonly options: ConfirmOptions;
+  readonly resolve: (answer: boolean) => void;
+}
+
+export function ConfirmProvider({ children }: { children: ReactNode }) {
+  const [pending, setPending] = useState<Pending | null>(null);
+
+  // A question that leaves the screen unanswered (replaced by a newer one, or the provider
+  // unmounted) counts as dismissed. Resolving an answered promise again does nothing.
+  useEffect(() => () => pending?.resolve(false), [pending]);
+
+  const ask = useCallback<Ask>(
+    (options) => new Promise<boolean>((resolve) => setPending({ options, resolve })),
+    [],
+  );
+
+  const settle = useCallback(
+    (answer: boolean) => {
+      pending?.resolve(answer);
+      setPending(null);
+    },
+    [pending],
+  );
+
+  const value = useMemo<Confirm>(
+    () => Object.assign((options: ConfirmOptions) => ask(options), { confirm: ask }),
+    [ask],
+  );
+
+  return (
+    <ConfirmContext.Provider value={value}>
+      {children}
+      {pending !== null && <ConfirmDialog visible {...pending.options} onAnswer={settle} />}
+    </ConfirmContext.Provider>
+  );
+}
+
+export function useConfirm(): Confirm {
+  const confirm = useContext(ConfirmContext);
+  if (confirm === null) throw new Error('useConfirm() needs a ConfirmProvider above it');
+  return confirm;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  scrim: { backgroundColor: T.scrim },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: T.white,
+    borderRadius: 16,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 10,
+  },
+  title: { ...font(600), fontSize: 17, color: T.ink },
+  message: { ...font(400), fontSize: 14, lineHeight: 14 * 1.55, color: T.muted, marginTop: 10 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 14,
+  },
+});

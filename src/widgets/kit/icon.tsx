@@ -1,0 +1,99 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { T } from '../../theme/tokens';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+export function Icon({ name, size = 20, color = T.ink, style, testID }: IconProps) {
+  return (
+    <MaterialCommunityIcons name={name} size={size} color={color} style={style} testID={testID} />
+  );
+}
+
+/** Android draws a ripple; iOS and the web dim the pressed content instead. */
+export const ripple = { color: T.ripple, foreground: true } as const;
+
+export function pressedStyle({ pressed }: PressableStateCallbackType): ViewStyle | null {
+  return pressed && Platform.OS !== 'android' ? { opacity: 0.6 } : null;
+}
+
+export interface IconButtonProps {
+  icon: IconName;
+  onPress: () => void;
+  /** Read out by screen readers (and the reason the button exists). */
+  tooltip: string;
+  disabled?: boolean;
+  /** Shows a small spinner instead of the icon; the button is disabled meanwhile. */
+  busy?: boolean;
+  color?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Drawn over the icon, e.g. a badge placed absolutely. */
+  children?: ReactNode;
+}
+
+export function IconButton({
+  icon,
+  onPress,
+  tooltip,
+  disabled = false,
+  busy = false,
+  color = T.ink,
+  size = 22,
+  style,
+  testID,
+  children,
+}: IconButtonProps) {
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={tooltip}
+      accessibilityState={{ disabled: inactive, busy }}
+      android_ripple={{ color: T.ripple, borderless: true, radius: 20 }}
+      hitSlop={4}
+      style={(state) => [styles.button, pressedStyle(state), disabled && styles.disabled, style]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={T.blue} />
+      ) : (
+        <Icon name={icon} size={size} color={color} />
+      )}
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.38 },
+});

@@ -1,0 +1,183 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { font } from '../../theme/app_theme';
+import { radius, T } from '../../theme/tokens';
+import { Icon, type IconName } from './icon';
+import { Num } from './num';
+
+export interface SectionLabelProps {
+  label: string;
+  /** Kept at the end edge and always visible. */
+  trailing?: ReactNode;
+  /** Side note after the label, cut with an ellipsis when space runs out. */
+  note?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function SectionLabel({ label, trailing, note, style }: SectionLabelProps) {
+  const hasNote = note !== undefined;
+  return (
+    <View style={[styles.section, style]}>
+      <Text numberOfLines={1} style={[styles.sectionLabel, !hasNote && styles.fill]}>
+        {label}
+      </Text>
+      {hasNote && (
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.sectionNote}>
+          {'· ' + note}
+        </Text>
+      )}
+      {trailing !== undefined && trailing !== null && (
+        <View style={styles.trailing}>{trailing}</View>
+      )}
+    </View>
+  );
+}
+
+export interface KvRowProps {
+  label: string;
+  value: string;
+  valueColor?: string;
+  /** A second line under the key. */
+  sub?: string;
+  divider?: boolean;
+  /** Emphasised row, for totals. */
+  strong?: boolean;
+  testID?: string;
+}
+
+export function KvRow({
+  label,
+  value,
+  valueColor = T.ink,
+  sub,
+  divider = true,
+  strong = false,
+  testID,
+}: KvRowProps) {
+  return (
+    <View testID={testID} style={[styles.kv, divider && styles.kvDivider]}>
+      <View style={styles.kvKey}>
+        <Text style={strong ? styles.keyStrong : styles.key}>{label}</Text>
+        {sub !== undefined && <Text style={styles.sub}>{sub}</Text>}
+      </View>
+      <Num
+        text={value}
+        style={[styles.kvValue, strong && styles.kvValueStrong, { color: valueColor }]}
+      />
+    </View>
+  );
+}
+
+export enum NoticeTone {
+  neutral = 'neutral',
+  teal = 'teal',
+  amber = 'amber',
+  danger = 'danger',
+}
+
+export const NOTICE_COLOURS: Record<
+  NoticeTone,
+  { readonly background: string; readonly text: string; readonly icon: string }
+> = {
+  neutral: { background: T.soft, text: T.muted, icon: T.blue },
+  teal: { background: T.blueSoft, text: T.blueDeep, icon: T.blueDeep },
+  amber: { background: T.amberSoft, text: T.amber, icon: T.amber },
+  danger: { background: T.dangerSoft, text: T.danger, icon: T.danger },
+};
+
+export interface NoticeBarProps {
+  text: string;
+  tone: NoticeTone;
+  icon?: IconName;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function NoticeBar({
+  text,
+  tone,
+  icon = 'information-outline',
+  style,
+  testID,
+}: NoticeBarProps) {
+  const colours = NOTICE_COLOURS[tone];
+  return (
+    <View
+      testID={testID}
+      accessibilityRole={tone === NoticeTone.danger ? 'alert' : undefined}
+      style={[styles.notice, { backgroundColor: colours.background }, style]}
+    >
+      <Icon name={icon} size={17} color={colours.icon} style={styles.noticeIcon} />
+      <Text style={[styles.noticeText, { color: colours.text }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A share from 0 to 1; anything that is not a number counts as 0. */
+export function clampFraction(fraction: number): number {
+  if (Number.isNaN(fraction)) return 0;
+  return Math.min(1, Math.max(0, fraction));
+}
+
+export interface ShareBarProps {
+  fraction: number;
+  color: string;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function ShareBar({ fraction, color, height = 5, style }: ShareBarProps) {
+  const share = clampFraction(fraction);
+  return (
+    <View style={[styles.track, { height }, style]}>
+      <View
+        testID="share-bar-fill"
+        style={{ width: `${share * 100}%`, height, backgroundColor: color }}
+      />
+    </View>
+  );
+}
+
+/** A vertical separator between items of a row. */
+export function VSep() {
+  return <View style={styles.vsep} />;
+}
+
+const styles = StyleSheet.create({
+  section: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 9 },
+  sectionLabel: { ...font(400), fontSize: 11.5, color: T.muted, flexShrink: 1 },
+  fill: { flex: 1 },
+  sectionNote: {
+    ...font(400),
+    fontSize: 11,
+    color: T.faint,
+    marginStart: 5,
+    flex: 1,
+  },
+  trailing: { flexShrink: 0, marginStart: 8 },
+  kv: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 8 },
+  kvDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  kvKey: { flex: 1, marginEnd: 8 },
+  key: { ...font(400), fontSize: 12.5, color: T.muted },
+  keyStrong: { ...font(500), fontSize: 12.5, color: T.ink },
+  sub: { ...font(400), fontSize: 10.5, color: T.faint, marginTop: 2 },
+  kvValue: { ...font(600), fontSize: 12.5, flexShrink: 1, maxWidth: '65%' },
+  kvValueStrong: { fontSize: 14 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: radius.notice,
+    paddingHorizontal: 13,
+    paddingVertical: 11,
+  },
+  noticeIcon: { marginEnd: 9 },
+  noticeText: { ...font(400), fontSize: 11.5, lineHeight: 11.5 * 1.5, flex: 1 },
+  track: {
+    flexDirection: 'row',
+    backgroundColor: T.soft,
+    borderRadius: 2.5,
+    overflow: 'hidden',
+  },
+  vsep: { width: 1, height: 34, backgroundColor: T.soft, marginHorizontal: 10 },
+});

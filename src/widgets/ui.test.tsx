@@ -1,0 +1,228 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { T } from '../theme/tokens';
+import {
+  AppCard,
+  CodeChip,
+  KvRow,
+  ltr,
+  NoticeBar,
+  NoticeTone,
+  Num,
+  Pill,
+  SectionLabel,
+  Segmented,
+  ShareBar,
+  StatTile,
+} from './ui';
+
+type Host = ReturnType<typeof screen.getByText>;
+const styleOf = (el: Host): TextStyle =>
+  StyleSheet.flatten(el.props.style as StyleProp<TextStyle>) ?? {};
+
+// The nearest host (native) view around a host element.
+function hostParent(el: Host): Host {
+  let node = el.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error('no host parent');
+  return node;
+}
+
+describe('ltr / Num', () => {
+  it('wraps text in a left-to-right isolate, once', () => {
+    expect(ltr('-1,500')).toBe('\u2066-1,500\u2069');
+    expect(ltr(ltr('07/05/2024'))).toBe('\u206607/05/2024\u2069');
+    expect(ltr('')).toBe('\u2066\u2069');
+  });
+
+  it('draws its text inside the isolate, so tests match it with ltr()', () => {
+    render(<Num text="-1,500" style={{ color: T.danger }} />);
+    const el = screen.getByText(ltr('-1,500'));
+    expect(styleOf(el).color).toBe(T.danger);
+    expect(screen.queryByText('-1,500')).toBeNull();
+  });
+
+  it('keeps a date and a code in order inside an Arabic row', () => {
+    render(
+      <Text>
+        {'تاريخ '}
+        {ltr('07/05/2024')}
+      </Text>,
+    );
+    expect(screen.getByText('تاريخ \u206607/05/2024\u2069')).toBeTruthy();
+  });
+});
+
+describe('Pill.status', () => {
+  it.each([
+    ['posted', 'مُرحّل', T.blueDeep, T.blueSoft],
+    ['draft', 'مسوّدة', T.amber, T.amberSoft],
+    ['in_progress', 'قيد التنفيذ', T.blueMid, T.bluePale],
+    ['cancelled', 'مسحوب', T.danger, T.dangerSoft],
+    ['approved', 'معتمد', T.blueDeep, T.blueSoft],
+    ['Posted', 'حالة أخرى', T.muted, T.soft],
+    ['', 'حالة أخرى', T.muted, T.soft],
+    ['hasOwnProperty', 'حالة أخرى', T.muted, T.soft],
+    [undefined, 'حالة أخرى', T.muted, T.soft],
+    [null, 'حالة أخرى', T.muted, T.soft],
+  ])('%p → %s', (state, text, color, background) => {
+    render(Pill.status(state));
+    const label = screen.getByText(text);
+    expect(styleOf(label).color).toBe(color);
+    expect(styleOf(hostParent(label)).backgroundColor).toBe(background);
+  });
+
+  it.each([
+    [Pill.teal('مدفوع'), 'مدفوع', T.blueDeep, T.blueSoft],
+    [Pill.amber('آجل'), 'آجل', T.amber, T.amberSoft],
+    [Pill.blue(), 'قيد التنفيذ', T.blueMid, T.bluePale],
+    [Pill.coral(), 'مسحوب', T.danger, T.dangerSoft],
+    [Pill.grey(), 'حالة أخرى', T.muted, T.soft],
+  ])('named form shows %#', (element, text, color, background) => {
+    render(element);
+    const label = screen.getByText(text);
+    expect(styleOf(label).color).toBe(color);
+    expect(styleOf(hostParent(label)).backgroundColor).toBe(background);
+  });
+});
+
+describe('ShareBar', () => {
+  it.each([
+    [1.7, '100%'],
+    [1, '100%'],
+    [0.25, '25%'],
+    [0, '0%'],
+    [-0.2, '0%'],
+    [Number.NaN, '0%'],
+  ])('fraction %p fills %s', (fraction, width) => {
+    render(<ShareBar fraction={fraction} color={T.sky} />);
+    const fill = screen.getByTestId('share-bar-fill');
+    expect(styleOf(fill).width).toBe(width);
+    expect(styleOf(fill).backgroundColor).toBe(T.sky);
+  });
+});
+
+describe('Segmented', () => {
+  const labels = ['الكل', 'قيد التنفيذ', 'المُرحّلة', 'مسوّدة'];
+
+  it('reports every tap, also on the selected segment', () => {
+    const onChanged = jest.fn();
+    render(<Segmented labels={labels} selected={1} onChanged={onChanged} />);
+    fireEvent.press(screen.getByText('قيد التنفيذ'));
+    fireEvent.press(screen.getByText('مسوّدة'));
+    expect(onChanged.mock.calls).toEqual([[1], [3]]);
+  });
+
+  it('marks the selected segment and gives all four equal widths', () => {
+    render(<Segmented labels={labels} selected={2} onChanged={() => undefined} />);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(4);
+    for (const tab of tabs) expect(styleOf(tab)).toMatchObject({ flex: 1, flexBasis: 0 });
+    expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
+    expect(styleOf(tabs[2]!).backgroundColor).toBe(T.blue);
+    expect(styleOf(screen.getByText('المُرحّلة')).color).toBe(T.white);
+    expect(styleOf(screen.getByText('الكل')).color).toBe(T.muted);
+  });
+});
+
+describe('SectionLabel', () => {
+  it('keeps the trailing part and cuts a long note to one line', () => {
+    const note = 'ملاحظة طويلة جدًا '.repeat(20);
+    render(<SectionLabel label="أعلى المنتجات" note={note} trailing={<Text>التقارير</Text>} />);
+    expect(screen.getByText('أعلى المنتجات')).toBeTruthy();
+    expect(screen.getByText('التقارير')).toBeTruthy();
+    const noteText = screen.getByText('· ' + note);
+    expect(noteText.props.numberOfLines).toBe(1);
+    expect(noteText.props.ellipsizeMode).toBe('tail');
+    // The note takes the leftover width; the trailing part never shrinks.
+    expect(styleOf(noteText)).toMatchObject({ flex: 1 });
+    expect(styleOf(hostParent(screen.getByText('التقارير'))).flexShrink).toBe(0);
+  });
+
+  it('pushes the trailing part to the end when there is no note', () => {
+    render(<SectionLabel label="المبيعات" trailing={<Text>3</Text>} />);
+    expect(styleOf(screen.getByText('المبيعات'))).toMatchObject({ flex: 1 });
+  });
+});
+
+describe('KvRow', () => {
+  it.each([
+    [false, 12.5, T.muted],
+    [true, 14, T.ink],
+  ])('strong=%p: value %p, key colour %s', (strong, valueSize, keyColor) => {
+    render(<KvRow label="الإجمالي" value="1,500" strong={strong} valueColor={T.danger} />);
+    expect(styleOf(screen.getByText(ltr('1,500')))).toMatchObject({
+      fontSize: valueSize,
+      color: T.danger,
+    });
+    expect(styleOf(screen.getByText('الإجمالي')).color).toBe(keyColor);
+  });
+
+  it('draws the divider unless turned off', () => {
+    const { rerender } = render(<KvRow testID="row" label="أ" value="1" />);
+    expect(styleOf(screen.getByTestId('row')).borderBottomWidth).toBe(1);
+    rerender(<KvRow testID="row" label="أ" value="1" divider={false} />);
+    expect(styleOf(screen.getByTestId('row')).borderBottomWidth).toBeUndefined();
+  });
+});
+
+describe('NoticeBar', () => {
+  it.each([
+    [NoticeTone.neutral, T.soft, T.muted],
+    [NoticeTone.teal, T.blueSoft, T.blueDeep],
+    [NoticeTone.amber, T.amberSoft, T.amber],
+    [NoticeTone.danger, T.dangerSoft, T.danger],
+  ])('%s tone colours', (tone, background, text) => {
+    render(<NoticeBar testID="notice" tone={tone} text="نص" />);
+    expect(styleOf(screen.getByTestId('notice')).backgroundColor).toBe(background);
+    expect(styleOf(screen.getByText('نص')).color).toBe(text);
+  });
+});
+
+describe('AppCard / StatTile / CodeChip', () => {
+  it('is a button only when it has a tap action', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(
+      <AppCard>
+        <Text>محتوى</Text>
+      </AppCard>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(
+      <AppCard onPress={onPress}>
+        <Text>محتوى</Text>
+      </AppCard>,
+    );
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a tile with unit, note and colours', () => {
+    render(
+      <StatTile
+        label="مبيعات اليوم"
+        value="1,250,000"
+        unit="د.ع"
+        note="المقبوض 900"
+        valueColor={T.blueDeep}
+        noteColor={T.amber}
+      />,
+    );
+    expect(styleOf(screen.getByText(ltr('1,250,000'))).color).toBe(T.blueDeep);
+    expect(screen.getByText('د.ع')).toBeTruthy();
+    const note = screen.getByText('المقبوض 900');
+    expect(styleOf(note).color).toBe(T.amber);
+    expect(note.props.numberOfLines).toBe(1);
+  });
+
+  it('shows a code chip left to right', () => {
+    render(<CodeChip text="INV-0012" />);
+    expect(styleOf(screen.getByText(ltr('INV-0012'))).color).toBe(T.blueDeep);
+  });
+});

@@ -1,0 +1,60 @@
+// The interface kit every screen is assembled from. Each piece lives in ./kit; import from here.
+export { AppBar, BACK_LABEL, type AppBarProps } from './kit/app_bar';
+export {
+  FilledButton,
+  OutlinedButton,
+  TextButton,
+  type FilledButtonProps,
+  type OutlinedButtonProps,
+  type TextButtonProps,
+} from './kit/buttons';
+export {
+  AppCard,
+  StatTile,
+  type AppCardProps,
+  type CardPadding,
+  type StatTileProps,
+} from './kit/card';
+export {
+  ConfirmDialog,
+  ConfirmProvider,
+  DEFAULT_CANCEL_LABEL,
+  useConfirm,
+  type Confirm,
+  type ConfirmDialogProps,
+  type ConfirmOptions,
+} from './kit/confirm';
+export {
+  Icon,
+  IconButton,
+  pressedStyle,
+  ripple,
+  type IconButtonProps,
+  type IconName,
+  type IconProps,
+} from './kit/icon';
+export {
+  clampFraction,
+  KvRow,
+  NOTICE_COLOURS,
+  NoticeBar,
+  NoticeTone,
+  SectionLabel,
+  ShareBar,
+  VSep,
+  type KvRowProps,
+  type NoticeBarProps,
+  type SectionLabelProps,
+  type ShareBarProps,
+} from './kit/lines';
+export { ltr, Num, type Align, type NumProps } from './kit/num';
+export {
+  CodeChip,
+  Pill,
+  statusPillLook,
+  type CodeChipProps,
+  type PillLook,
+  type PillProps,
+} from './kit/pill';
+export { Segmented, type SegmentedProps } from './kit/segmented';
+export { SNACK_DURATION_MS, SnackProvider, useSnack, type Snack } from './kit/snack';
