@@ -3,7 +3,7 @@ import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -38,6 +38,10 @@ import { ConfirmProvider, SnackProvider } from './widgets/ui';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const theme = buildTheme();
+
+/** The root navigator, for code outside the screens (tests, start-up). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type TabParamList = {
@@ -213,6 +217,7 @@ export function MirvaneApp() {
           <ConfirmProvider>
             <StatusBar style="dark" />
             <NavigationContainer
+              ref={navigationRef}
               theme={theme.navigation}
               direction="rtl"
               documentTitle={{ formatter: () => 'Mirvane' }}

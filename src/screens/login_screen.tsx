@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -31,45 +31,38 @@ interface FieldProps extends TextInputProps {
 }
 
 // A filled text field whose label floats above the text once it has focus or text.
-function _Field({
-  label,
-  trailing,
-  value,
-  onFocus,
-  onBlur,
-  placeholder,
-  style,
-  ...input
-}: FieldProps) {
-  const [focused, setFocused] = useState(false);
-  const floating = focused || (value ?? '').length > 0;
-  return (
-    <View style={[field.container, styles.field, focused && field.focused, style]}>
-      <View style={styles.fieldBody}>
-        {floating ? <Text style={[field.label, styles.floatingLabel]}>{label}</Text> : null}
-        <TextInput
-          {...input}
-          value={value}
-          accessibilityLabel={label}
-          placeholder={floating ? placeholder : label}
-          placeholderTextColor={floating ? field.placeholderColor : T.muted}
-          cursorColor={field.cursorColor}
-          selectionColor={field.cursorColor}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          style={[field.input, styles.input, floating ? styles.ltrInput : styles.labelInput]}
-        />
+const _Field = memo(
+  ({ label, trailing, value, onFocus, onBlur, placeholder, style, ...input }: FieldProps) => {
+    const [focused, setFocused] = useState(false);
+    const floating = focused || (value ?? '').length > 0;
+    return (
+      <View style={[field.container, styles.field, focused && field.focused, style]}>
+        <View style={styles.fieldBody}>
+          {floating ? <Text style={[field.label, styles.floatingLabel]}>{label}</Text> : null}
+          <TextInput
+            {...input}
+            value={value}
+            accessibilityLabel={label}
+            placeholder={floating ? placeholder : label}
+            placeholderTextColor={floating ? field.placeholderColor : T.muted}
+            cursorColor={field.cursorColor}
+            selectionColor={field.cursorColor}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            style={[field.input, styles.input, floating ? styles.ltrInput : styles.labelInput]}
+          />
+        </View>
+        {trailing}
       </View>
-      {trailing}
-    </View>
-  );
-}
+    );
+  },
+);
 
 export function LoginScreen() {
   const [email, setEmail] = useState('');
@@ -129,6 +122,7 @@ export function LoginScreen() {
 
           <_Field
             label="البريد الإلكتروني"
+            testID="email-field"
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -141,6 +135,7 @@ export function LoginScreen() {
           />
           <_Field
             label="كلمة المرور"
+            testID="password-field"
             value={password}
             onChangeText={setPassword}
             secureTextEntry={passwordHidden}
@@ -178,6 +173,7 @@ export function LoginScreen() {
             <View>
               <_Field
                 label="عنوان الخادم"
+                testID="server-field"
                 value={server}
                 onChangeText={setServer}
                 placeholder={SERVER_HINT}

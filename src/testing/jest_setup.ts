@@ -25,3 +25,10 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The web view is a native component; tests see a plain view that keeps its props.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => require('react').createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type AppHarness, DEMO_EMAIL, plain, signIn, startApp, withFailureShots } from './harness';
+
+const TABS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
+
+describe('sign-in and the home shell', () => {
+  let app: AppHarness;
+  const pages: Page[] = [];
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('shows the login screen first, right to left', async (t) => {
+    const page = await app.newPage();
+    pages.push(page);
+    await withFailureShots(
+      t,
+      () => pages,
+      async () => {
+        await page.getByText('تسجيل الدخول', { exact: true }).waitFor();
+        assert.equal(await page.getAttribute('html', 'dir'), 'rtl');
+        assert.equal(await page.getAttribute('html', 'lang'), 'ar');
+        assert.equal(await page.title(), 'Mirvane');
+
+        // The brand sits at the start edge: the right side of the page.
+        const logo = await page.getByText('Mirvane', { exact: true }).boundingBox();
+        const width = page.viewportSize()?.width ?? 0;
+        assert.ok(logo && logo.x > width / 2, 'the brand name should sit on the right half');
+      },
+    );
+  });
+
+  it('signs in and shows the five tabs in order from the right', async (t) => {
+    const page = await app.newPage();
+    pages.push(page);
+    await withFailureShots(
+      t,
+      () => pages,
+      async () => {
+        await signIn(page);
+        const boxes = [];
+        for (const label of TABS) {
+          const tab = page
+            .getByRole('tab', { name: label })
+            .or(page.getByLabel(label, { exact: true }));
+          const box = await tab.first().boundingBox();
+          assert.ok(box, `tab ${label} is shown`);
+          boxes.push(box.x);
+        }
+        // Right to left: each tab lies to the left of the one before it.
+        for (let i = 1; i < boxes.length; i++)
+          assert.ok(boxes[i]! < boxes[i - 1]!, `tab ${TABS[i]} order`);
+        const stored = await page.evaluate(() => Object.keys(window.localStorage));
+        assert.ok(!stored.some((key) => window.localStorage.getItem(key)?.includes(DEMO_EMAIL)));
+      },
+    );
+  });
+
+  it('shows the server message for a wrong password and keeps the typed e-mail', async (t) => {
+    const page = await app.newPage();
+    pages.push(page);
+    await withFailureShots(
+      t,
+      () => pages,
+      async () => {
+        await page.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
+        await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong-password');
+        await page.getByRole('button', { name: 'دخول' }).click();
+        const error = page.getByTestId('login-error');
+        await error.waitFor();
+        const text = plain(await error.innerText()).trim();
+        assert.ok(text.length > 0);
+        assert.notEqual(
+          text,
+          'تعذّر الاتصال بالخادم. تأكّد من الشبكة ومن عنوان الخادم في شاشة الدخول.',
+        );
+        assert.equal(await page.getByLabel('البريد الإلكتروني').inputValue(), DEMO_EMAIL);
+      },
+    );
+  });
+
+  it('uses a root typed in the server section, and keeps it for the next start', async (t) => {
+    // A stored root that leads nowhere: only the typed one reaches the demo server.
+    const page = await app.newPage({ storedBaseUrl: 'http://127.0.0.1:9' });
+    pages.push(page);
+    await withFailureShots(
+      t,
+      () => pages,
+      async () => {
+        await page.getByTestId('server-toggle').click();
+        const field = page.getByTestId('server-field');
+        assert.equal(await field.inputValue(), 'http://127.0.0.1:9');
+        await field.fill(`  ${app.demo.url}/// `);
+        await signIn(page);
+        assert.equal(
+          await page.evaluate(() => window.localStorage.getItem('mv_api_base')),
+          app.demo.url,
+        );
+      },
+    );
+  });
+
+  it('shows the connection text when the server cannot be reached', async (t) => {
+    const page = await app.newPage({ storedBaseUrl: 'http://127.0.0.1:9' });
+    pages.push(page);
+    await withFailureShots(
+      t,
+      () => pages,
+      async () => {
+        await page.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
+        await page.getByRole('button', { name: 'دخول' }).click();
+        const error = page.getByTestId('login-error');
+        await error.waitFor();
+        assert.equal(
+          plain(await error.innerText()).trim(),
+          'تعذّر الاتصال بالخادم. تأكّد من الشبكة ومن عنوان الخادم في شاشة الدخول.',
+        );
+      },
+    );
+  });
+});

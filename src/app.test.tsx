@@ -1,0 +1,81 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MirvaneApp, navigationRef } from './app';
+import { api } from './core/api_client';
+import { session } from './core/session';
+
+// Every tab loads at once; answer every read with empty data so nothing reaches the network.
+function stubServer() {
+  const get = jest.spyOn(api(), 'get').mockResolvedValue({ data: undefined });
+  const data = jest.spyOn(api(), 'data').mockResolvedValue(undefined);
+  return { get, data };
+}
+
+const TAB_LABELS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await session().signOut();
+});
+
+describe('MirvaneApp', () => {
+  it('shows the login screen when no one is signed in', async () => {
+    stubServer();
+    render(<MirvaneApp />);
+    expect(await screen.findByText('تسجيل الدخول')).toBeTruthy();
+    for (const label of TAB_LABELS) expect(screen.queryByLabelText(label)).toBeNull();
+  });
+
+  it('opens the home shell with all five tabs for a restored token, without checking it first', async () => {
+    await session().signIn('restored', 'سارة');
+    const { get, data } = stubServer();
+    const calls = () => get.mock.calls.length + data.mock.calls.length;
+    render(<MirvaneApp />);
+
+    for (const label of TAB_LABELS) expect(await screen.findByLabelText(label)).toBeTruthy();
+    expect(screen.queryByText('تسجيل الدخول')).toBeNull();
+    // No request asks whether the token is still good; only the tabs' own loads go out.
+    expect([...get.mock.calls, ...data.mock.calls].map((c) => c[0])).not.toContain('auth/me');
+    expect(calls()).toBeGreaterThan(0);
+  });
+
+  it('creates every tab at once, so each starts its first load when the shell appears', async () => {
+    await session().signIn('t');
+    const { get, data } = stubServer();
+    render(<MirvaneApp />);
+    await screen.findByLabelText('الحسابات');
+
+    await waitFor(() => {
+      const paths = [...get.mock.calls, ...data.mock.calls].map((c) => c[0]);
+      expect(paths).toEqual(
+        expect.arrayContaining([
+          'dashboard/summary',
+          'stock/balances',
+          'production-orders',
+          'sales',
+          'cash-accounts',
+        ]),
+      );
+    });
+  });
+
+  it('swaps the home page on sign-in and sign-out without touching pages pushed above it', async () => {
+    stubServer();
+    await session().signIn('t', 'سارة');
+    render(<MirvaneApp />);
+    await screen.findByLabelText('الرئيسية');
+
+    act(() => navigationRef.navigate('Privacy'));
+    await act(() => session().signOut());
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Privacy');
+    act(() => navigationRef.goBack());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(await screen.findByText('تسجيل الدخول')).toBeTruthy();
+
+    // A new sign-in gets a fresh shell on its first tab.
+    await act(() => session().signIn('t2'));
+    expect(await screen.findByLabelText('الرئيسية')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
+  });
+});

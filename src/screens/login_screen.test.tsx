@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '../core/api_client';
+import { Session, session } from '../core/session';
+import { repo } from '../data/repository';
+import { renderScreen } from '../testing/render';
+import { LoginScreen } from './login_screen';
+
+function deferred<V>() {
+  let resolve!: (value: V) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<V>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function type(label: string, text: string) {
+  const field =
+    label === 'عنوان الخادم' ? screen.getByTestId('server-field') : screen.getByLabelText(label);
+  fireEvent.changeText(field, text);
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'دخول' }));
+
+beforeEach(async () => {
+  await session().signOut();
+  await session().setBaseUrl('http://10.0.0.5:8000');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LoginScreen', () => {
+  it('signs in with the trimmed e-mail and the password as typed', async () => {
+    const login = jest
+      .spyOn(repo(), 'login')
+      .mockResolvedValue({ token: 'tok-1', name: 'سارة', jobTitle: 'محاسبة' });
+    const signIn = jest.spyOn(session(), 'signIn');
+    renderScreen(<LoginScreen />);
+
+    type('البريد الإلكتروني', '  owner@factory.iq ');
+    type('كلمة المرور', ' pass word ');
+    submit();
+
+    await waitFor(() => expect(signIn).toHaveBeenCalledWith('tok-1', 'سارة', 'محاسبة'));
+    expect(login).toHaveBeenCalledWith('owner@factory.iq', ' pass word ');
+    expect(session().isSignedIn).toBe(true);
+  });
+
+  it('sends one sign-in when the button is pressed twice quickly', async () => {
+    const answer = deferred<{ token: string }>();
+    const login = jest.spyOn(repo(), 'login').mockReturnValue(answer.promise);
+    renderScreen(<LoginScreen />);
+
+    submit();
+    submit();
+    fireEvent(screen.getByLabelText('كلمة المرور'), 'submitEditing');
+
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ token: 't' }));
+  });
+
+  it('keeps the typed fields after a failure, shows the message, and hides it on the next try', async () => {
+    const second = deferred<{ token: string }>();
+    jest
+      .spyOn(repo(), 'login')
+      .mockRejectedValueOnce(new ApiException('بيانات الدخول غير صحيحة.', 422))
+      .mockReturnValueOnce(second.promise);
+    renderScreen(<LoginScreen />);
+
+    type('البريد الإلكتروني', 'a@b.c');
+    type('كلمة المرور', 'secret');
+    submit();
+
+    expect(await screen.findByText('بيانات الدخول غير صحيحة.')).toBeTruthy();
+    expect(screen.getByLabelText('البريد الإلكتروني').props.value).toBe('a@b.c');
+    expect(screen.getByLabelText('كلمة المرور').props.value).toBe('secret');
+
+    submit();
+    await waitFor(() => expect(screen.queryByText('بيانات الدخول غير صحيحة.')).toBeNull());
+    await act(async () => second.reject(new ApiException('تعذّر الاتصال بالخادم.')));
+    expect(await screen.findByText('تعذّر الاتصال بالخادم.')).toBeTruthy();
+  });
+
+  it('stores the default server root before signing in when the server field is emptied', async () => {
+    const seen: string[] = [];
+    jest.spyOn(repo(), 'login').mockImplementation(async () => {
+      seen.push(session().baseUrl, (await AsyncStorage.getItem('mv_api_base')) ?? '');
+      throw new ApiException('no', 422);
+    });
+    renderScreen(<LoginScreen />);
+
+    fireEvent.press(screen.getByTestId('server-toggle'));
+    expect(screen.getByTestId('server-field').props.value).toBe('http://10.0.0.5:8000');
+    type('عنوان الخادم', '   ');
+    submit();
+
+    await screen.findByText('no');
+    expect(seen).toEqual([Session.defaultBaseUrl, Session.defaultBaseUrl]);
+  });
+
+  it('normalises a typed root and keeps it stored even when the sign-in fails', async () => {
+    jest.spyOn(repo(), 'login').mockRejectedValue(new ApiException('x', 401));
+    renderScreen(<LoginScreen />);
+
+    fireEvent.press(screen.getByTestId('server-toggle'));
+    type('عنوان الخادم', ' http://192.168.1.7:8000/// ');
+    submit();
+
+    await screen.findByText('x');
+    expect(session().baseUrl).toBe('http://192.168.1.7:8000');
+    expect(session().isSignedIn).toBe(false);
+  });
+
+  it('ignores edits of the server field once the section is closed again', async () => {
+    jest.spyOn(repo(), 'login').mockRejectedValue(new ApiException('x', 422));
+    const setBaseUrl = jest.spyOn(session(), 'setBaseUrl');
+    renderScreen(<LoginScreen />);
+
+    fireEvent.press(screen.getByTestId('server-toggle'));
+    type('عنوان الخادم', 'http://elsewhere:1');
+    fireEvent.press(screen.getByTestId('server-toggle'));
+    submit();
+
+    await screen.findByText('x');
+    expect(setBaseUrl).not.toHaveBeenCalled();
+    expect(session().baseUrl).toBe('http://10.0.0.5:8000');
+  });
+
+  it('toggles the password between hidden and shown', () => {
+    renderScreen(<LoginScreen />);
+    expect(screen.getByLabelText('كلمة المرور').props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(screen.getByLabelText('كلمة المرور').props.secureTextEntry).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'إخفاء كلمة المرور' }));
+    expect(screen.getByLabelText('كلمة المرور').props.secureTextEntry).toBe(true);
+  });
+
+  it('sends empty fields as they are and shows the server answer', async () => {
+    const login = jest
+      .spyOn(repo(), 'login')
+      .mockRejectedValue(new ApiException('البريد الإلكتروني مطلوب.', 422));
+    renderScreen(<LoginScreen />);
+
+    submit();
+
+    expect(await screen.findByText('البريد الإلكتروني مطلوب.')).toBeTruthy();
+    expect(login).toHaveBeenCalledWith('', '');
+  });
+});
