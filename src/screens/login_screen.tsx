@@ -31,38 +31,45 @@ interface FieldProps extends TextInputProps {
 }
 
 // A filled text field whose label floats above the text once it has focus or text.
-const _Field = memo(
-  ({ label, trailing, value, onFocus, onBlur, placeholder, style, ...input }: FieldProps) => {
-    const [focused, setFocused] = useState(false);
-    const floating = focused || (value ?? '').length > 0;
-    return (
-      <View style={[field.container, styles.field, focused && field.focused, style]}>
-        <View style={styles.fieldBody}>
-          {floating ? <Text style={[field.label, styles.floatingLabel]}>{label}</Text> : null}
-          <TextInput
-            {...input}
-            value={value}
-            accessibilityLabel={label}
-            placeholder={floating ? placeholder : label}
-            placeholderTextColor={floating ? field.placeholderColor : T.muted}
-            cursorColor={field.cursorColor}
-            selectionColor={field.cursorColor}
-            onFocus={(e) => {
-              setFocused(true);
-              onFocus?.(e);
-            }}
-            onBlur={(e) => {
-              setFocused(false);
-              onBlur?.(e);
-            }}
-            style={[field.input, styles.input, floating ? styles.ltrInput : styles.labelInput]}
-          />
-        </View>
-        {trailing}
+const _Field = memo(function Field({
+  label,
+  trailing,
+  value,
+  onFocus,
+  onBlur,
+  placeholder,
+  style,
+  ...input
+}: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || (value ?? '').length > 0;
+  return (
+    <View style={[field.container, styles.field, focused && field.focused, style]}>
+      <View style={styles.fieldBody}>
+        {floating ? <Text style={[field.label, styles.floatingLabel]}>{label}</Text> : null}
+        <TextInput
+          {...input}
+          value={value}
+          accessibilityLabel={label}
+          placeholder={floating ? placeholder : label}
+          placeholderTextColor={floating ? field.placeholderColor : T.muted}
+          cursorColor={field.cursorColor}
+          selectionColor={field.cursorColor}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[field.input, styles.input, floating ? styles.ltrInput : styles.labelInput]}
+        />
       </View>
-    );
-  },
-);
+      {trailing}
+    </View>
+  );
+});
 
 export function LoginScreen() {
   const [email, setEmail] = useState('');
