@@ -2,7 +2,15 @@
 // panel server, and Chromium driven through playwright-core.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve, sep } from 'node:path';
@@ -176,7 +184,9 @@ export interface DemoPeer {
   url: string;
   port: number;
   close(): Promise<void>;
-  requests(): Promise<{ method: string; path: string; query: Record<string, string>; at: number }[]>;
+  requests(): Promise<
+    { method: string; path: string; query: Record<string, string>; at: number }[]
+  >;
   clearRequests(): Promise<void>;
   fault(fault: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
@@ -264,7 +274,11 @@ export async function startApp(): Promise<AppHarness> {
 }
 
 // Signs in with the demo credentials on the login screen and waits for the home shell.
-export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'دخول' }).click();
@@ -290,7 +304,9 @@ export async function withFailureShots<T>(
     const name = t.name.replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, 80);
     await Promise.all(
       pages().map((page, i) =>
-        page.screenshot({ path: join(dir, `${name}-${i}.png`), fullPage: true }).catch(() => undefined),
+        page
+          .screenshot({ path: join(dir, `${name}-${i}.png`), fullPage: true })
+          .catch(() => undefined),
       ),
     );
     throw error;

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { PDFDocument } from 'pdf-lib';
 import { chromium, type Browser } from 'playwright-core';
 
-import { html, type InvoicePdfAssets } from '../src/core/invoice_pdf_html';
+import { html, previewHtml, type InvoicePdfAssets } from '../src/core/invoice_pdf_html';
 import { FactorySettings, SalesInvoiceDetail } from '../src/models/models';
 
 const ROOT = resolve(__dirname, '..');
@@ -401,4 +401,24 @@ describe('invoice PDF in Chromium', () => {
       if (pages === 1) assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
     });
   }
+
+  test('the preview shows the sheet scaled to a phone width with 12 px around it', async () => {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    try {
+      const document = previewHtml(html(fullSettings, invoiceWith(5), assets), 400);
+      await page.setContent(document, { waitUntil: 'load' });
+      await page.evaluate('document.fonts.ready');
+      await page.screenshot({ path: join(ARTIFACTS, 'invoice-preview-400.png') });
+      const box = (await page.evaluate(
+        `(() => { const r = document.querySelector('.sheet').getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, scroll: document.documentElement.scrollWidth }; })()`,
+      )) as { left: number; right: number; top: number; scroll: number };
+      assert.ok(Math.abs(box.left - 12) < 1.5, `left margin ${box.left}`);
+      assert.ok(Math.abs(box.right - 388) < 1.5, `right margin ${400 - box.right}`);
+      assert.ok(Math.abs(box.top - 12) < 1.5, `top margin ${box.top}`);
+      assert.ok(box.scroll <= 400, `scrolls sideways: ${box.scroll}`);
+    } finally {
+      await page.close();
+    }
+  });
 });

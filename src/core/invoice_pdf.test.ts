@@ -1,0 +1,326 @@
+import { Asset } from 'expo-asset';
+import * as Print from 'expo-print';
+import { PDFDocument } from 'pdf-lib';
+import { Platform } from 'react-native';
+
+import { FactorySettings, SalesInvoiceDetail } from '../models/models';
+import { _base64, _fileName, InvoicePdf } from './invoice_pdf';
+
+// Each asset gets its own module id, so the order of loading can be told apart.
+jest.mock('@expo-google-fonts/amiri/400Regular', () => ({ Amiri_400Regular: 101 }));
+jest.mock('@expo-google-fonts/amiri/700Bold', () => ({ Amiri_700Bold: 102 }));
+jest.mock('../../assets/brand/logo-mark.png', () => 103);
+
+jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
+jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
+
+// An in-memory file system with the shape of expo-file-system's File/Directory classes.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, Uint8Array>();
+  const join = (parts: unknown[]): string =>
+    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    create(): void {}
+  }
+  class File {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists(): boolean {
+      return files.has(this.uri);
+    }
+    private read(): Uint8Array {
+      const bytes = files.get(this.uri);
+      if (!bytes) throw new Error(`no file ${this.uri}`);
+      return bytes;
+    }
+    async base64(): Promise<string> {
+      return Buffer.from(this.read()).toString('base64');
+    }
+    async bytes(): Promise<Uint8Array> {
+      return this.read();
+    }
+    create(options?: { overwrite?: boolean }): void {
+      if (this.exists && !options?.overwrite) throw new Error('exists');
+      files.set(this.uri, new Uint8Array());
+    }
+    write(content: Uint8Array): void {
+      files.set(this.uri, content);
+    }
+    delete(): void {
+      files.delete(this.uri);
+    }
+  }
+  return { __files: files, File, Directory, Paths: { cache: new Directory('file:///cache') } };
+});
+
+const files: Map<string, Uint8Array> = jest.requireMock('expo-file-system').__files;
+const printToFile = jest.mocked(Print.printToFileAsync);
+const fromModule = jest.mocked(Asset.fromModule);
+
+const settings = FactorySettings.fromJson({ company_name: 'مصنع ميرفان', phone: '+964 1' });
+const invoice = SalesInvoiceDetail.fromJson({
+  no: 'INV-9',
+  total: 1000,
+  collected: 400,
+  lines: [{ item_code: 'RM-1', item: 'سكر', qty: 1, unit_price: 1000, total: 1000 }],
+});
+
+const assetBytes: Record<number, string> = { 101: 'regular', 102: 'bold', 103: 'logo' };
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+
+let printedPdf: Uint8Array;
+let printCount = 0;
+
+interface FakeAsset {
+  name: string;
+  uri: string;
+  localUri: string | null;
+  downloadAsync: jest.Mock<Promise<FakeAsset>, []>;
+}
+
+function asset(id: number): FakeAsset {
+  const record: FakeAsset = {
+    name: `asset-${id}`,
+    uri: `http://localhost:8081/assets/${id}`,
+    localUri: null,
+    downloadAsync: jest.fn(async () => {
+      record.localUri = `file:///cache/ExponentAsset-${id}`;
+      return record;
+    }),
+  };
+  return record;
+}
+
+beforeAll(async () => {
+  const doc = await PDFDocument.create();
+  doc.addPage([595, 842]);
+  printedPdf = await doc.save();
+});
+
+beforeEach(() => {
+  files.clear();
+  for (const [id, text] of Object.entries(assetBytes)) {
+    files.set(`file:///cache/ExponentAsset-${id}`, new Uint8Array(Buffer.from(text)));
+  }
+  fromModule.mockReset();
+  fromModule.mockImplementation((id) => asset(id as number) as unknown as Asset);
+  printToFile.mockReset();
+  printToFile.mockImplementation(async () => {
+    printCount += 1;
+    const uri = `file:///cache/Print/${printCount}.pdf`;
+    files.set(uri, printedPdf);
+    return { uri, numberOfPages: 1 };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function onPlatform(os: typeof Platform.OS): void {
+  jest.replaceProperty(Platform, 'OS', os);
+}
+
+describe('InvoicePdf.build', () => {
+  it('reads the regular face, the bold face and the logo in that order into the document', async () => {
+    onPlatform('ios');
+    await InvoicePdf.build(settings, invoice);
+    expect(fromModule.mock.calls.map((c) => c[0])).toEqual([101, 102, 103]);
+    const html = printToFile.mock.calls[0]![0]!.html!;
+    expect(html).toContain(`url(data:font/ttf;base64,${b64('regular')})`);
+    expect(html).toContain(`url(data:font/ttf;base64,${b64('bold')})`);
+    expect(html).toContain(`data:image/png;base64,${b64('logo')}`);
+    expect(html).toContain('<title>فاتورة INV-9</title>');
+  });
+
+  it.each([
+    ['ios', { margins: { top: 36, bottom: 36, left: 32, right: 32 } }, 'textZoom'],
+    ['android', { textZoom: 100 }, 'margins'],
+  ] as const)('prints an A4 page on %s with its own options', async (os, own, absent) => {
+    onPlatform(os);
+    await InvoicePdf.build(settings, invoice);
+    const options = printToFile.mock.calls[0]![0]!;
+    expect(options).toMatchObject({ width: 595, height: 842, ...own });
+    expect(options).not.toHaveProperty(absent);
+    expect(options).not.toHaveProperty('base64');
+  });
+
+  it('sets the title and author and writes the file under the invoice number', async () => {
+    onPlatform('android');
+    const result = await InvoicePdf.build(settings, invoice);
+    expect(result.fileName).toBe('INV-9.pdf');
+    expect(result.uri).toBe('file:///cache/invoices/INV-9.pdf');
+    expect(files.get(result.uri)).toEqual(result.bytes);
+
+    const written = await PDFDocument.load(result.bytes);
+    expect(written.getTitle()).toBe('فاتورة INV-9');
+    expect(written.getAuthor()).toBe('مصنع ميرفان');
+    expect(written.getPageCount()).toBe(1);
+    expect(result.html).toContain('<html dir="rtl" lang="ar">');
+    // The engine's own temporary print is not left behind.
+    expect([...files.keys()].filter((k) => k.includes('/Print/'))).toEqual([]);
+  });
+
+  it('names the file "—.pdf" for an invoice without a number', async () => {
+    onPlatform('ios');
+    const result = await InvoicePdf.build(settings, SalesInvoiceDetail.fromJson({}));
+    expect(result.fileName).toBe('—.pdf');
+    expect(result.uri).toBe('file:///cache/invoices/—.pdf');
+    expect((await PDFDocument.load(result.bytes)).getTitle()).toBe('فاتورة —');
+  });
+
+  it('replaces the file of an earlier build of the same invoice', async () => {
+    onPlatform('ios');
+    const first = await InvoicePdf.build(settings, invoice);
+    const second = await InvoicePdf.build(settings, invoice);
+    expect(second.uri).toBe(first.uri);
+    expect(files.get(second.uri)).toEqual(second.bytes);
+  });
+
+  it('runs one render at a time, also after a failed one', async () => {
+    onPlatform('android');
+    const pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    printToFile.mockImplementation(
+      (options) =>
+        new Promise((resolve, reject) => {
+          const uri = `file:///cache/Print/${pending.length}.pdf`;
+          pending.push({
+            resolve: () => {
+              files.set(uri, printedPdf);
+              resolve({ uri, numberOfPages: 1 });
+            },
+            reject,
+          });
+          expect(options?.html).toBeDefined();
+        }),
+    );
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    const a = InvoicePdf.build(settings, invoice);
+    const b = InvoicePdf.build(settings, invoice);
+    const c = InvoicePdf.build(settings, invoice);
+    await settle();
+    expect(printToFile).toHaveBeenCalledTimes(1);
+
+    pending[0]!.reject(new Error('render failed'));
+    await expect(a).rejects.toThrow('render failed');
+    await settle();
+    expect(printToFile).toHaveBeenCalledTimes(2);
+
+    pending[1]!.resolve();
+    await expect(b).resolves.toMatchObject({ fileName: 'INV-9.pdf' });
+    await settle();
+    expect(printToFile).toHaveBeenCalledTimes(3);
+    pending[2]!.resolve();
+    await expect(c).resolves.toMatchObject({ fileName: 'INV-9.pdf' });
+  });
+
+  it('fails with the asset error and prints nothing when a font cannot be read', async () => {
+    onPlatform('ios');
+    fromModule.mockImplementation((id) => {
+      const record = asset(id as number);
+      if (id === 102) record.downloadAsync.mockRejectedValue(new Error('offline'));
+      return record as unknown as Asset;
+    });
+    await expect(InvoicePdf.build(settings, invoice)).rejects.toThrow('offline');
+    expect(printToFile).not.toHaveBeenCalled();
+  });
+
+  it('makes no file on the web, where the browser prints the preview', async () => {
+    onPlatform('web');
+    await expect(InvoicePdf.build(settings, invoice)).rejects.toThrow();
+    expect(printToFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('InvoicePdf.htmlForPlatform', () => {
+  it('fetches the assets on the web and inlines them', async () => {
+    onPlatform('web');
+    const fetched: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      const id = Number(String(url).split('/').pop());
+      fetched.push(String(url));
+      return new Response(Buffer.from(assetBytes[id]!));
+    });
+    const html = await InvoicePdf.htmlForPlatform(settings, invoice);
+    expect(fetched).toEqual([101, 102, 103].map((id) => `http://localhost:8081/assets/${id}`));
+    expect(html).toContain(`base64,${b64('regular')}`);
+    expect(html).toContain(`base64,${b64('bold')}`);
+    expect(html).toContain(`base64,${b64('logo')}`);
+    expect(html).not.toMatch(/https?:\/\//);
+  });
+
+  it('fails when an asset cannot be fetched', async () => {
+    onPlatform('web');
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+    await expect(InvoicePdf.htmlForPlatform(settings, invoice)).rejects.toThrow('404');
+  });
+});
+
+describe('_fileName', () => {
+  it.each([
+    ['INV-2024-0042', 'INV-2024-0042.pdf'],
+    ['—', '—.pdf'],
+    ['فاتورة ١٢', 'فاتورة ١٢.pdf'],
+    ['../../etc/passwd', '....etcpasswd.pdf'],
+    ['a\\b/c', 'abc.pdf'],
+    ['INV\u0000-1\n\r\t', 'INV-1.pdf'],
+    ['\u202Efdp.exe', 'fdp.exe.pdf'],
+    ['  /  ', '—.pdf'],
+    ['', '—.pdf'],
+  ])('turns %j into %j', (no, expected) => {
+    expect(_fileName(no)).toBe(expected);
+  });
+
+  it('keeps a very long number to a file-system-sized name without splitting a character', () => {
+    const name = _fileName('😀'.repeat(300));
+    expect(name.endsWith('😀.pdf')).toBe(true);
+    expect([...name.replace(/\.pdf$/, '')]).toHaveLength(120);
+  });
+});
+
+describe('_base64', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foobar', 'Zm9vYmFy'],
+  ])('encodes %j', (text, expected) => {
+    expect(_base64(new Uint8Array(Buffer.from(text)))).toBe(expected);
+  });
+
+  it('matches the standard encoding on every byte value', () => {
+    const bytes = new Uint8Array(1000).map((_, i) => (i * 7919) % 256);
+    expect(_base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  });
+});
+
+describe('InvoicePdf.canPrint', () => {
+  it.each([
+    ['ios', true],
+    ['android', true],
+    ['windows', false],
+  ] as const)('on %s: %s', (os, expected) => {
+    onPlatform(os);
+    expect(InvoicePdf.canPrint()).toBe(expected);
+  });
+
+  it('on the web only where the browser can print', () => {
+    onPlatform('web');
+    expect(InvoicePdf.canPrint()).toBe(false);
+    const print = jest.fn();
+    Object.assign(globalThis, { print });
+    try {
+      expect(InvoicePdf.canPrint()).toBe(true);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'print');
+    }
+  });
+});

@@ -1,0 +1,185 @@
+// The sales invoice as a PDF file made on the phone: the document's HTML (./invoice_pdf_html)
+// printed by the platform's web engine, then given its title and author with pdf-lib.
+import { Amiri_400Regular } from '@expo-google-fonts/amiri/400Regular';
+import { Amiri_700Bold } from '@expo-google-fonts/amiri/700Bold';
+import { Asset } from 'expo-asset';
+import { Directory, File, Paths } from 'expo-file-system';
+import * as Print from 'expo-print';
+import { PDFDocument } from 'pdf-lib';
+import { Platform } from 'react-native';
+
+import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
+import {
+  _ar,
+  _contentHeightPt,
+  _esc,
+  _fitsOnePage,
+  _footer,
+  _header,
+  _lines,
+  _parties,
+  _totals,
+  html,
+  previewHtml,
+  type InvoicePdfAssets,
+} from './invoice_pdf_html';
+
+export type { InvoicePdfAssets } from './invoice_pdf_html';
+
+export interface InvoicePdfFile {
+  readonly bytes: Uint8Array;
+  /** The written file: what printing and sharing are given. */
+  readonly uri: string;
+  readonly fileName: string;
+  /** The document that was printed, for the preview. */
+  readonly html: string;
+}
+
+const _logoModule: number = require('../../assets/brand/logo-mark.png');
+
+// A4 in points; expo-print wants integers (Android keeps them as Int).
+const _page = { width: 595, height: 842 } as const;
+// iOS ignores the @page margins of the document, so they are given to the printer as well.
+const _iosMargins = { top: 36, bottom: 36, left: 32, right: 32 } as const;
+
+const _b64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard base64 (with padding) of raw bytes. */
+export function _base64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out += _b64[n >> 18]! + _b64[(n >> 12) & 63]! + _b64[(n >> 6) & 63]! + _b64[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += _b64[n >> 18]! + _b64[(n >> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += _b64[n >> 18]! + _b64[(n >> 12) & 63]! + _b64[(n >> 6) & 63]! + '=';
+  }
+  return out;
+}
+
+async function _assetBase64(module: number): Promise<string> {
+  const asset = Asset.fromModule(module);
+  if (Platform.OS === 'web') {
+    const response = await fetch(asset.uri);
+    if (!response.ok) throw new Error(`${asset.name}: HTTP ${response.status}`);
+    return _base64(new Uint8Array(await response.arrayBuffer()));
+  }
+  await asset.downloadAsync();
+  return new File(asset.localUri ?? asset.uri).base64();
+}
+
+async function _loadAssets(): Promise<InvoicePdfAssets> {
+  // One after the other: the regular face, the bold face, the logo.
+  const amiriRegular = await _assetBase64(Amiri_400Regular);
+  const amiriBold = await _assetBase64(Amiri_700Bold);
+  const logoPng = await _assetBase64(_logoModule);
+  return { amiriRegular, amiriBold, logoPng };
+}
+
+/** The invoice's document with the fonts and the logo read from the app's own assets. */
+async function htmlForPlatform(
+  settings: FactorySettings,
+  invoice: SalesInvoiceDetail,
+): Promise<string> {
+  return html(settings, invoice, await _loadAssets());
+}
+
+// Parallel prints can hang on Android: renders wait for one another.
+let _renderQueue: Promise<void> = Promise.resolve();
+
+function _oneAtATime<R>(task: () => Promise<R>): Promise<R> {
+  const result = _renderQueue.then(task);
+  _renderQueue = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
+}
+
+function _printOptions(document: string): Print.FilePrintOptions {
+  const options: Print.FilePrintOptions = { html: document, ..._page };
+  if (Platform.OS === 'ios') return { ...options, margins: { ..._iosMargins } };
+  // Android scales the page by the user's font size otherwise.
+  if (Platform.OS === 'android') return { ...options, textZoom: 100 };
+  return options;
+}
+
+// Path separators would leave the folder; control and direction marks would hide or disguise
+// the name (the number comes from the server).
+const _unsafeInName = /[\u0000-\u001F\u007F-\u009F/\\\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+const _maxNameChars = 120;
+
+/** The invoice number as a file name safe for the file system, ending in ".pdf". */
+export function _fileName(no: string): string {
+  const visible = [...no.replace(_unsafeInName, '').trim()].slice(0, _maxNameChars).join('');
+  return `${visible || '—'}.pdf`;
+}
+
+function _dropQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // A stray file in the cache folder is no reason to fail the invoice.
+  }
+}
+
+/** Prints the invoice to a PDF file named after its number and returns the file. */
+async function build(
+  settings: FactorySettings,
+  invoice: SalesInvoiceDetail,
+): Promise<InvoicePdfFile> {
+  if (Platform.OS !== 'ios' && Platform.OS !== 'android') {
+    throw new Error('لا يُنشأ ملف PDF على هذه المنصّة.');
+  }
+  const document = await htmlForPlatform(settings, invoice);
+  const printed = await _oneAtATime(() => Print.printToFileAsync(_printOptions(document)));
+  const rendered = new File(printed.uri);
+  try {
+    const pdf = await PDFDocument.load(await rendered.bytes());
+    pdf.setTitle('فاتورة ' + invoice.no);
+    pdf.setAuthor(settings.company_name);
+    const bytes = await pdf.save();
+
+    const fileName = _fileName(invoice.no);
+    const folder = new Directory(Paths.cache, 'invoices');
+    folder.create({ intermediates: true, idempotent: true });
+    const file = new File(folder, fileName);
+    file.create({ overwrite: true });
+    file.write(bytes);
+    return { bytes, uri: file.uri, fileName, html: document };
+  } finally {
+    _dropQuietly(rendered);
+  }
+}
+
+/** Whether this platform can print the invoice (the web prints the preview's frame). */
+function canPrint(): boolean {
+  if (Platform.OS === 'ios' || Platform.OS === 'android') return true;
+  return (
+    Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.print === 'function'
+  );
+}
+
+export const InvoicePdf = {
+  build,
+  htmlForPlatform,
+  html,
+  previewHtml,
+  canPrint,
+  _ar,
+  _esc,
+  _header,
+  _parties,
+  _lines,
+  _totals,
+  _footer,
+  _fitsOnePage,
+  _contentHeightPt,
+  _fileName,
+};

@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
+import { api } from './core/api_client';
+import { session } from './core/session';
+import { main } from './main';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock(
+  './app',
+  () => {
+    const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+    return { MirvaneApp: () => <MockText>mirvane-root</MockText> };
+  },
+  { virtual: true },
+);
+
+const SecureStore = jest.requireMock('expo-secure-store');
+const secureValues: Map<string, string> = SecureStore.__values;
+const register = registerRootComponent as jest.MockedFunction<typeof registerRootComponent>;
+
+function registeredRoot(): ComponentType {
+  const root = register.mock.calls.at(-1)?.[0];
+  if (!root) throw new Error('no root component registered');
+  return root as ComponentType;
+}
+
+beforeEach(() => {
+  register.mockClear();
+  api().onUnauthorized = undefined;
+});
+
+it('registers at once but shows the app only after the session has loaded', async () => {
+  secureValues.set('mv_token', 'stored-token');
+  let finishRead: (value: string | null) => void = () => undefined;
+  SecureStore.getItemAsync.mockImplementationOnce(
+    () =>
+      new Promise<string | null>((resolve) => {
+        finishRead = resolve;
+      }),
+  );
+
+  const ready = main();
+  expect(register).toHaveBeenCalledTimes(1);
+  const Root = registeredRoot();
+  render(<Root />);
+  expect(screen.toJSON()).toBeNull();
+  expect(api().onUnauthorized).toBeUndefined();
+
+  await act(async () => {
+    finishRead('stored-token');
+    await ready;
+  });
+  expect(screen.getByText('mirvane-root')).toBeTruthy();
+  expect(session().isSignedIn).toBe(true);
+  expect(session().token).toBe('stored-token');
+});
+
+it('signs out on an unauthorised answer only while signed in', async () => {
+  await act(() => main());
+  await session().signIn('t', 'أحمد');
+  const signOut = jest.spyOn(session(), 'signOut');
+
+  await act(async () => {
+    api().onUnauthorized?.();
+  });
+  expect(signOut).toHaveBeenCalledTimes(1);
+  expect(session().isSignedIn).toBe(false);
+  expect(secureValues.has('mv_token')).toBe(false);
+
+  api().onUnauthorized?.();
+  expect(signOut).toHaveBeenCalledTimes(1);
+  signOut.mockRestore();
+});
+
+it('still shows the app when the stored session cannot be read', async () => {
+  await session().signOut();
+  SecureStore.getItemAsync.mockRejectedValueOnce(new Error('keystore lost'));
+
+  const ready = main();
+  const Root = registeredRoot();
+  render(<Root />);
+  await act(() => ready);
+  expect(screen.getByText('mirvane-root')).toBeTruthy();
+  expect(session().isSignedIn).toBe(false);
+  expect(api().onUnauthorized).toBeDefined();
+});
