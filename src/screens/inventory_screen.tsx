@@ -1,10 +1,288 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder page until this screen is built.
+import { format } from '../core/format';
+import { repo } from '../data/repository';
+import type { StockBalanceRow } from '../models/models';
+import { useAppNavigation } from '../routes';
+import { buildTheme, font, textStart } from '../theme/app_theme';
+import { radius, space, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import {
+  AppBar,
+  AppCard,
+  CodeChip,
+  Icon,
+  IconButton,
+  ltr,
+  Num,
+  pressedStyle,
+  ripple,
+  SectionLabel,
+} from '../widgets/ui';
+
+/** Typing must rest this long before the list is searched. */
+export const SEARCH_PAUSE_MS = 350;
+
+const SEARCH_HINT = 'ابحث بالكود أو الاسم';
+const CLEAR_LABEL = 'إلغاء البحث';
+/** Untyped rows are summed under this key. */
+const OTHER_TYPE = 'other';
+
+const field = buildTheme().textField;
+
+/**
+ * Sum of total_value per stock type, largest first. Keys keep the order they were first met
+ * when their sums are equal (the sort is stable).
+ */
+export function typeSplit(rows: readonly StockBalanceRow[]): [string, number][] {
+  const sums = new Map<string, number>();
+  for (const row of rows) {
+    const key = row.type ?? OTHER_TYPE;
+    sums.set(key, (sums.get(key) ?? 0) + row.total_value);
+  }
+  return Array.from(sums).sort((a, b) => b[1] - a[1]);
+}
+
 export function InventoryScreen() {
+  const navigation = useAppNavigation();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelPause = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+
+  // A pause still running when the screen goes away must not fire into it.
+  useEffect(() => cancelPause, []);
+
+  const _onSearch = (value: string) => {
+    setText(value);
+    cancelPause();
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      // The same trimmed text keeps the view (and its data) as it is.
+      setQuery(value.trim());
+    }, SEARCH_PAUSE_MS);
+  };
+
+  // The field is emptied, so a pause started for the old text has nothing left to apply.
+  const clear = () => {
+    cancelPause();
+    setText('');
+    setQuery('');
+  };
+
+  const open = (row: StockBalanceRow) =>
+    navigation.push('ItemDetail', { id: row.item_id, code: row.code });
+
   return (
-    <View>
-      <Text>المخزون</Text>
+    <View style={styles.page}>
+      <AppBar title="المخزون" />
+      <SearchField
+        value={text}
+        onChangeText={_onSearch}
+        onClear={query === '' ? undefined : clear}
+      />
+      <AsyncView
+        identity={query}
+        loader={() => repo().stockBalances(query)}
+        builder={(rows) => _body(rows, query, open)}
+        inset={LIST_INSET}
+      />
     </View>
   );
 }
+
+const LIST_INSET = { start: space.page, top: 10, end: space.page, bottom: 20 };
+
+function SearchField({
+  value,
+  onChangeText,
+  onClear,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown as the clear button when given. */
+  onClear: (() => void) | undefined;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[field.container, styles.search, focused && field.focused]}>
+      <Icon name="magnify" size={20} color={T.faint} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={SEARCH_HINT}
+        accessibilityLabel={SEARCH_HINT}
+        placeholderTextColor={field.placeholderColor}
+        cursorColor={field.cursorColor}
+        selectionColor={field.cursorColor}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[field.input, styles.searchInput]}
+      />
+      {onClear !== undefined && (
+        <IconButton
+          icon="close"
+          size={19}
+          color={T.muted}
+          tooltip={CLEAR_LABEL}
+          onPress={onClear}
+        />
+      )}
+    </View>
+  );
+}
+
+function _body(
+  rows: readonly StockBalanceRow[],
+  query: string,
+  onOpen: (row: StockBalanceRow) => void,
+): ReactNode {
+  const total = rows.reduce((sum, row) => sum + row.total_value, 0);
+  const split = typeSplit(rows);
+  const searching = query !== '';
+  return (
+    <View style={styles.column}>
+      <AppCard testID="inventory-summary">
+        <SectionLabel
+          label={searching ? 'نتائج البحث' : 'قيمة الأرصدة المعروضة'}
+          trailing={<Text style={styles.muted}>{`${rows.length} سطر`}</Text>}
+        />
+        <Num text={format.money(total)} style={styles.total} />
+        {split.length > 0 && (
+          <View style={styles.legend}>
+            {split.map(([key, sum]) => (
+              <_LegendItem key={key} typeKey={key} sum={sum} />
+            ))}
+          </View>
+        )}
+      </AppCard>
+      {rows.length === 0 ? (
+        <AppCard>
+          <EmptyNote text={searching ? `لا نتائج لـ«${query}».` : 'لا أرصدة مخزون بعد.'} />
+        </AppCard>
+      ) : (
+        <View style={styles.panel} testID="balance-list">
+          {rows.map((row, i) => (
+            <_BalanceRow
+              // Server rows carry no key of their own; their place in the page is stable.
+              key={i}
+              row={row}
+              last={i === rows.length - 1}
+              onPress={() => onOpen(row)}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function _LegendItem({ typeKey, sum }: { typeKey: string; sum: number }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.swatch, { backgroundColor: T.typeColor(typeKey) }]} />
+      <Text style={styles.muted}>{T.typeLabel(typeKey)}</Text>
+      <Num text={format.amount(sum)} style={styles.muted} />
+    </View>
+  );
+}
+
+function _BalanceRow({
+  row,
+  last,
+  onPress,
+}: {
+  row: StockBalanceRow;
+  last: boolean;
+  onPress: () => void;
+}) {
+  const place =
+    row.batch_no === undefined
+      ? row.warehouse_name
+      : `${row.warehouse_name} · دفعة ${ltr(row.batch_no)}`;
+  return (
+    <Pressable
+      testID="balance-row"
+      onPress={onPress}
+      accessibilityRole="button"
+      android_ripple={ripple}
+      style={(state) => [styles.row, !last && styles.rowDivider, pressedStyle(state)]}
+    >
+      <CodeChip text={row.code} />
+      <View style={styles.rowMiddle}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+          {row.name}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
+          {place}
+        </Text>
+      </View>
+      <View style={styles.rowEnd}>
+        <View style={styles.qtyLine}>
+          <Num text={format.qty(row.qty)} style={styles.qty} />
+          {row.base_unit !== undefined && <Text style={styles.unit}>{row.base_unit}</Text>}
+        </View>
+        <Num text={format.money(row.total_value)} style={styles.muted} />
+      </View>
+      <Icon name="chevron-left" size={18} color={T.faint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: space.page,
+    marginTop: 12,
+    paddingVertical: 0,
+    paddingEnd: 4,
+    minHeight: 48,
+  },
+  // The container draws the focus; the browser's own ring would double it.
+  searchInput: {
+    flex: 1,
+    marginStart: 8,
+    paddingVertical: 12,
+    textAlign: textStart,
+    outlineWidth: 0,
+  },
+  column: { gap: space.gap },
+  total: { ...font(600), fontSize: 22, color: T.ink },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6, marginTop: 10 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  swatch: { width: 7, height: 7, borderRadius: 2 },
+  muted: { ...font(400), fontSize: 11.5, color: T.muted },
+  panel: {
+    backgroundColor: T.white,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: T.line,
+    overflow: 'hidden',
+  },
+  row: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingStart: space.cardH,
+    paddingEnd: 8,
+    paddingVertical: 10,
+  },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  rowMiddle: { flex: 1, marginHorizontal: 10 },
+  name: { ...font(500), fontSize: 13, color: T.ink, textAlign: textStart },
+  place: { ...font(400), fontSize: 11, color: T.faint, marginTop: 2, textAlign: textStart },
+  rowEnd: { alignItems: 'flex-end', marginEnd: 4 },
+  qtyLine: { flexDirection: 'row', alignItems: 'baseline' },
+  qty: { ...font(600), fontSize: 13, color: T.ink },
+  unit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 3 },
+});

@@ -1,10 +1,243 @@
-import { Text, View } from 'react-native';
+import { useCallback, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
-export function ItemDetailScreen({ code }: { id: number; code: string }) {
+import { format } from '../core/format';
+import { repo } from '../data/repository';
+import type { ItemCard, MovementRow, StockBalanceRow } from '../models/models';
+import { font, textStart } from '../theme/app_theme';
+import { space, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import {
+  AppBar,
+  AppCard,
+  CodeChip,
+  Icon,
+  KvRow,
+  ltr,
+  NoticeBar,
+  NoticeTone,
+  Num,
+  Pill,
+  SectionLabel,
+} from '../widgets/ui';
+
+export interface ItemDetail {
+  readonly balances: readonly StockBalanceRow[];
+  readonly item: ItemCard;
+  readonly moves: readonly MovementRow[];
+}
+
+export interface ItemFigures {
+  /** Available quantity over the warehouse lines. */
+  readonly q: number;
+  /** Stock value over the warehouse lines. */
+  readonly v: number;
+  /** Average cost: V / Q, or 0 without stock. */
+  readonly a: number;
+}
+
+/** The card's figures come from the warehouse lines, not from the item's own stock_qty. */
+export function itemFigures(balances: readonly StockBalanceRow[]): ItemFigures {
+  const q = balances.reduce((sum, line) => sum + line.qty, 0);
+  const v = balances.reduce((sum, line) => sum + line.total_value, 0);
+  return { q, v, a: q > 0 ? v / q : 0 };
+}
+
+const DINAR = 'د.ع';
+const COST_NOTE =
+  'الكلفة بالمتوسط المرجّح المتحرّك لكل مادة × مخزن — تُشتقّ من دفتر الحركات لا من حقل محفوظ.';
+
+// "1F" is 12 % opacity appended to a #RRGGBB token.
+const _tint = (color: string): string => `${color}1F`;
+
+/** All three requests go out together; a failure is reported in this waiting order. */
+async function _load(id: number, code: string): Promise<ItemDetail> {
+  const itemRequest = repo().item(id);
+  const balancesRequest = repo().itemBalances(code, id);
+  const movesRequest = repo().movements(id);
+  // When an earlier request fails the later ones are never awaited: mark them as handled.
+  balancesRequest.catch(() => undefined);
+  movesRequest.catch(() => undefined);
+  const item = await itemRequest;
+  const balances = await balancesRequest;
+  const moves = await movesRequest;
+  return { balances, item, moves };
+}
+
+export function ItemDetailScreen({ id, code }: { id: number; code: string }) {
+  const loader = useCallback(() => _load(id, code), [id, code]);
   return (
-    <View>
-      <Text>{code}</Text>
+    <View style={styles.page}>
+      <AppBar title="بطاقة المادة" actions={<CodeChip text={code} />} />
+      <AsyncView loader={loader} builder={_content} />
     </View>
   );
 }
+
+function _content(detail: ItemDetail): ReactNode {
+  const figures = itemFigures(detail.balances);
+  return (
+    <View style={styles.column}>
+      {_head(detail.item, figures)}
+      {_warehouses(detail.balances)}
+      {_movements(detail.moves)}
+      <NoticeBar tone={NoticeTone.neutral} text={COST_NOTE} />
+    </View>
+  );
+}
+
+interface FactProps {
+  label: string;
+  value: string;
+  unit?: string;
+  hint?: string;
+  hintColor?: string;
+}
+
+function _fact({ label, value, unit, hint, hintColor = T.muted }: FactProps): ReactNode {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <View style={styles.factValueLine}>
+        <Num text={value} style={styles.factValue} />
+        {unit !== undefined && <Text style={styles.factUnit}>{unit}</Text>}
+      </View>
+      {hint !== undefined && <Text style={[styles.factHint, { color: hintColor }]}>{hint}</Text>}
+    </View>
+  );
+}
+
+function _head(item: ItemCard, { q, v, a }: ItemFigures): ReactNode {
+  const priced = item.sale_price > 0;
+  const margin = priced && a > 0 ? ((item.sale_price - a) / item.sale_price) * 100 : undefined;
+  const typeColor = T.typeColor(item.type);
+  return (
+    <AppCard testID="item-head">
+      <View style={styles.headLine}>
+        <Text style={styles.itemName}>{item.name}</Text>
+        <Pill text={T.typeLabel(item.type)} color={typeColor} background={_tint(typeColor)} />
+      </View>
+      <View style={styles.factLine}>
+        {_fact({ label: 'الرصيد المتوفّر', value: format.qty(q), unit: item.base_unit })}
+        {_fact({ label: 'قيمة الرصيد', value: format.amount(v), unit: DINAR })}
+      </View>
+      <View style={styles.factLine}>
+        {_fact({ label: 'متوسط الكلفة', value: format.amount(a, 3), unit: DINAR })}
+        {_fact({
+          label: 'سعر البيع',
+          value: priced ? format.amount(item.sale_price) : '—',
+          unit: priced ? DINAR : undefined,
+          hint: margin === undefined ? undefined : `الهامش ${ltr(format.pct(margin))}`,
+          hintColor: item.sale_price > a ? T.blueDeep : T.danger,
+        })}
+      </View>
+      {item.belowMin && (
+        <NoticeBar
+          tone={NoticeTone.danger}
+          icon="alert-outline"
+          text={
+            `تحت حدّ الطلب: الرصيد ${ltr(format.qty(item.stock_qty))}` +
+            ` والحد ${ltr(format.qty(item.min_stock))}.`
+          }
+          style={styles.belowMin}
+        />
+      )}
+    </AppCard>
+  );
+}
+
+function _warehouses(balances: readonly StockBalanceRow[]): ReactNode {
+  return (
+    <AppCard testID="item-warehouses">
+      <SectionLabel label="الرصيد حسب المخزن والدفعة" note="الصرف بأسبقية الأقدم" />
+      {balances.length === 0 ? (
+        <EmptyNote text="لا رصيد لهذه المادة في أي مخزن." />
+      ) : (
+        balances.map((line, i) => (
+          <KvRow
+            // Lines carry no key of their own; their place in the answer is stable.
+            key={i}
+            testID="warehouse-line"
+            label={line.warehouse_name}
+            value={format.qty(line.qty)}
+            valueColor={line.warehouse_type === 'damaged' ? T.danger : undefined}
+            sub={line.batch_no === undefined ? undefined : `دفعة ${ltr(line.batch_no)}`}
+            divider={i < balances.length - 1}
+          />
+        ))
+      )}
+    </AppCard>
+  );
+}
+
+function _movements(moves: readonly MovementRow[]): ReactNode {
+  return (
+    <AppCard testID="item-movements">
+      <SectionLabel label="آخر الحركات" />
+      {moves.length === 0 ? (
+        <EmptyNote text="لا حركات مسجّلة." />
+      ) : (
+        moves.map((move, i) => (
+          <View key={i} style={i < moves.length - 1 && styles.moveDivider}>
+            {_moveRow(move)}
+          </View>
+        ))
+      )}
+    </AppCard>
+  );
+}
+
+function _moveRow(move: MovementRow): ReactNode {
+  const incoming = move.isIn;
+  const color = incoming ? T.blueDeep : T.danger;
+  const quantity = incoming ? `+${format.qty(move.qty_in)}` : `-${format.qty(move.qty_out)}`;
+  return (
+    <View style={styles.move} testID="move-row">
+      <View style={[styles.badge, { backgroundColor: incoming ? T.blueSoft : T.dangerSoft }]}>
+        <Icon name={incoming ? 'arrow-up' : 'arrow-down'} size={17} color={color} />
+      </View>
+      <View style={styles.moveMiddle}>
+        <Text numberOfLines={1} style={styles.source}>
+          {move.sourceLabel}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.moveWarehouse}>
+          {move.warehouse_name}
+        </Text>
+      </View>
+      <View style={styles.moveEnd}>
+        <Num text={quantity} style={[styles.moveQty, { color }]} />
+        <Num text={format.dmy(move.date)} style={styles.moveDate} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  column: { alignSelf: 'stretch', gap: space.gap },
+  headLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  itemName: { ...font(600), fontSize: 17, color: T.ink, flex: 1, textAlign: textStart },
+  factLine: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  fact: { flex: 1 },
+  factLabel: { ...font(400), fontSize: 11, color: T.muted, textAlign: textStart },
+  factValueLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 3 },
+  factValue: { ...font(600), fontSize: 15, color: T.ink, flexShrink: 1 },
+  factUnit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
+  factHint: { ...font(400), fontSize: 11, marginTop: 2, textAlign: textStart },
+  belowMin: { marginTop: 12 },
+  moveDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  move: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moveMiddle: { flex: 1, marginHorizontal: 10 },
+  source: { ...font(500), fontSize: 12.5, color: T.ink, textAlign: textStart },
+  moveWarehouse: { ...font(400), fontSize: 11, color: T.muted, marginTop: 2, textAlign: textStart },
+  moveEnd: { alignItems: 'flex-end' },
+  moveQty: { ...font(500), fontSize: 13 },
+  moveDate: { ...font(400), fontSize: 11, color: T.muted, marginTop: 2 },
+});
