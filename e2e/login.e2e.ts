@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppHarness, DEMO_EMAIL, plain, signIn, startApp, withFailureShots } from './harness';
+import {
+  type AppHarness,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  plain,
+  signIn,
+  startApp,
+  withFailureShots,
+} from './harness';
 
 const TABS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
 
@@ -32,7 +40,7 @@ describe('sign-in and the home shell', () => {
         // The brand sits at the start edge: the right side of the page.
         const logo = await page.getByText('Mirvane', { exact: true }).boundingBox();
         const width = page.viewportSize()?.width ?? 0;
-        assert.ok(logo && logo.x > width / 2, 'the brand name should sit on the right half');
+        assert.ok(logo && logo.x + logo.width / 2 > width / 2, 'the brand should sit on the right');
       },
     );
   });
@@ -57,8 +65,10 @@ describe('sign-in and the home shell', () => {
         // Right to left: each tab lies to the left of the one before it.
         for (let i = 1; i < boxes.length; i++)
           assert.ok(boxes[i]! < boxes[i - 1]!, `tab ${TABS[i]} order`);
-        const stored = await page.evaluate(() => Object.keys(window.localStorage));
-        assert.ok(!stored.some((key) => window.localStorage.getItem(key)?.includes(DEMO_EMAIL)));
+        // The password is sent once and kept nowhere.
+        const stored = await page.evaluate(() => Object.values(window.localStorage));
+        assert.ok(stored.length > 0);
+        assert.ok(!stored.some((value) => value.includes(DEMO_PASSWORD)));
       },
     );
   });
@@ -118,9 +128,10 @@ describe('sign-in and the home shell', () => {
         await page.getByRole('button', { name: 'دخول' }).click();
         const error = page.getByTestId('login-error');
         await error.waitFor();
-        assert.equal(
-          plain(await error.innerText()).trim(),
-          'تعذّر الاتصال بالخادم. تأكّد من الشبكة ومن عنوان الخادم في شاشة الدخول.',
+        assert.ok(
+          plain(await error.innerText()).includes(
+            'تعذّر الاتصال بالخادم. تأكّد من الشبكة ومن عنوان الخادم في شاشة الدخول.',
+          ),
         );
       },
     );

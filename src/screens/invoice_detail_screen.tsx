@@ -1,10 +1,278 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
-export function InvoiceDetailScreen({ no }: { id: number; no: string }) {
+import { format } from '../core/format';
+import { repo } from '../data/repository';
+import type { FactorySettings, InvoiceLine, SalesInvoiceDetail } from '../models/models';
+import { useAppNavigation } from '../routes';
+import { buildTheme, font } from '../theme/app_theme';
+import { space, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import {
+  AppBar,
+  AppCard,
+  CodeChip,
+  FilledButton,
+  IconButton,
+  KvRow,
+  ltr,
+  NoticeBar,
+  NoticeTone,
+  Num,
+  Pill,
+  SectionLabel,
+} from '../widgets/ui';
+
+/** What the PDF needs: the invoice and the factory it is issued by. */
+interface _Loaded {
+  readonly invoice: SalesInvoiceDetail;
+  readonly settings: FactorySettings;
+}
+
+const UNIT = 'د.ع';
+const titleStyle = buildTheme().appBar.title;
+
+/** Blue for a result of 0 or more, danger below 0. */
+function _resultColor(value: number): string {
+  return value < 0 ? T.danger : T.blueDeep;
+}
+
+export function InvoiceDetailScreen({ id, no }: { id: number; no: string }) {
+  const navigation = useAppNavigation();
+  // The last pair that loaded: kept through refreshes, failed ones too, so the PDF stays at hand.
+  const [loaded, setLoaded] = useState<_Loaded | undefined>(undefined);
+  const mounted = useRef(false);
+  const started = useRef(0);
+  const stored = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async (): Promise<_Loaded> => {
+    const ticket = ++started.current;
+    // Both requests go out together; either failing fails the load.
+    const [invoice, settings] = await Promise.all([repo().salesInvoice(id), repo().settings()]);
+    const pair: _Loaded = { invoice, settings };
+    // A slower older load must not replace a newer pair.
+    if (mounted.current && ticket > stored.current) {
+      stored.current = ticket;
+      setLoaded(pair);
+    }
+    return pair;
+  }, [id]);
+
+  const openPdf = useCallback(() => {
+    if (loaded === undefined) return;
+    navigation.push('InvoicePdf', { invoice: loaded.invoice, settings: loaded.settings });
+  }, [loaded, navigation]);
+
+  const ready = loaded !== undefined;
   return (
-    <View>
-      <Text>{no}</Text>
+    <View style={styles.page}>
+      <AppBar
+        titleNode={<Num text={no} numberOfLines={1} style={titleStyle} />}
+        actions={
+          <IconButton
+            icon="file-pdf-box"
+            tooltip="تنزيل PDF"
+            busy={!ready}
+            color={T.blueDeep}
+            onPress={openPdf}
+          />
+        }
+      />
+      <AsyncView
+        loader={load}
+        builder={(pair) => <_Content invoice={pair.invoice} canOpen={ready} onPdf={openPdf} />}
+      />
     </View>
   );
 }
+
+function _Content({
+  invoice,
+  canOpen,
+  onPdf,
+}: {
+  invoice: SalesInvoiceDetail;
+  canOpen: boolean;
+  onPdf: () => void;
+}) {
+  return (
+    <View style={styles.blocks}>
+      <_HeadCard invoice={invoice} />
+      <_LinesCard lines={invoice.lines} />
+      <_TotalsCard invoice={invoice} />
+      {invoice.note !== undefined && (
+        <NoticeBar tone={NoticeTone.neutral} icon="note-text-outline" text={invoice.note} />
+      )}
+      <FilledButton
+        label="عرض وتنزيل الفاتورة PDF"
+        icon="download"
+        disabled={!canOpen}
+        onPress={onPdf}
+      />
+    </View>
+  );
+}
+
+function _paymentPill(invoice: SalesInvoiceDetail): ReactElement {
+  return invoice.isCash ? Pill.teal(invoice.paymentLabel) : Pill.amber(invoice.paymentLabel);
+}
+
+interface _FactProps {
+  label: string;
+  value: string;
+  color?: string;
+  unit?: string;
+  hint?: string;
+}
+
+/** A small label over an emphasised value, with an optional unit and hint. */
+function _Fact({ label, value, color = T.ink, unit, hint }: _FactProps) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <View style={styles.factValueRow}>
+        <Num text={value} style={[styles.factValue, { color }]} />
+        {unit !== undefined && <Text style={styles.factUnit}>{unit}</Text>}
+      </View>
+      {hint !== undefined && <Text style={[styles.factHint, { color }]}>{hint}</Text>}
+    </View>
+  );
+}
+
+function _HeadCard({ invoice }: { invoice: SalesInvoiceDetail }) {
+  const profitColor = _resultColor(invoice.profit);
+  return (
+    <AppCard>
+      <View style={styles.headLine}>
+        <Text numberOfLines={2} style={styles.customer}>
+          {invoice.customer.name}
+        </Text>
+        <View style={styles.pills}>
+          {_paymentPill(invoice)}
+          {Pill.status(invoice.status)}
+        </View>
+      </View>
+      <View style={styles.factRow}>
+        <_Fact label="التاريخ" value={format.dmy(invoice.date)} />
+        <_Fact label="المخزن" value={invoice.warehouse ?? '—'} />
+      </View>
+      <View style={styles.factRow}>
+        <_Fact label="إجمالي الفاتورة" value={format.amount(invoice.total)} unit={UNIT} />
+        <_Fact
+          label="مجمل الربح"
+          value={format.amount(invoice.profit)}
+          unit={UNIT}
+          color={profitColor}
+          hint={invoice.total > 0 ? 'الهامش ' + ltr(format.pct(invoice.marginPct)) : undefined}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+function _LinesCard({ lines }: { lines: readonly InvoiceLine[] }) {
+  return (
+    <AppCard>
+      <SectionLabel label="سطور الفاتورة" note={`${lines.length} سطر`} />
+      {lines.length === 0 ? (
+        <EmptyNote text="لا سطور على هذه الفاتورة." />
+      ) : (
+        lines.map((line, index) => (
+          <_LineBlock
+            key={`${line.item_code}-${index}`}
+            line={line}
+            isLast={index === lines.length - 1}
+          />
+        ))
+      )}
+    </AppCard>
+  );
+}
+
+function _LineBlock({ line, isLast }: { line: InvoiceLine; isLast: boolean }) {
+  return (
+    <View testID="invoice-line" style={[styles.lineBlock, !isLast && styles.rule]}>
+      <View style={styles.lineTop}>
+        <CodeChip text={line.item_code} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.lineItem}>
+          {line.item}
+        </Text>
+        <Num
+          testID="invoice-line-total"
+          text={format.amount(line.total)}
+          style={styles.lineTotal}
+        />
+      </View>
+      <View style={styles.lineBottom}>
+        <Num text={format.qty(line.qty)} style={styles.lineSmall} />
+        <Text style={styles.times}>{' × '}</Text>
+        <Num text={format.amount(line.unit_price)} style={styles.lineSmall} />
+      </View>
+    </View>
+  );
+}
+
+function _TotalsCard({ invoice }: { invoice: SalesInvoiceDetail }) {
+  return (
+    <AppCard>
+      <KvRow
+        testID="totals-total"
+        label="إجمالي الفاتورة"
+        value={format.amount(invoice.total)}
+        strong
+      />
+      <KvRow
+        testID="totals-cogs"
+        label="كلفة المبيعات"
+        value={'-' + format.amount(invoice.cogs_total)}
+        valueColor={T.muted}
+      />
+      <KvRow
+        testID="totals-profit"
+        label="مجمل الربح"
+        value={format.amount(invoice.profit)}
+        valueColor={_resultColor(invoice.profit)}
+        strong
+      />
+      <KvRow testID="totals-collected" label="المقبوض" value={format.amount(invoice.collected)} />
+      <KvRow
+        testID="totals-remaining"
+        label="المتبقّي"
+        value={format.amount(invoice.remaining)}
+        valueColor={invoice.remaining > 0 ? T.amber : T.blueDeep}
+        divider={false}
+        strong
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  blocks: { gap: space.gap },
+  headLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  customer: { ...font(600), fontSize: 14.5, color: T.ink, flex: 1 },
+  pills: { flexDirection: 'row', gap: 6 },
+  factRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  fact: { flex: 1, flexBasis: 0, minWidth: 0 },
+  factLabel: { ...font(400), fontSize: 11, color: T.muted },
+  factValueRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 3 },
+  factValue: { ...font(600), fontSize: 14, flexShrink: 1 },
+  factUnit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
+  factHint: { ...font(400), fontSize: 11, marginTop: 2 },
+  lineBlock: { paddingVertical: 9 },
+  rule: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  lineTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineItem: { ...font(400), fontSize: 12.5, color: T.ink, flex: 1 },
+  lineTotal: { ...font(600), fontSize: 13 },
+  lineBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  lineSmall: { fontSize: 11, color: T.muted },
+  times: { ...font(400), fontSize: 11, color: T.faint },
+});

@@ -1,10 +1,402 @@
-import { Text, View } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
+import { format } from '../core/format';
+import { repo } from '../data/repository';
+import type { AgingTotals, SalesInvoiceRow, SalesReturnRow } from '../models/models';
+import { useAppNavigation } from '../routes';
+import { font } from '../theme/app_theme';
+import { radius, space, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import {
+  AppBar,
+  AppCard,
+  Icon,
+  ltr,
+  NoticeBar,
+  NoticeTone,
+  Num,
+  Pill,
+  pressedStyle,
+  ripple,
+  SectionLabel,
+  Segmented,
+  StatTile,
+} from '../widgets/ui';
+
+const SEGMENTS = ['الفواتير', 'المرتجعات', 'الذمم'] as const;
+const UNIT = 'د.ع';
+
 export function SalesScreen() {
+  const [segment, setSegment] = useState(0);
+  const navigation = useAppNavigation();
+  const openInvoice = (invoice: SalesInvoiceRow) =>
+    navigation.push('InvoiceDetail', { id: invoice.id, no: invoice.no });
   return (
-    <View>
-      <Text>المبيعات</Text>
+    <View style={styles.page}>
+      <AppBar title="المبيعات" />
+      <View style={styles.segmentBox}>
+        <Segmented
+          labels={SEGMENTS}
+          selected={segment}
+          onChanged={(index) => {
+            if (index !== segment) setSegment(index);
+          }}
+        />
+      </View>
+      {segment === 1 ? (
+        <_ReturnsTab />
+      ) : segment === 2 ? (
+        <_AgingTab />
+      ) : (
+        <_InvoicesTab onOpen={openInvoice} />
+      )}
     </View>
   );
 }
+
+// ---------------------------------------------------------------- invoices
+
+export interface InvoiceTotals {
+  /** Every loaded invoice, whatever its state. */
+  readonly count: number;
+  readonly total: number;
+  readonly collected: number;
+  readonly profit: number;
+  /** Profit over total in percent; absent when nothing posted was invoiced. */
+  readonly marginPct: number | undefined;
+}
+
+/** Sums over the posted invoices only; the count covers all of them. */
+export function _invoiceTotals(invoices: readonly SalesInvoiceRow[]): InvoiceTotals {
+  const posted = invoices.filter((invoice) => invoice.status === 'posted');
+  const total = posted.reduce((acc, invoice) => acc + invoice.total, 0);
+  const collected = posted.reduce((acc, invoice) => acc + invoice.collected, 0);
+  const profit = posted.reduce((acc, invoice) => acc + invoice.profit, 0);
+  return {
+    count: invoices.length,
+    total,
+    collected,
+    profit,
+    marginPct: total > 0 ? (profit / total) * 100 : undefined,
+  };
+}
+
+/** Blue for a result of 0 or more, danger below 0. */
+function _resultColor(value: number): string {
+  return value < 0 ? T.danger : T.blueDeep;
+}
+
+function _paymentPill(isCash: boolean): ReactElement {
+  return isCash ? Pill.teal('نقدي') : Pill.amber('آجل');
+}
+
+type _OpenInvoice = (invoice: SalesInvoiceRow) => void;
+
+function _InvoicesTab({ onOpen }: { onOpen: _OpenInvoice }) {
+  return (
+    <AsyncView
+      loader={() => repo().salesInvoices()}
+      builder={(invoices) =>
+        invoices.length === 0 ? (
+          <AppCard>
+            <EmptyNote text="لا فواتير بيع بعد." />
+          </AppCard>
+        ) : (
+          <_InvoiceList invoices={invoices} onOpen={onOpen} />
+        )
+      }
+    />
+  );
+}
+
+function _InvoiceList({
+  invoices,
+  onOpen,
+}: {
+  invoices: readonly SalesInvoiceRow[];
+  onOpen: _OpenInvoice;
+}) {
+  const sums = _invoiceTotals(invoices);
+  return (
+    <View style={styles.blocks}>
+      <View style={styles.tiles}>
+        <StatTile
+          testID="invoices-total"
+          style={styles.tile}
+          label={`إجمالي ${sums.count} فاتورة`}
+          value={format.amount(sums.total)}
+          unit={UNIT}
+          note={'المقبوض ' + ltr(format.amount(sums.collected))}
+        />
+        <StatTile
+          testID="invoices-profit"
+          style={styles.tile}
+          label="مجمل الربح"
+          value={format.amount(sums.profit)}
+          valueColor={_resultColor(sums.profit)}
+          unit={UNIT}
+          note={
+            sums.marginPct === undefined ? undefined : 'الهامش ' + ltr(format.pct(sums.marginPct))
+          }
+        />
+      </View>
+      <View testID="invoice-list" style={styles.listBox}>
+        {invoices.map((invoice, index) => (
+          <_InvoiceRow
+            key={`${invoice.id}-${index}`}
+            invoice={invoice}
+            isLast={index === invoices.length - 1}
+            onPress={() => onOpen(invoice)}
+          />
+        ))}
+      </View>
+      <NoticeBar
+        tone={NoticeTone.neutral}
+        icon="file-pdf-box"
+        text="اضغط أي فاتورة لعرض سطورها وتنزيلها PDF."
+      />
+    </View>
+  );
+}
+
+function _InvoiceRow({
+  invoice,
+  isLast,
+  onPress,
+}: {
+  invoice: SalesInvoiceRow;
+  isLast: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID="invoice-row"
+      accessibilityRole="button"
+      accessibilityLabel={`${invoice.no} ${invoice.customer.name}`}
+      android_ripple={ripple}
+      onPress={onPress}
+      style={(state) => [styles.row, !isLast && styles.rule, pressedStyle(state)]}
+    >
+      <View style={styles.startColumn}>
+        <Num text={invoice.no} style={styles.docNo} numberOfLines={1} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.customer}>
+          {invoice.customer.name}
+        </Text>
+      </View>
+      <View style={styles.pill}>{_paymentPill(invoice.isCash)}</View>
+      <View style={styles.endColumn}>
+        <Num text={format.amount(invoice.total)} align="end" style={styles.amount} />
+        <Num text={format.dmy(invoice.date)} align="end" style={styles.date} />
+      </View>
+      <Icon name="chevron-left" size={20} color={T.faint} style={styles.chevron} />
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------- returns
+
+/** The posted return total; drafts are listed but not counted. */
+export function _postedReturnTotal(returns: readonly SalesReturnRow[]): number {
+  return returns
+    .filter((item) => item.status === 'posted')
+    .reduce((acc, item) => acc + item.total, 0);
+}
+
+function _ReturnsTab() {
+  return (
+    <AsyncView
+      loader={() => repo().salesReturns()}
+      builder={(returns) =>
+        returns.length === 0 ? (
+          <AppCard>
+            <EmptyNote text="لا مرتجعات بيع — وهذا جيّد." />
+          </AppCard>
+        ) : (
+          <_ReturnList returns={returns} />
+        )
+      }
+    />
+  );
+}
+
+function _ReturnList({ returns }: { returns: readonly SalesReturnRow[] }) {
+  return (
+    <View style={styles.blocks}>
+      <StatTile
+        testID="returns-total"
+        label="إجمالي المرتجعات المُرحّلة"
+        value={format.amount(_postedReturnTotal(returns))}
+        valueColor={T.danger}
+        unit={UNIT}
+        note={`${returns.length} مرتجعًا`}
+      />
+      <View testID="return-list" style={styles.listBox}>
+        {returns.map((item, index) => (
+          <_ReturnRow
+            key={`${item.no}-${index}`}
+            item={item}
+            isLast={index === returns.length - 1}
+          />
+        ))}
+      </View>
+      <NoticeBar
+        tone={NoticeTone.neutral}
+        text="المرتجع الآجل يخفّض ما تطالب به الفاتورة؛ والنقدي لا يمسّ الذمّة لأن المال عاد نقدًا."
+      />
+    </View>
+  );
+}
+
+function _ReturnRow({ item, isLast }: { item: SalesReturnRow; isLast: boolean }) {
+  return (
+    <View testID="return-row" style={[styles.row, !isLast && styles.rule]}>
+      <View style={styles.startColumn}>
+        <Num text={item.no} style={styles.docNo} numberOfLines={1} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.customer}>
+          {item.customer.name}
+        </Text>
+        {item.invoice_no !== undefined && (
+          <Text numberOfLines={1} style={styles.invoiceRef}>
+            {'عن فاتورة ' + ltr(item.invoice_no)}
+          </Text>
+        )}
+      </View>
+      <View style={styles.pill}>{_paymentPill(item.refund_type === 'cash')}</View>
+      <View style={styles.endColumn}>
+        <Num
+          text={format.amount(item.total)}
+          align="end"
+          style={[styles.amount, styles.returnAmount]}
+        />
+        <Num text={format.dmy(item.date)} align="end" style={styles.date} />
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- receivables aging
+
+interface _Bucket {
+  readonly label: string;
+  readonly value: number;
+  /** Colour of an amount above 0; anything else is drawn in ink. */
+  readonly color: string;
+}
+
+function _buckets(aging: AgingTotals): readonly (readonly (_Bucket | undefined)[])[] {
+  return [
+    [
+      { label: 'غير مستحقّ', value: aging.current, color: T.ink },
+      { label: '1–30', value: aging.d1_30, color: T.ink },
+      { label: '31–60', value: aging.d31_60, color: T.amber },
+    ],
+    [
+      { label: '61–90', value: aging.d61_90, color: T.amber },
+      { label: 'أكثر من 90', value: aging.d90_plus, color: T.danger },
+      undefined,
+    ],
+  ];
+}
+
+function _AgingTab() {
+  return (
+    <AsyncView
+      loader={() => repo().arAging()}
+      builder={(aging) =>
+        // The server's total decides; the buckets are never summed here.
+        aging.total === 0 ? (
+          <AppCard>
+            <EmptyNote text="لا ذمم مدينة قائمة." />
+          </AppCard>
+        ) : (
+          <_AgingView aging={aging} />
+        )
+      }
+    />
+  );
+}
+
+function _AgingView({ aging }: { aging: AgingTotals }) {
+  return (
+    <View style={styles.blocks}>
+      <StatTile
+        testID="aging-total"
+        label="إجمالي الذمم المدينة"
+        value={format.amount(aging.total)}
+        valueColor={T.blueDeep}
+        unit={UNIT}
+        note={`${aging.partners_count} طرفًا`}
+      />
+      <AppCard testID="aging-buckets">
+        <SectionLabel label="أعمار الذمم" />
+        {_buckets(aging).map((cells, rowIndex) => (
+          <View key={rowIndex} style={[styles.bucketRow, rowIndex > 0 && styles.bucketRowGap]}>
+            {cells.map((bucket, cellIndex) => (
+              <View key={cellIndex} style={styles.bucketCell}>
+                {bucket !== undefined && <_BucketCell bucket={bucket} />}
+              </View>
+            ))}
+          </View>
+        ))}
+      </AppCard>
+      <NoticeBar
+        tone={NoticeTone.neutral}
+        text="حالة السداد مشتقّة من دفتر التخصيصات لا من حقل محفوظ."
+      />
+    </View>
+  );
+}
+
+function _BucketCell({ bucket }: { bucket: _Bucket }) {
+  return (
+    <>
+      <Text numberOfLines={1} style={styles.bucketLabel}>
+        {bucket.label}
+      </Text>
+      <Num
+        text={format.amount(bucket.value)}
+        numberOfLines={1}
+        style={[styles.bucketValue, { color: bucket.value > 0 ? bucket.color : T.ink }]}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  segmentBox: { paddingHorizontal: space.page, paddingTop: 12 },
+  blocks: { gap: space.gap },
+  tiles: { flexDirection: 'row', gap: space.gap },
+  tile: { flex: 1 },
+  listBox: {
+    backgroundColor: T.white,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: T.line,
+    overflow: 'hidden',
+  },
+  row: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.cardH,
+    paddingVertical: 10,
+  },
+  rule: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  startColumn: { flex: 1, minWidth: 0 },
+  docNo: { ...font(600), fontSize: 13 },
+  customer: { ...font(400), fontSize: 11.5, color: T.muted, marginTop: 2 },
+  invoiceRef: { ...font(400), fontSize: 11, color: T.faint, marginTop: 2 },
+  pill: { marginHorizontal: 8 },
+  endColumn: { alignItems: 'flex-end' },
+  amount: { ...font(500), fontSize: 13 },
+  returnAmount: { color: T.danger },
+  date: { fontSize: 11, color: T.muted, marginTop: 2 },
+  chevron: { marginStart: 6 },
+  bucketRow: { flexDirection: 'row', gap: 8 },
+  bucketRowGap: { marginTop: 12 },
+  bucketCell: { flex: 1, flexBasis: 0, minWidth: 0 },
+  bucketLabel: { ...font(400), fontSize: 11, color: T.muted },
+  bucketValue: { ...font(600), fontSize: 13.5, marginTop: 3 },
+});
