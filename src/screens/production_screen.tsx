@@ -1,10 +1,195 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
+import { format } from '../core/format';
+import { repo } from '../data/repository';
+import type { ProductionOrderRow } from '../models/models';
+import { useAppNavigation } from '../routes';
+import { buildTheme, font } from '../theme/app_theme';
+import { space, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { AppBar, AppCard, CodeChip, Icon, Num, Pill, Segmented } from '../widgets/ui';
+
+interface _Segment {
+  readonly label: string;
+  readonly load: () => Promise<readonly ProductionOrderRow[]>;
+  readonly empty: string;
+}
+
+const _running: _Segment = {
+  label: 'الجارية',
+  load: () => repo().activeProductionOrders(),
+  empty: 'لا أوامر جارية.',
+};
+
+const _segments: readonly _Segment[] = [
+  _running,
+  {
+    label: 'المُرحّلة',
+    load: () => repo().productionOrders('posted'),
+    empty: 'لا أوامر مُرحّلة بعد.',
+  },
+  {
+    label: 'المسحوبة',
+    load: () => repo().productionOrders('cancelled'),
+    empty: 'لا أوامر مسحوبة — وهذا جيّد.',
+  },
+];
+
+const _labels = _segments.map((segment) => segment.label);
+
+// Any index the control does not know falls back to the running orders.
+function _segmentAt(index: number): _Segment {
+  return index === 1 || index === 2 ? (_segments[index] ?? _running) : _running;
+}
+
+const _divider = buildTheme().divider;
+
+/** The production tab: running, posted and withdrawn orders, one segment at a time. */
 export function ProductionScreen() {
+  const [selected, setSelected] = useState(0);
+  const navigation = useAppNavigation();
+  const segment = _segmentAt(selected);
+  const open = (order: ProductionOrderRow) => navigation.push('OrderDetail', { order });
   return (
-    <View>
-      <Text>أوامر الإنتاج</Text>
+    <View style={styles.page}>
+      <AppBar title="أوامر الإنتاج" />
+      <Segmented
+        labels={_labels}
+        selected={selected}
+        onChanged={(index) => {
+          if (index !== selected) setSelected(index);
+        }}
+        style={styles.segmented}
+      />
+      <AsyncView
+        testID="production-orders"
+        identity={selected}
+        loader={segment.load}
+        builder={(orders) => <_OrderList orders={orders} empty={segment.empty} onOpen={open} />}
+      />
     </View>
   );
 }
+
+interface _OrderListProps {
+  readonly orders: readonly ProductionOrderRow[];
+  readonly empty: string;
+  readonly onOpen: (order: ProductionOrderRow) => void;
+}
+
+function _OrderList({ orders, empty, onOpen }: _OrderListProps) {
+  if (orders.length === 0) {
+    return (
+      <AppCard>
+        <EmptyNote text={empty} />
+      </AppCard>
+    );
+  }
+  return (
+    <View>
+      {orders.map((order, index) => (
+        <View key={`${order.id}-${index}`} style={styles.gap}>
+          <_OrderCard order={order} onOpen={onOpen} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface _OrderCardProps {
+  readonly order: ProductionOrderRow;
+  readonly onOpen: (order: ProductionOrderRow) => void;
+}
+
+/** One order; only posted and withdrawn orders open their cost breakdown. */
+function _OrderCard({ order, onOpen }: _OrderCardProps) {
+  const opens = order.isPosted || order.isCancelled;
+  const place = [order.line.name, order.stageLabel].filter((part) => part !== undefined);
+  return (
+    <View testID={`order-card-${order.id}`} style={order.isCancelled && styles.cancelled}>
+      <AppCard onPress={opens ? () => onOpen(order) : undefined}>
+        <View style={styles.row}>
+          <Num
+            text={order.no}
+            numberOfLines={1}
+            style={[styles.no, order.isCancelled && styles.struck]}
+          />
+          <View style={styles.pill}>{Pill.status(order.status)}</View>
+          <View style={styles.fill} />
+          {opens && <Icon testID="order-chevron" name="chevron-left" size={20} color={T.faint} />}
+        </View>
+        <View style={[styles.row, styles.line]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.product}>
+            {order.product.name}
+          </Text>
+          {order.product.code !== undefined && (
+            <CodeChip text={order.product.code} style={styles.code} />
+          )}
+        </View>
+        <View style={[styles.row, styles.line]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.muted, styles.fill]}>
+            {place.join(' · ')}
+          </Text>
+          <Num text={format.dmy(order.date)} style={[styles.muted, styles.date]} />
+        </View>
+        <View style={[_divider, styles.divider]} />
+        <_BottomLine order={order} />
+      </AppCard>
+    </View>
+  );
+}
+
+function _BottomLine({ order }: { order: ProductionOrderRow }) {
+  if (order.isCancelled) {
+    const text =
+      order.cancel_reason !== undefined
+        ? 'السبب: ' + order.cancel_reason
+        : 'سحبه ' + (order.cancelled_by ?? 'مجهول') + ' — عُكس الأثر بحركات عكسية والسجلّ باقٍ.';
+    return <Text style={styles.muted}>{text}</Text>;
+  }
+  const showsCost = order.isPosted && order.unit_cost > 0;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.muted}>{order.showsPlanned ? 'مخطّط' : 'منتَج'}</Text>
+      <Num text={format.qty(order.shownQty)} style={styles.figure} />
+      {order.output_unit !== undefined && (
+        <Text style={[styles.muted, styles.unit]}>{order.output_unit}</Text>
+      )}
+      <View style={styles.fill} />
+      {showsCost ? (
+        <>
+          <Text style={styles.muted}>كلفة الوحدة</Text>
+          <Num text={format.amount(order.unit_cost, 3)} style={styles.figure} />
+        </>
+      ) : (
+        order.created_by !== undefined && (
+          <Text numberOfLines={1} style={[styles.muted, styles.creator]}>
+            {'أنشأه ' + order.created_by}
+          </Text>
+        )
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  segmented: { marginHorizontal: space.page, marginTop: 12 },
+  gap: { marginBottom: space.gap },
+  cancelled: { opacity: 0.74 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  line: { marginTop: 6 },
+  fill: { flex: 1 },
+  no: { ...font(600), fontSize: 14, color: T.ink, flexShrink: 1 },
+  struck: { textDecorationLine: 'line-through' },
+  pill: { marginStart: 8 },
+  product: { ...font(500), fontSize: 13.5, color: T.ink, flexShrink: 1 },
+  code: { marginStart: 8 },
+  muted: { ...font(400), fontSize: 12, color: T.muted },
+  date: { marginStart: 8 },
+  divider: { marginVertical: 9 },
+  figure: { ...font(600), fontSize: 13, color: T.ink, marginStart: 5 },
+  unit: { marginStart: 4 },
+  creator: { flexShrink: 1, marginStart: 8 },
+});
