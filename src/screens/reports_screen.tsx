@@ -1,10 +1,171 @@
-import { Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
+import { format } from '../core/format';
+import { repo } from '../data/repository';
+import type { FinancialReport, ReportBucket } from '../models/models';
+import { font } from '../theme/app_theme';
+import { space, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { BarChart } from '../widgets/bar_chart';
+import { PeriodTable, resultColor } from '../widgets/period_table';
+import { AppBar, AppCard, Icon, KvRow, ltr, Num, SectionLabel, Segmented } from '../widgets/ui';
+
+const _granularities = [
+  { label: 'يومي', query: 'day' },
+  { label: 'أسبوعي', query: 'week' },
+  { label: 'شهري', query: 'month' },
+  { label: 'سنوي', query: 'year' },
+] as const;
+
+const _labels = _granularities.map((g) => g.label);
+const _monthIndex = 2;
+const _recentCount = 12;
+
+/** The chart's bars (the latest twelve periods, oldest first) and its axis labels. */
+export function _chartSeries(buckets: readonly ReportBucket[]): {
+  values: number[];
+  labels: string[];
+} {
+  const charted = buckets.slice(-_recentCount);
+  const n = charted.length;
+  const labelled = n < 3 ? charted : [charted[0], charted[Math.floor(n / 2)], charted[n - 1]];
+  return {
+    values: charted.map((b) => b.sales),
+    labels: labelled.flatMap((b) => (b === undefined ? [] : [b.label])),
+  };
+}
+
+/** The table's rows: the latest twelve periods, newest first. */
+export function _newestTwelve(buckets: readonly ReportBucket[]): ReportBucket[] {
+  return [...buckets].reverse().slice(0, _recentCount);
+}
+
+/** The dash of a deduction; the amount itself is shown as the server sent it. */
+function _deducted(value: number): string {
+  return '-' + format.amount(value);
+}
+
+function _marginSuffix(margin: number | undefined): string {
+  return margin === undefined ? '' : ` (${ltr(format.pct(margin))})`;
+}
+
 export function ReportsScreen() {
+  const [selected, setSelected] = useState(_monthIndex);
+  const granularity = _granularities[selected]?.query ?? 'month';
+  const load = useCallback(() => repo().financial(granularity), [granularity]);
+
   return (
-    <View>
-      <Text>التقارير المالية</Text>
+    <View style={styles.screen}>
+      <AppBar title="التقارير المالية" />
+      <View style={styles.segments}>
+        <Segmented labels={_labels} selected={selected} onChanged={setSelected} />
+      </View>
+      <AsyncView
+        identity={selected}
+        loader={load}
+        builder={(report: FinancialReport) => <_Report report={report} />}
+      />
     </View>
   );
 }
+
+function _Report({ report }: { report: FinancialReport }) {
+  return (
+    <View style={styles.blocks}>
+      <_Period report={report} />
+      <_Totals report={report} />
+      <_Chart buckets={report.buckets} />
+      <_Buckets buckets={report.buckets} />
+    </View>
+  );
+}
+
+function _Period({ report }: { report: FinancialReport }) {
+  return (
+    <View testID="report-period" style={styles.period}>
+      <Icon name="calendar-month-outline" size={15} color={T.muted} />
+      <Text style={styles.periodText}>
+        {'من '}
+        {ltr(format.dmy(report.from))}
+        {' إلى '}
+        {ltr(format.dmy(report.to))}
+      </Text>
+      <Text style={styles.count}>
+        {ltr(String(report.buckets.length))}
+        {' فترة'}
+      </Text>
+    </View>
+  );
+}
+
+function _Totals({ report }: { report: FinancialReport }) {
+  return (
+    <AppCard testID="report-totals">
+      <KvRow label="المبيعات" value={format.amount(report.sales)} />
+      <KvRow label="كلفة المبيعات" value={_deducted(report.cogs)} valueColor={T.muted} />
+      <KvRow
+        label={'الربح الإجمالي' + _marginSuffix(report.grossMarginPct)}
+        value={format.amount(report.gross_profit)}
+        valueColor={resultColor(report.gross_profit)}
+        strong
+      />
+      <KvRow label="المصاريف التشغيلية" value={_deducted(report.expenses)} valueColor={T.muted} />
+      <View style={styles.net}>
+        <Text style={styles.netLabel}>صافي الربح</Text>
+        <Num
+          testID="report-net-profit"
+          text={format.amount(report.net_profit)}
+          style={[styles.netValue, { color: resultColor(report.net_profit) }]}
+        />
+        <Text style={styles.unit}>د.ع</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function _Chart({ buckets }: { buckets: readonly ReportBucket[] }) {
+  const { values, labels } = _chartSeries(buckets);
+  return (
+    <AppCard testID="report-chart">
+      <SectionLabel label="المبيعات بالفترة" />
+      <BarChart
+        values={values}
+        labels={labels}
+        height={96}
+        gap={4}
+        barColor={T.mint}
+        highlightColor={T.blue}
+      />
+    </AppCard>
+  );
+}
+
+function _Buckets({ buckets }: { buckets: readonly ReportBucket[] }) {
+  return (
+    <AppCard testID="report-buckets">
+      {buckets.length === 0 ? (
+        <EmptyNote text="لا حركة مالية في هذه الفترة." />
+      ) : (
+        <PeriodTable
+          buckets={_newestTwelve(buckets)}
+          salesTitle="المبيعات"
+          resultTitle="صافي الربح"
+        />
+      )}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  segments: { paddingHorizontal: space.page, paddingTop: 12 },
+  blocks: { alignSelf: 'stretch', gap: space.gap },
+  period: { flexDirection: 'row', alignItems: 'center' },
+  periodText: { ...font(400), fontSize: 12, color: T.muted, flex: 1, marginStart: 6 },
+  count: { ...font(400), fontSize: 11.5, color: T.muted, marginStart: 8 },
+  net: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10, paddingBottom: 2 },
+  netLabel: { ...font(500), fontSize: 13, color: T.ink, flex: 1 },
+  netValue: { ...font(600), fontSize: 15 },
+  unit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
+});
