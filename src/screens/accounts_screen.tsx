@@ -1,10 +1,276 @@
-import { Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
+import { format } from '../core/format';
+import { repo } from '../data/repository';
+import type { AccountAmount, CashAccountRow, CashAccounts, ProfitLoss } from '../models/models';
+import { useAppNavigation } from '../routes';
+import { font, textStart } from '../theme/app_theme';
+import { space, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import {
+  AppBar,
+  AppCard,
+  Icon,
+  IconButton,
+  KvRow,
+  Num,
+  pressedStyle,
+  ripple,
+  SectionLabel,
+  StatTile,
+  type IconName,
+} from '../widgets/ui';
+
+const TITLE = 'الحسابات';
+const PROFILE_TOOLTIP = 'الملف الشخصي';
+const UNIT = 'د.ع';
+const TOP_EXPENSES = 5;
+
+interface _Loaded {
+  readonly cash: CashAccounts;
+  readonly pl: ProfitLoss;
+}
+
+/** Both requests go out together; the cash position is awaited first. */
+async function _load(): Promise<_Loaded> {
+  const cash = repo().cashAccounts();
+  const pl = repo().profitLoss();
+  // Waited for second: keeps its failure from going unhandled while the cash is pending.
+  pl.catch(() => undefined);
+  return { cash: await cash, pl: await pl };
+}
+
+/** The largest expense accounts, largest first; equal amounts keep the server's order. */
+function _topExpenses(rows: readonly AccountAmount[]): readonly AccountAmount[] {
+  return [...rows].sort((a, b) => b.amount - a.amount).slice(0, TOP_EXPENSES);
+}
+
+/** Red for a loss, blue for zero or a profit. */
+function _signColor(value: number): string {
+  return value < 0 ? T.danger : T.blueDeep;
+}
+
 export function AccountsScreen() {
+  const navigation = useAppNavigation();
   return (
-    <View>
-      <Text>الحسابات</Text>
+    <View style={styles.page}>
+      <AppBar
+        title={TITLE}
+        actions={
+          <IconButton
+            icon="account-outline"
+            tooltip={PROFILE_TOOLTIP}
+            onPress={() => navigation.navigate('Profile')}
+          />
+        }
+      />
+      <AsyncView
+        loader={_load}
+        builder={({ cash, pl }) => (
+          <View style={styles.blocks}>
+            {_liquidity(cash)}
+            {_cashAccounts(cash)}
+            {_profitLoss(pl)}
+            {_links({
+              expenses: () => navigation.navigate('Expenses'),
+              vouchers: () => navigation.navigate('Vouchers'),
+              reports: () => navigation.navigate('Reports'),
+              owner: () => navigation.navigate('Owner'),
+            })}
+          </View>
+        )}
+      />
     </View>
   );
 }
+
+function _liquidity(cash: CashAccounts) {
+  return (
+    <View style={styles.tiles}>
+      <StatTile
+        style={styles.tile}
+        label="النقد في الصناديق"
+        value={format.amount(cash.cash_on_hand)}
+        unit={UNIT}
+        note="مشتقّ من الدفتر"
+      />
+      <StatTile
+        style={styles.tile}
+        label="أرصدة المصارف"
+        value={format.amount(cash.bank_balance)}
+        unit={UNIT}
+        note={'حتى ' + format.dmy(cash.as_of)}
+        valueColor={T.blueDeep}
+      />
+    </View>
+  );
+}
+
+function _accountSub(account: CashAccountRow): string {
+  const last = account.last_transaction_date;
+  return last === undefined ? account.code : `${account.code} · آخر حركة ${format.dmy(last)}`;
+}
+
+function _cashAccounts(cash: CashAccounts) {
+  const { accounts } = cash;
+  return (
+    <AppCard>
+      <SectionLabel
+        label="الصناديق والمصارف"
+        trailing={<Num text={format.money(cash.total_liquidity)} style={styles.sectionTotal} />}
+      />
+      {accounts.length === 0 ? (
+        <EmptyNote text="لا صناديق معرَّفة." />
+      ) : (
+        accounts.map((account, i) => (
+          <KvRow
+            key={i}
+            testID="cash-account-row"
+            label={account.name}
+            value={format.amount(account.balance)}
+            valueColor={account.balance < 0 ? T.danger : undefined}
+            sub={_accountSub(account)}
+            divider={i < accounts.length - 1}
+          />
+        ))
+      )}
+    </AppCard>
+  );
+}
+
+function _profitLoss(pl: ProfitLoss) {
+  const top = _topExpenses(pl.expense_rows);
+  return (
+    <AppCard>
+      <SectionLabel label="الأرباح والخسائر" note="من الدفتر العام" />
+      <KvRow label="الإيرادات" value={format.amount(pl.revenue)} valueColor={T.blueDeep} strong />
+      <KvRow label="المصروفات" value={'-' + format.amount(pl.expense)} valueColor={T.muted} />
+      <View style={styles.net}>
+        <Text style={styles.netLabel}>صافي الربح</Text>
+        <Num
+          testID="net-profit"
+          text={format.amount(pl.net_profit)}
+          style={[styles.netValue, { color: _signColor(pl.net_profit) }]}
+        />
+        <Text style={styles.netUnit}>{UNIT}</Text>
+      </View>
+      {top.length > 0 && (
+        <>
+          <View testID="top-expenses-divider" style={styles.divider} />
+          <SectionLabel label="أكبر بنود المصروف" />
+          {top.map((row, i) => (
+            <KvRow
+              key={i}
+              testID="top-expense-row"
+              label={row.name}
+              value={format.amount(row.amount)}
+              sub={row.code === '' ? undefined : row.code}
+              divider={i < top.length - 1}
+            />
+          ))}
+        </>
+      )}
+    </AppCard>
+  );
+}
+
+interface _LinkActions {
+  readonly expenses: () => void;
+  readonly vouchers: () => void;
+  readonly reports: () => void;
+  readonly owner: () => void;
+}
+
+function _links(actions: _LinkActions) {
+  return (
+    <AppCard padding={0}>
+      <_LinkRow
+        icon="receipt-text-outline"
+        title="المصاريف"
+        sub="ما صُرف ومن أي صندوق وعلى أي بند"
+        onPress={actions.expenses}
+      />
+      <_LinkRow
+        icon="swap-vertical"
+        title="السندات"
+        sub="القبض من الزبائن والصرف للموردين"
+        onPress={actions.vouchers}
+      />
+      <_LinkRow
+        icon="chart-bar"
+        title="التقارير المالية"
+        sub="المبيعات والكلفة والربح بالفترة"
+        onPress={actions.reports}
+      />
+      <_LinkRow
+        icon="eye-outline"
+        title="ذكاء المالك"
+        sub="سلّم الربحية والسيولة والاتجاه"
+        onPress={actions.owner}
+        last
+      />
+    </AppCard>
+  );
+}
+
+interface _LinkRowProps {
+  icon: IconName;
+  title: string;
+  sub: string;
+  onPress: () => void;
+  last?: boolean;
+}
+
+function _LinkRow({ icon, title, sub, onPress, last = false }: _LinkRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={sub}
+      android_ripple={ripple}
+      style={(state) => [styles.link, !last && styles.linkDivider, pressedStyle(state)]}
+    >
+      <View style={styles.linkIcon}>
+        <Icon name={icon} size={18} color={T.blueDeep} />
+      </View>
+      <View style={styles.linkText}>
+        <Text style={styles.linkTitle}>{title}</Text>
+        <Text style={styles.linkSub}>{sub}</Text>
+      </View>
+      {/* Forward points to the end edge, the left in right-to-left. */}
+      <Icon name="chevron-left" size={18} color={T.faint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  blocks: { alignItems: 'stretch', gap: space.gap },
+  tiles: { flexDirection: 'row', gap: space.gap },
+  tile: { flex: 1, flexBasis: 0 },
+  sectionTotal: { ...font(600), fontSize: 12.5 },
+  net: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10, paddingBottom: 2 },
+  netLabel: { ...font(600), fontSize: 13, color: T.ink, flex: 1, textAlign: textStart },
+  netValue: { ...font(600), fontSize: 15 },
+  netUnit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
+  divider: { height: 1, backgroundColor: T.soft, marginTop: 12, marginBottom: 10 },
+  link: {
+    minHeight: 44,
+    padding: 13,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  linkDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  linkIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 7,
+    backgroundColor: T.blueSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkText: { flex: 1, marginHorizontal: 11 },
+  linkTitle: { ...font(500), fontSize: 13.5, color: T.ink, textAlign: textStart },
+  linkSub: { ...font(400), fontSize: 11, color: T.muted, marginTop: 2, textAlign: textStart },
+});

@@ -1,10 +1,254 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
+import { format } from '../core/format';
+import { repo } from '../data/repository';
+import type { ExpenseRow } from '../models/models';
+import { font, textStart } from '../theme/app_theme';
+import { radius, space, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import {
+  AppBar,
+  AppCard,
+  ltr,
+  Num,
+  Pill,
+  SectionLabel,
+  Segmented,
+  ShareBar,
+  StatTile,
+} from '../widgets/ui';
+
+interface _Filter {
+  readonly label: string;
+  readonly status: string | undefined;
+  readonly empty: string;
+}
+
+const FILTERS: readonly [_Filter, ..._Filter[]] = [
+  { label: 'الكل', status: undefined, empty: 'لا مصاريف مسجّلة بعد.' },
+  { label: 'المُرحّلة', status: 'posted', empty: 'لا مصاريف مُرحّلة.' },
+  { label: 'المسوّدات', status: 'draft', empty: 'لا مصاريف مسوّدة معلّقة.' },
+];
+
+const LABELS = FILTERS.map((filter) => filter.label);
+
+/** The i-th account of the category card takes the i-th colour. */
+const PALETTE = [T.coral, T.orange, T.violet, T.sky, T.green, T.faint] as const;
+
+const UNCLASSIFIED = 'غير مصنّف';
+
+interface _AccountSum {
+  readonly name: string;
+  readonly sum: number;
+}
+
+interface _Figures {
+  readonly postedCount: number;
+  readonly postedTotal: number;
+  readonly draftTotal: number;
+  /** Posted spending by account, largest first. */
+  readonly byAccount: readonly _AccountSum[];
+}
+
+function _figures(rows: readonly ExpenseRow[]): _Figures {
+  let postedCount = 0;
+  let postedTotal = 0;
+  let draftTotal = 0;
+  // A Map keeps first-appearance order, so equal sums stay in list order after the stable sort.
+  const sums = new Map<string, number>();
+  for (const row of rows) {
+    if (!row.isPosted) {
+      draftTotal += row.amount;
+      continue;
+    }
+    postedCount += 1;
+    postedTotal += row.amount;
+    const name = row.account ?? UNCLASSIFIED;
+    sums.set(name, (sums.get(name) ?? 0) + row.amount);
+  }
+  const byAccount = [...sums].map(([name, sum]) => ({ name, sum }));
+  byAccount.sort((a, b) => b.sum - a.sum);
+  return { postedCount, postedTotal, draftTotal, byAccount };
+}
+
 export function ExpensesScreen() {
+  const [index, setIndex] = useState(0);
+  const filter = FILTERS[index] ?? FILTERS[0];
   return (
-    <View>
-      <Text>المصاريف</Text>
+    <View style={styles.page}>
+      <AppBar title="المصاريف" />
+      <View style={styles.segments}>
+        <Segmented labels={LABELS} selected={index} onChanged={setIndex} />
+      </View>
+      <AsyncView
+        identity={index}
+        loader={() => repo().expenses(filter.status)}
+        builder={(rows) => _body(rows, filter)}
+      />
     </View>
   );
 }
+
+function _body(rows: readonly ExpenseRow[], filter: _Filter) {
+  if (rows.length === 0) {
+    return (
+      <AppCard>
+        <EmptyNote text={filter.empty} />
+      </AppCard>
+    );
+  }
+  const figures = _figures(rows);
+  return (
+    <View style={styles.blocks}>
+      <View style={styles.tiles}>
+        <StatTile
+          testID="expenses-posted"
+          style={styles.tile}
+          label="المصروف المُرحّل"
+          value={format.amount(figures.postedTotal)}
+          unit="د.ع"
+          note={`${figures.postedCount} مصروفًا`}
+          valueColor={T.danger}
+        />
+        {figures.draftTotal > 0 && (
+          <StatTile
+            testID="expenses-drafts"
+            style={styles.tile}
+            label="مسوّدات لم تُثبَت"
+            value={format.amount(figures.draftTotal)}
+            unit="د.ع"
+            note="لا تدخل القيد بعد"
+            valueColor={T.amber}
+          />
+        )}
+      </View>
+      {figures.byAccount.length > 0 && _byAccount(figures)}
+      <View style={styles.list}>{rows.map((row, i) => _row(row, i, i === rows.length - 1))}</View>
+    </View>
+  );
+}
+
+function _byAccount({ byAccount, postedTotal }: _Figures) {
+  const largest = byAccount[0]?.sum ?? 0;
+  return (
+    <AppCard testID="expenses-by-account">
+      <SectionLabel label="حسب بند المصروف" note="المُرحّل فقط" />
+      {byAccount.slice(0, PALETTE.length).map((account, i) => (
+        <View key={i} testID="expense-account" style={i > 0 && styles.accountGap}>
+          <View style={styles.accountLine}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.accountName}>
+              {account.name}
+            </Text>
+            <Num text={format.amount(account.sum)} style={styles.accountSum} />
+            <View style={styles.shareColumn}>
+              <Num
+                text={format.pct(postedTotal > 0 ? (account.sum / postedTotal) * 100 : 0)}
+                align="end"
+                style={styles.share}
+              />
+            </View>
+          </View>
+          <ShareBar
+            height={5}
+            color={PALETTE[i] ?? T.faint}
+            fraction={largest > 0 ? account.sum / largest : 0}
+            style={styles.bar}
+          />
+        </View>
+      ))}
+    </AppCard>
+  );
+}
+
+/** Where the money came from and what it was charged to, as far as known. */
+function _sourceLine(row: ExpenseRow): string {
+  const order = row.production_order === undefined ? undefined : 'أمر ' + ltr(row.production_order);
+  return [row.cash_account, row.cost_center, row.beneficiary, order]
+    .filter((part): part is string => part !== undefined)
+    .join(' · ');
+}
+
+function _row(row: ExpenseRow, key: number, last: boolean) {
+  return (
+    <View key={key} testID="expense-row" style={[styles.row, !last && styles.rowDivider]}>
+      <View style={styles.middle}>
+        <View style={styles.firstLine}>
+          <Num text={row.no} numberOfLines={1} style={styles.no} />
+          {!row.isPosted && <View style={styles.pill}>{Pill.amber('مسوّدة')}</View>}
+        </View>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.account}>
+          {row.account ?? '—'}
+        </Text>
+        <Text testID="expense-source" numberOfLines={1} ellipsizeMode="tail" style={styles.source}>
+          {_sourceLine(row)}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Num
+          testID="expense-amount"
+          text={format.amount(row.amount)}
+          align="end"
+          style={[styles.amount, { color: row.isPosted ? T.danger : T.muted }]}
+        />
+        <Num text={format.dmy(row.date)} align="end" style={styles.date} />
+      </View>
+    </View>
+  );
+}
+
+const SOURCE_LINE_HEIGHT = 15;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  segments: { paddingHorizontal: space.page, paddingTop: 12 },
+  blocks: { gap: space.gap },
+  tiles: { flexDirection: 'row', gap: space.gap },
+  tile: { flex: 1, flexBasis: 0 },
+  accountGap: { marginTop: 10 },
+  accountLine: { flexDirection: 'row', alignItems: 'center' },
+  accountName: {
+    ...font(400),
+    fontSize: 12.5,
+    color: T.ink,
+    flex: 1,
+    marginEnd: 8,
+    textAlign: textStart,
+  },
+  accountSum: { ...font(500), fontSize: 12.5 },
+  shareColumn: { width: 40, alignItems: 'flex-end' },
+  share: { ...font(400), fontSize: 10.5, color: T.muted },
+  bar: { marginTop: 5 },
+  list: {
+    backgroundColor: T.white,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: T.line,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: space.cardH,
+    paddingVertical: 11,
+  },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  middle: { flex: 1, marginEnd: 10 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  no: { ...font(600), fontSize: 12.5, flexShrink: 1 },
+  pill: { marginStart: 6 },
+  account: { ...font(400), fontSize: 12, color: T.ink, marginTop: 2, textAlign: textStart },
+  // Kept one line high even when nothing is known, so rows line up.
+  source: {
+    ...font(400),
+    fontSize: 10.5,
+    lineHeight: SOURCE_LINE_HEIGHT,
+    minHeight: SOURCE_LINE_HEIGHT,
+    color: T.faint,
+    marginTop: 1,
+    textAlign: textStart,
+  },
+  end: { alignItems: 'flex-end' },
+  amount: { ...font(600), fontSize: 12.5 },
+  date: { ...font(400), fontSize: 10.5, color: T.muted, marginTop: 2 },
+});

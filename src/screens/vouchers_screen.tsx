@@ -1,10 +1,170 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
+import { format } from '../core/format';
+import { repo } from '../data/repository';
+import type { VoucherRow } from '../models/models';
+import { font, textStart } from '../theme/app_theme';
+import { radius, space, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import {
+  AppBar,
+  AppCard,
+  Icon,
+  Num,
+  Pill,
+  Segmented,
+  StatTile,
+  type IconName,
+} from '../widgets/ui';
+
+interface _Kind {
+  readonly label: string;
+  readonly type: string;
+  readonly totalLabel: string;
+  readonly empty: string;
+  readonly color: string;
+  readonly tint: string;
+  readonly arrow: IconName;
+}
+
+const KINDS: readonly [_Kind, _Kind] = [
+  {
+    label: 'سندات القبض',
+    type: 'receipt',
+    totalLabel: 'إجمالي المقبوض',
+    empty: 'لا سندات قبض.',
+    color: T.blueDeep,
+    tint: T.blueSoft,
+    arrow: 'arrow-bottom-left',
+  },
+  {
+    label: 'سندات الصرف',
+    type: 'payment',
+    totalLabel: 'إجمالي المصروف',
+    empty: 'لا سندات صرف.',
+    color: T.danger,
+    tint: T.dangerSoft,
+    arrow: 'arrow-top-right',
+  },
+];
+
+const LABELS = KINDS.map((kind) => kind.label);
+
+// Anything but exactly "posted" is still a draft.
+const _isPosted = (voucher: VoucherRow): boolean => voucher.status === 'posted';
+
 export function VouchersScreen() {
+  const [index, setIndex] = useState(0);
+  const kind = KINDS[index] ?? KINDS[0];
   return (
-    <View>
-      <Text>السندات</Text>
+    <View style={styles.page}>
+      <AppBar title="السندات" />
+      <View style={styles.segments}>
+        <Segmented labels={LABELS} selected={index} onChanged={setIndex} />
+      </View>
+      <AsyncView
+        identity={index}
+        loader={() => repo().vouchers(kind.type)}
+        builder={(rows) => _body(rows, kind)}
+      />
     </View>
   );
 }
+
+function _body(rows: readonly VoucherRow[], kind: _Kind) {
+  if (rows.length === 0) {
+    return (
+      <AppCard>
+        <EmptyNote text={kind.empty} />
+      </AppCard>
+    );
+  }
+  const posted = rows.filter(_isPosted);
+  const total = posted.reduce((sum, voucher) => sum + voucher.amount, 0);
+  return (
+    <View>
+      <StatTile
+        testID="vouchers-total"
+        label={kind.totalLabel}
+        value={format.amount(total)}
+        unit="د.ع"
+        valueColor={kind.color}
+        note={`${posted.length} سندًا مُرحّلًا من ${rows.length}`}
+      />
+      <View style={styles.list}>
+        {rows.map((voucher, i) => _row(voucher, kind, i, i === rows.length - 1))}
+      </View>
+    </View>
+  );
+}
+
+function _row(voucher: VoucherRow, kind: _Kind, key: number, last: boolean) {
+  const posted = _isPosted(voucher);
+  return (
+    <View key={key} testID="voucher-row" style={[styles.row, !last && styles.rowDivider]}>
+      <View style={[styles.badge, { backgroundColor: kind.tint }]}>
+        <Icon testID="voucher-arrow" name={kind.arrow} size={16} color={kind.color} />
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.firstLine}>
+          <Num text={voucher.no} numberOfLines={1} style={styles.no} />
+          {!posted && <View style={styles.pill}>{Pill.amber('مسوّدة')}</View>}
+        </View>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.partner}>
+          {voucher.partner ?? '—'}
+        </Text>
+        {voucher.cash_account !== undefined && (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.cashAccount}>
+            {voucher.cash_account}
+          </Text>
+        )}
+      </View>
+      <View style={styles.end}>
+        <Num
+          testID="voucher-amount"
+          text={format.amount(voucher.amount)}
+          align="end"
+          style={[styles.amount, { color: posted ? kind.color : T.muted }]}
+        />
+        <Num text={format.dmy(voucher.date)} align="end" style={styles.date} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  segments: { paddingHorizontal: space.page, paddingTop: 12 },
+  list: {
+    marginTop: space.gap,
+    backgroundColor: T.white,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: T.line,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.cardH,
+    paddingVertical: 11,
+  },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, marginHorizontal: 10 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  no: { ...font(600), fontSize: 12.5, flexShrink: 1 },
+  pill: { marginStart: 6 },
+  partner: { ...font(400), fontSize: 11.5, color: T.muted, marginTop: 2, textAlign: textStart },
+  cashAccount: { ...font(400), fontSize: 10.5, color: T.faint, marginTop: 1, textAlign: textStart },
+  end: { alignItems: 'flex-end' },
+  amount: { ...font(600), fontSize: 12.5 },
+  date: { ...font(400), fontSize: 10.5, color: T.muted, marginTop: 2 },
+});
