@@ -31,6 +31,7 @@ const BUILD_INPUTS = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.js',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',

@@ -65,6 +65,11 @@ describe('resolveBuildConfig', () => {
     expect(resolveBuildConfig({ ...base, expoConfig, os }).appVersion).toBe(expected);
   });
 
+  it('takes the build number from extra on the web, whose manifest has no platform sections', () => {
+    const expoConfig = { version: '1.1.0', extra: { buildNumber: '2' } };
+    expect(resolveBuildConfig({ ...base, expoConfig, os: 'web' }).appVersion).toBe('1.1.0 (2)');
+  });
+
   it('ignores blank settings', () => {
     const config = resolveBuildConfig({
       envBaseUrl: '  ',

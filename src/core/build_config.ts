@@ -35,7 +35,9 @@ function _buildNumber(config: ExpoConfigLike, os: string): string | undefined {
   const ios = _setting(config.ios?.buildNumber);
   const android =
     config.android?.versionCode === undefined ? undefined : String(config.android.versionCode);
-  return os === 'android' ? (android ?? ios) : (ios ?? android);
+  // The web manifest has no platform sections; app.config.js copies the number into extra.
+  const shared = _setting(config.extra?.buildNumber);
+  return os === 'android' ? (android ?? ios ?? shared) : (ios ?? android ?? shared);
 }
 
 export function resolveBuildConfig(sources: BuildSources): BuildConfig {

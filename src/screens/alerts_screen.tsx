@@ -1,10 +1,231 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
+import { repo } from '../data/repository';
+import type { AlertItem } from '../models/models';
+import { font } from '../theme/app_theme';
+import { radius, T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import {
+  AppBar,
+  AppCard,
+  Icon,
+  type IconName,
+  NoticeBar,
+  NoticeTone,
+  Num,
+  Pill,
+  pressedStyle,
+} from '../widgets/ui';
+
+export const ALERTS_TITLE = 'التنبيهات';
+export const EMPTY_CATEGORY = 'لا تنبيهات في هذه الفئة.';
+export const CLOSING_NOTICE = 'كل تنبيه محسوب لحظيًا من الدفتر بعتبة معلَنة — لا تنبّؤ ولا ترجيح.';
+
+export type AlertFilter = 'all' | 'high' | 'medium' | 'info';
+
+function _matches(alert: AlertItem, filter: AlertFilter): boolean {
+  switch (filter) {
+    case 'all':
+      return true;
+    case 'high':
+      return alert.isHigh;
+    case 'medium':
+      return alert.isMedium;
+    case 'info':
+      return alert.isInfo;
+  }
+}
+
+interface _Tone {
+  readonly background: string;
+  readonly color: string;
+  readonly label: string;
+}
+
+function _tone(severity: string): _Tone {
+  if (severity === 'high') return { background: T.dangerSoft, color: T.danger, label: 'عالية' };
+  if (severity === 'medium') return { background: T.amberSoft, color: T.amber, label: 'متوسطة' };
+  return { background: T.bluePale, color: T.blueMid, label: 'معلومة' };
+}
+
+// Codes compare exactly; a Map keeps "constructor" and friends from matching anything.
+const _icons: ReadonlyMap<string, IconName> = new Map<string, IconName>([
+  ['low_stock', 'archive-outline'],
+  ['over_credit', 'account-outline'],
+  ['expiring', 'clock-outline'],
+  ['maintenance_due', 'cog-outline'],
+  ['pending_draft', 'file-document-outline'],
+]);
+
+export function _icon(code: string): IconName {
+  return _icons.get(code) ?? 'bell-outline';
+}
+
+function _loadAlerts(): Promise<readonly AlertItem[]> {
+  return repo().alerts();
+}
+
 export function AlertsScreen() {
+  // Kept outside the loading view, so a pull-to-refresh keeps the chosen filter.
+  const [filter, setFilter] = useState<AlertFilter>('all');
   return (
-    <View>
-      <Text>التنبيهات</Text>
+    <View style={styles.page}>
+      <AppBar title={ALERTS_TITLE} />
+      <AsyncView
+        testID="alerts"
+        loader={_loadAlerts}
+        builder={(alerts) => <_Content alerts={alerts} filter={filter} onFilter={setFilter} />}
+      />
     </View>
   );
 }
+
+function _Content({
+  alerts,
+  filter,
+  onFilter,
+}: {
+  alerts: readonly AlertItem[];
+  filter: AlertFilter;
+  onFilter: (filter: AlertFilter) => void;
+}) {
+  const total = alerts.length;
+  const high = alerts.filter((a) => a.isHigh).length;
+  const medium = alerts.filter((a) => a.isMedium).length;
+  const info = total - high - medium;
+  const shown = alerts.filter((a) => _matches(a, filter));
+  const chip = (label: string, count: number, value: AlertFilter, fg?: string, bg?: string) =>
+    _chip({ label, count, filter: value, selected: filter === value, onSelect: onFilter, fg, bg });
+
+  return (
+    <View style={styles.column}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {chip('الكل', total, 'all')}
+        {chip('عالية', high, 'high', T.danger, T.dangerSoft)}
+        {chip('متوسطة', medium, 'medium', T.amber, T.amberSoft)}
+        {chip('معلومات', info, 'info', T.blueMid, T.bluePale)}
+      </ScrollView>
+      {shown.length === 0 ? (
+        <AppCard>
+          <EmptyNote text={EMPTY_CATEGORY} />
+        </AppCard>
+      ) : (
+        shown.map((alert, i) => <_AlertCard key={i} alert={alert} />)
+      )}
+      <NoticeBar tone={NoticeTone.neutral} text={CLOSING_NOTICE} />
+    </View>
+  );
+}
+
+interface ChipProps {
+  label: string;
+  count: number;
+  filter: AlertFilter;
+  selected: boolean;
+  onSelect: (filter: AlertFilter) => void;
+  /** Label and count colour when not selected; muted by default. */
+  fg?: string;
+  /** Background when not selected; white by default. */
+  bg?: string;
+}
+
+/** One filter capsule: the label and how many alerts it holds. */
+function _chip({
+  label,
+  count,
+  filter,
+  selected,
+  onSelect,
+  fg = T.muted,
+  bg = T.white,
+}: ChipProps) {
+  const colour = selected ? T.white : fg;
+  return (
+    <Pressable
+      testID={`alerts-chip-${filter}`}
+      onPress={() => onSelect(filter)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={(state) => [
+        styles.chip,
+        selected ? styles.chipSelected : { backgroundColor: bg, ...styles.chipIdle },
+        pressedStyle(state),
+      ]}
+    >
+      <Text style={[selected ? styles.chipLabelSelected : styles.chipLabel, { color: colour }]}>
+        {label}
+      </Text>
+      <Num
+        testID="alerts-chip-count"
+        text={String(count)}
+        style={[styles.chipCount, { color: colour }]}
+      />
+    </Pressable>
+  );
+}
+
+/** One alert: kind icon, title with its severity, the server's explanation and the kind. */
+function _AlertCard({ alert }: { alert: AlertItem }) {
+  const tone = _tone(alert.severity);
+  const icon = _icon(alert.code);
+  return (
+    <AppCard testID="alert-card">
+      <View style={styles.cardRow}>
+        <View style={[styles.iconBox, { backgroundColor: tone.background }]}>
+          <Icon testID={`alert-icon-${icon}`} name={icon} size={19} color={tone.color} />
+        </View>
+        <View style={styles.cardText}>
+          <View style={styles.titleRow}>
+            <Text testID="alert-title" style={styles.title}>
+              {alert.title}
+            </Text>
+            <Pill text={tone.label} color={tone.color} background={tone.background} />
+          </View>
+          <Text style={styles.body}>{alert.body}</Text>
+          {alert.code !== '' && (
+            <Text testID="alert-kind" style={styles.kind}>
+              {alert.kindLabel}
+            </Text>
+          )}
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  column: { alignSelf: 'stretch', gap: 10 },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: radius.pill,
+    paddingHorizontal: 13,
+    paddingVertical: 7,
+  },
+  chipSelected: { backgroundColor: T.blue },
+  chipIdle: { borderWidth: 1, borderColor: T.line },
+  chipLabel: { ...font(400), fontSize: 12.5 },
+  chipLabelSelected: { ...font(500), fontSize: 12.5 },
+  chipCount: { fontSize: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 11 },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  title: { ...font(500), fontSize: 13.5, color: T.ink, flex: 1 },
+  body: { ...font(400), fontSize: 12.5, lineHeight: 12.5 * 1.5, color: T.muted, marginTop: 3 },
+  kind: { ...font(400), fontSize: 11, color: T.faint, marginTop: 4 },
+});

@@ -1,10 +1,427 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState, memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder page until this screen is built.
+import { format } from '../core/format';
+import { useSession } from '../core/session';
+import { repo } from '../data/repository';
+import type { AlertItem, DashboardSummary, SalesPoint, TopProduct } from '../models/models';
+import { useAppNavigation } from '../routes';
+import { font, tabular } from '../theme/app_theme';
+import { T } from '../theme/tokens';
+import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { BarChart, StackedBar } from '../widgets/bar_chart';
+import {
+  AppBar,
+  AppCard,
+  Icon,
+  IconButton,
+  ltr,
+  Num,
+  pressedStyle,
+  SectionLabel,
+  ShareBar,
+  StatTile,
+} from '../widgets/ui';
+
+export const NO_JOB_TITLE = 'مستخدم المعمل';
+export const ALERTS_TOOLTIP = 'التنبيهات';
+export const PROFILE_LABEL = 'الملف الشخصي';
+
+// Stock types shown on the dashboard, in this order; other keys of the server are left out.
+const SHOWN_TYPES = ['raw', 'semi', 'fg', 'damaged', 'transit'] as const;
+
+// Bar colours of the top products, by position, repeating every five.
+const PRODUCT_PALETTE = [T.blue, T.green, T.sky, T.violet, T.orange] as const;
+
+const SECTION_GAP = 12;
+
+function _twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The device's local date and time as ISO-8601 text (toISOString would give UTC). */
+export function _localIso(now: Date): string {
+  const date = `${now.getFullYear()}-${_twoDigits(now.getMonth() + 1)}-${_twoDigits(now.getDate())}`;
+  const time = `${_twoDigits(now.getHours())}:${_twoDigits(now.getMinutes())}:${_twoDigits(now.getSeconds())}`;
+  return `${date}T${time}`;
+}
+
+/** First, middle and last day under the chart; short series get none. */
+export function _axisLabels(series: readonly SalesPoint[]): string[] {
+  const n = series.length;
+  if (n < 3) return [];
+  return [0, Math.floor(n / 2), n - 1].map((i) => format.dm(series[i]?.date));
+}
+
+export function _productColor(index: number): string {
+  return PRODUCT_PALETTE[index % PRODUCT_PALETTE.length] ?? T.blue;
+}
+
+function _loadSummary(): Promise<DashboardSummary> {
+  return repo().dashboardSummary();
+}
+
 export function DashboardScreen() {
+  const session = useSession();
+  const navigation = useAppNavigation();
+  const greeting = `مرحبًا ${session.userName ?? ''}`.trim();
+  const job = session.userJob?.trim() || NO_JOB_TITLE;
+  const subtitle = `${job} · ${ltr(format.dmy(_localIso(new Date())))}`;
+
   return (
-    <View>
-      <Text>الرئيسية</Text>
+    <View style={styles.page}>
+      <AppBar
+        title={greeting}
+        subtitle={subtitle}
+        showBack={false}
+        actions={
+          <>
+            <_AlertsButton />
+            <_Avatar initials={session.initials} onPress={() => navigation.navigate('Profile')} />
+          </>
+        }
+      />
+      <AsyncView
+        testID="dashboard"
+        loader={_loadSummary}
+        builder={(summary) => (
+          <_Content
+            summary={summary}
+            openReports={() => navigation.navigate('Reports')}
+            openAlerts={() => navigation.navigate('Alerts')}
+          />
+        )}
+      />
     </View>
   );
 }
+
+function _Avatar({ initials, onPress }: { initials: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="dashboard-avatar"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={PROFILE_LABEL}
+      hitSlop={4}
+      style={(state) => [styles.avatar, pressedStyle(state)]}
+    >
+      <Text numberOfLines={1} style={styles.avatarText}>
+        {initials}
+      </Text>
+    </Pressable>
+  );
+}
+
+function _Content({
+  summary,
+  openReports,
+  openAlerts,
+}: {
+  summary: DashboardSummary;
+  openReports: () => void;
+  openAlerts: () => void;
+}) {
+  return (
+    <View style={styles.column}>
+      {_kpiGrid(summary)}
+      {_inventoryByType(summary)}
+      {_salesChart(summary)}
+      {_topProducts(summary.top_products, openReports)}
+      <_AlertsStrip onOpen={openAlerts} />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- KPI tiles
+
+function _kpiGrid(summary: DashboardSummary) {
+  const low = summary.low_stock_count;
+  const lowNote = low >= 1 ? `${ltr(format.amount(low))} مادة تحت الحد` : 'لا مواد تحت الحد';
+  return (
+    <View style={styles.grid}>
+      <View style={styles.gridRow}>
+        <StatTile
+          testID="kpi-production"
+          style={styles.tile}
+          label="إنتاج اليوم"
+          value={format.qty(summary.mixing)}
+          unit="خلط"
+          note={`تعبئة ${ltr(format.qty(summary.filling))}`}
+        />
+        <StatTile
+          testID="kpi-sales"
+          style={styles.tile}
+          label="مبيعات اليوم"
+          value={format.amount(summary.sales_total)}
+          unit="د.ع"
+          note={`المقبوض ${ltr(format.amount(summary.collected))}`}
+        />
+      </View>
+      <View style={styles.gridRow}>
+        <StatTile
+          testID="kpi-inventory"
+          style={styles.tile}
+          label="قيمة المخزون"
+          value={format.amount(summary.inventory_total)}
+          unit="د.ع"
+          note="مشتقّة من الدفتر"
+        />
+        <StatTile
+          testID="kpi-orders"
+          style={styles.tile}
+          label="أوامر إنتاج نشطة"
+          value={format.amount(summary.active_orders)}
+          note={lowNote}
+          noteColor={low >= 1 ? T.amber : T.muted}
+        />
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- stock value by type
+
+function _inventoryByType(summary: DashboardSummary) {
+  const shown = SHOWN_TYPES.map((type) => ({ type, value: summary.by_type[type] ?? 0 })).filter(
+    (entry) => entry.value !== 0,
+  );
+  return (
+    <AppCard testID="inventory-by-type">
+      <SectionLabel label="قيمة المخزون حسب النوع" />
+      <StackedBar
+        height={7}
+        segments={shown.map(({ type, value }) => ({ value, color: T.typeColor(type) }))}
+      />
+      <View style={styles.legend}>
+        {shown.length === 0 ? (
+          <Text style={styles.muted}>لا قيمة مخزون بعد.</Text>
+        ) : (
+          shown.map(({ type, value }) => (
+            <View key={type} testID={`legend-${type}`} style={styles.legendItem}>
+              <View style={[styles.legendSwatch, { backgroundColor: T.typeColor(type) }]} />
+              <Text style={styles.muted}>{T.typeLabel(type)}</Text>
+              <Num text={format.amount(value)} style={styles.muted} />
+            </View>
+          ))
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+// ---------------------------------------------------------------- sales chart
+
+function _salesChart(summary: DashboardSummary) {
+  const series = summary.sales_series;
+  const total = series.reduce((sum, point) => sum + point.total, 0);
+  return (
+    <AppCard testID="sales-chart">
+      <SectionLabel
+        label={`المبيعات — آخر ${ltr(String(series.length))} يومًا`}
+        trailing={<Num testID="sales-total" text={format.money(total)} style={styles.salesTotal} />}
+      />
+      <BarChart
+        values={series.map((point) => point.total)}
+        labels={_axisLabels(series)}
+        height={96}
+        barColor={T.mint}
+        highlightColor={T.blue}
+        gap={4}
+      />
+    </AppCard>
+  );
+}
+
+// ---------------------------------------------------------------- top products
+
+function _topProducts(products: readonly TopProduct[], openReports: () => void) {
+  const largest = products.reduce((max, p) => (p.value > max ? p.value : max), -Infinity);
+  const share = (value: number) => (largest > 0 ? value / largest : 0);
+  return (
+    <AppCard testID="top-products">
+      <SectionLabel
+        label="أعلى المنتجات — هذا الشهر"
+        trailing={
+          <Pressable
+            onPress={openReports}
+            accessibilityRole="link"
+            hitSlop={8}
+            style={pressedStyle}
+          >
+            <Text style={styles.link}>التقارير</Text>
+          </Pressable>
+        }
+      />
+      {products.length === 0 ? (
+        <EmptyNote text="لا مبيعات مسجّلة هذا الشهر." />
+      ) : (
+        products.map((product, i) => (
+          <View
+            key={i}
+            testID="top-product"
+            style={i < products.length - 1 ? styles.productGap : undefined}
+          >
+            <View style={styles.productLine}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.productName}>
+                {product.name}
+              </Text>
+              <Num text={format.amount(product.value)} style={styles.productValue} />
+            </View>
+            <ShareBar height={5} fraction={share(product.value)} color={_productColor(i)} />
+          </View>
+        ))
+      )}
+    </AppCard>
+  );
+}
+
+// ---------------------------------------------------------------- alerts
+
+/** Bell with the number of alerts; refreshes when the alerts page it opened is closed. */
+const _AlertsButton = memo(function AlertsButton() {
+  const navigation = useAppNavigation();
+  const [count, setCount] = useState(0);
+  // Each round is one fetch: the first when the bar is built, then one per closed alerts page.
+  const [round, setRound] = useState(0);
+  const openedAlerts = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    repo()
+      .alerts()
+      .then(
+        (alerts) => {
+          if (shown) setCount(alerts.length);
+        },
+        // The badge keeps its last count; a failed check is not worth a message.
+        () => undefined,
+      );
+    return () => {
+      shown = false;
+    };
+  }, [round]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!openedAlerts.current) return;
+        openedAlerts.current = false;
+        setRound((n) => n + 1);
+      }),
+    [navigation],
+  );
+
+  const open = () => {
+    openedAlerts.current = true;
+    navigation.navigate('Alerts');
+  };
+
+  return (
+    <IconButton
+      testID="alerts-button"
+      icon="bell-outline"
+      color={T.muted}
+      tooltip={ALERTS_TOOLTIP}
+      onPress={open}
+    >
+      {count > 0 && (
+        <View testID="alerts-badge" style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText}>{ltr(String(count))}</Text>
+        </View>
+      )}
+    </IconButton>
+  );
+});
+
+/** A tinted summary line of the alerts at the end of the dashboard; absent when there are none. */
+const _AlertsStrip = memo(function AlertsStrip({ onOpen }: { onOpen: () => void }) {
+  const [alerts, setAlerts] = useState<readonly AlertItem[] | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    repo()
+      .alerts()
+      .then(
+        (list) => shown && setAlerts(list),
+        () => shown && setAlerts([]),
+      );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (alerts === undefined || alerts.length === 0) return null;
+  const total = alerts.length;
+  const high = alerts.filter((alert) => alert.isHigh).length;
+  const urgent = high > 0;
+  const colour = urgent ? T.danger : T.amber;
+  const text = urgent
+    ? `${ltr(String(total))} تنبيهات — منها ${ltr(String(high))} عالية الخطورة`
+    : `${ltr(String(total))} تنبيهات بلا خطورة عالية`;
+
+  return (
+    <AppCard
+      testID="alerts-strip"
+      bordered={false}
+      color={urgent ? T.dangerSoft : T.amberSoft}
+      onPress={onOpen}
+      accessibilityLabel={text}
+    >
+      <View style={styles.stripRow}>
+        <Icon
+          testID="alerts-strip-icon"
+          name={urgent ? 'alert' : 'information-outline'}
+          size={19}
+          color={colour}
+        />
+        <Text testID="alerts-strip-text" style={[styles.stripText, { color: colour }]}>
+          {text}
+        </Text>
+        <Icon name="chevron-left" size={20} color={colour} />
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: T.bg },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: T.blueSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { ...font(600), fontSize: 13, color: T.blueDeep },
+  column: { alignSelf: 'stretch', gap: SECTION_GAP },
+  grid: { gap: SECTION_GAP },
+  gridRow: { flexDirection: 'row', gap: SECTION_GAP },
+  tile: { flex: 1, flexBasis: 0 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 10 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  legendSwatch: { width: 7, height: 7, borderRadius: 2 },
+  muted: { ...font(400), ...tabular, fontSize: 11.5, color: T.muted },
+  salesTotal: { ...font(600), fontSize: 12, color: T.blueDeep },
+  link: { ...font(500), fontSize: 12, color: T.blueDeep },
+  productGap: { marginBottom: 11 },
+  productLine: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 5 },
+  productName: { ...font(400), fontSize: 13, color: T.ink, flex: 1, marginEnd: 8 },
+  productValue: { ...font(600), fontSize: 12.5, color: T.ink },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    start: 0,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: T.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...font(600), ...tabular, fontSize: 10, lineHeight: 14, color: T.white },
+  stripRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stripText: { ...font(500), fontSize: 12.5, flex: 1 },
+});
