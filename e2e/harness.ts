@@ -91,7 +91,16 @@ export function ensureWebBuild(): string {
     rmSync(BUILD_DIR, { recursive: true, force: true });
     const result = spawnSync(
       process.execPath,
-      [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', BUILD_DIR],
+      // --clear: the inlined app manifest is not part of Metro's cache key.
+      [
+        require.resolve('expo/bin/cli'),
+        'export',
+        '-p',
+        'web',
+        '--clear',
+        '--output-dir',
+        BUILD_DIR,
+      ],
       {
         cwd: ROOT,
         env: { ...process.env, ...TEST_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1' },

@@ -3,16 +3,14 @@
 import { type AuthStore } from './auth';
 import { userJson, settingsJson } from './data/account';
 import { alertsJson, summaryJson } from './data/dashboard';
+import { cashAccountsJson, expenseJson, voucherJson } from './data/finance';
 import {
-  cashAccountsJson,
-  expenseJson,
   financialJson,
   GRANULARITIES,
   type Granularity,
   ownerJson,
   profitLossJson,
-  voucherJson,
-} from './data/finance';
+} from './data/reports';
 import type { DemoData } from './data/index';
 import { balanceJson, itemById, itemJson, matchesSearch, movementJson } from './data/inventory';
 import { costBreakdownJson, orderJson } from './data/production';

@@ -1,7 +1,11 @@
 /** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { logoBytes } from './logo';
 import { MSG } from './messages';
 import { DEFAULT_EMAIL, type DemoServer, publicRoot, startDemoServer } from './server';
-import { apiUrl, call, login, type SignedIn, signedIn } from './test_support';
+import { apiUrl, call, login, postJson, type SignedIn, signedIn } from './test_support';
 
 type Row = Record<string, unknown>;
 
@@ -26,7 +30,11 @@ describe('sign-in', () => {
     expect(res.body).toMatchObject({ success: true, message: null });
     const data = res.body.data as { token: string; user: Row };
     expect(data.token).toMatch(/^[\w-]{40,}$/);
-    expect(data.user).toMatchObject({ name: expect.any(String), job_title: 'مدير المعمل', email: DEFAULT_EMAIL });
+    expect(data.user).toMatchObject({
+      name: expect.any(String),
+      job_title: 'مدير المعمل',
+      email: DEFAULT_EMAIL,
+    });
   });
 
   it('gives a different token on each sign-in', async () => {
@@ -51,14 +59,15 @@ describe('sign-in', () => {
 
   it.each([
     ['not JSON', '{"email":', 400, MSG.badJson],
-    ['fields that are not text', JSON.stringify({ email: 1, password: ['x'] }), 422, MSG.missingCredentials],
+    [
+      'fields that are not text',
+      JSON.stringify({ email: 1, password: ['x'] }),
+      422,
+      MSG.missingCredentials,
+    ],
     ['a JSON list', '[]', 422, MSG.missingCredentials],
   ])('answers a body that is %s with a failure envelope', async (_case, body, status, message) => {
-    const res = await call(apiUrl(server, 'auth/login'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body,
-    });
+    const res = await postJson(apiUrl(server, 'auth/login'), body);
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ success: false, data: null, message });
   });
@@ -90,15 +99,17 @@ describe('bearer token', () => {
     const other = ((await login(server)).body.data as { token: string }).token;
     const token = ((await login(server)).body.data as { token: string }).token;
     const before = await liveTokens();
-    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const out = await call(apiUrl(server, 'auth/logout'), { method: 'POST', headers, body: '{}' });
+    const headers = { Authorization: `Bearer ${token}` };
+    const out = await postJson(apiUrl(server, 'auth/logout'), {}, headers);
     expect(out.status).toBe(200);
     expect(out.body.success).toBe(true);
     expect(await liveTokens()).toBe(before - 1);
     expect((await call(apiUrl(server, 'auth/me'), { headers })).status).toBe(401);
-    const again = await call(apiUrl(server, 'auth/logout'), { method: 'POST', headers, body: '{}' });
+    const again = await postJson(apiUrl(server, 'auth/logout'), {}, headers);
     expect(again.status).toBe(401);
-    const otherMe = await call(apiUrl(server, 'auth/me'), { headers: { Authorization: `Bearer ${other}` } });
+    const otherMe = await call(apiUrl(server, 'auth/me'), {
+      headers: { Authorization: `Bearer ${other}` },
+    });
     expect(otherMe.status).toBe(200);
   });
 });
@@ -128,7 +139,7 @@ describe('routes', () => {
     const res = await peer.get(path);
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ success: true, data: expect.anything(), message: null });
-    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.header('content-type')).toBe('application/json; charset=utf-8');
   });
 
   it.each([
@@ -162,7 +173,7 @@ describe('routes', () => {
     });
     expect(res.status).toBe(405);
     expect(res.body.message).toBe(MSG.methodNotAllowed);
-    expect(res.headers.get('allow')).toContain(allowed);
+    expect(res.header('allow')).toContain(allowed);
   });
 
   it('answers an unknown granularity with 422', async () => {
@@ -181,10 +192,13 @@ describe('list queries', () => {
     ['sales', 10],
     ['vouchers', 3],
     ['expenses', 60],
-  ])('%s gives at most per_page=%i rows, and exactly that many when there are more', async (path, perPage) => {
-    const rows = await peer.data<Row[]>(path, { per_page: perPage });
-    expect(rows).toHaveLength(perPage);
-  });
+  ])(
+    '%s gives at most per_page=%i rows, and exactly that many when there are more',
+    async (path, perPage) => {
+      const rows = await peer.data<Row[]>(path, { per_page: perPage });
+      expect(rows).toHaveLength(perPage);
+    },
+  );
 
   it('caps per_page at 100 and falls back to 15 for nonsense', async () => {
     expect(await peer.data<Row[]>('stock/balances', { per_page: 1000 })).toHaveLength(100);
@@ -198,13 +212,23 @@ describe('list queries', () => {
     ['part of a name', 'بلاستيك أبيض', ['FG-01', 'FG-01-EX']],
     ['nothing that exists', 'زززز', []],
   ])('searches balances by %s', async (_case, search, codes) => {
-    const rows = await peer.data<{ item: { code: string } }[]>('stock/balances', { search, per_page: 100 });
+    const rows = await peer.data<{ item: { code: string } }[]>('stock/balances', {
+      search,
+      per_page: 100,
+    });
     expect([...new Set(rows.map((r) => r.item.code))].sort()).toEqual(codes);
   });
 
   it('gives the many-lot item more lines than one page of 100', async () => {
-    const first = await peer.data<{ item_id: number }[]>('stock/balances', { search: 'RM-05', per_page: 100 });
-    const second = await peer.data<{ item_id: number }[]>('stock/balances', { search: 'RM-05', per_page: 100, page: 2 });
+    const first = await peer.data<{ item_id: number }[]>('stock/balances', {
+      search: 'RM-05',
+      per_page: 100,
+    });
+    const second = await peer.data<{ item_id: number }[]>('stock/balances', {
+      search: 'RM-05',
+      per_page: 100,
+      page: 2,
+    });
     expect(first).toHaveLength(100);
     expect(second.length).toBeGreaterThan(0);
     expect([...first, ...second].every((r) => r.item_id === 5)).toBe(true);
@@ -223,7 +247,10 @@ describe('list queries', () => {
   });
 
   it('filters movements by item, newest first', async () => {
-    const rows = await peer.data<{ item_id: number; date: string }[]>('stock/movements', { item_id: 11, per_page: 8 });
+    const rows = await peer.data<{ item_id: number; date: string }[]>('stock/movements', {
+      item_id: 11,
+      per_page: 8,
+    });
     expect(rows).toHaveLength(8);
     expect(rows.every((r) => r.item_id === 11)).toBe(true);
     const dates = rows.map((r) => r.date);
@@ -233,7 +260,7 @@ describe('list queries', () => {
 
 describe('CORS for the web build', () => {
   it('answers the preflight of an authorised GET', async () => {
-    const res = await fetch(apiUrl(server, 'dashboard/summary'), {
+    const res = await call(apiUrl(server, 'dashboard/summary'), {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
@@ -242,10 +269,11 @@ describe('CORS for the web build', () => {
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
-    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const header of ['authorization', 'content-type', 'accept-language']) expect(allowed).toContain(header);
+    expect(res.header('access-control-allow-origin')).toBe('*');
+    expect(res.header('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+    const allowed = (res.header('access-control-allow-headers') ?? '').toLowerCase();
+    for (const header of ['authorization', 'content-type', 'accept-language'])
+      expect(allowed).toContain(header);
   });
 
   it.each([
@@ -253,17 +281,19 @@ describe('CORS for the web build', () => {
     ['a refusal', 'dashboard/summary', false],
     ['an unknown route', 'nothing', true],
   ])('lets the page read %s', async (_case, path, withToken) => {
-    const headers: Record<string, string> = withToken ? { Authorization: `Bearer ${peer.token}` } : {};
+    const headers: Record<string, string> = withToken
+      ? { Authorization: `Bearer ${peer.token}` }
+      : {};
     const res = await call(apiUrl(server, path), { headers });
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.header('access-control-allow-origin')).toBe('*');
   });
 
   it('grants no cross-origin access to the test switches', async () => {
-    const res = await fetch(`${server.url}/__demo/faults`, {
+    const res = await call(`${server.url}/__demo/faults`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
     });
-    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.header('access-control-allow-origin')).toBeUndefined();
   });
 });
 
@@ -271,11 +301,24 @@ describe('factory logo', () => {
   it('is a PNG the server itself serves at the settings address', async () => {
     const settings = await peer.data<{ logo_url: string }>('settings');
     expect(settings.logo_url).toBe(`${server.url}/storage/logo.png`);
-    const res = await fetch(settings.logo_url);
+    const res = await call(settings.logo_url);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/png');
-    const bytes = Buffer.from(await res.arrayBuffer());
-    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    expect(res.header('content-type')).toBe('image/png');
+    expect(res.bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+  });
+
+  it('serves the brand mark of the app when it is there, and a small PNG when it is not', async () => {
+    const brand = resolve(__dirname, '..', '..', 'assets', 'brand', 'logo-mark.png');
+    const served = (await call(`${server.url}/storage/logo.png`)).bytes;
+    let expected: Buffer | undefined;
+    try {
+      expected = readFileSync(brand);
+    } catch {
+      expected = undefined;
+    }
+    if (expected) expect(served.equals(expected)).toBe(true);
+    const fallback = await logoBytes('/nonexistent/logo.png');
+    expect(fallback.subarray(1, 4).toString('ascii')).toBe('PNG');
   });
 
   it.each([
@@ -297,8 +340,20 @@ describe('request log', () => {
     const res = await call(`${server.url}/__demo/requests`);
     const entries = res.body.data as Row[];
     expect(entries).toEqual([
-      { method: 'GET', path: 'stock/balances', query: { search: 'RM', per_page: '50' }, at: expect.any(Number), authorised: true },
-      { method: 'GET', path: 'dashboard/summary', query: {}, at: expect.any(Number), authorised: false },
+      {
+        method: 'GET',
+        path: 'stock/balances',
+        query: { search: 'RM', per_page: '50' },
+        at: expect.any(Number),
+        authorised: true,
+      },
+      {
+        method: 'GET',
+        path: 'dashboard/summary',
+        query: {},
+        at: expect.any(Number),
+        authorised: false,
+      },
     ]);
     expect(JSON.stringify(res.body)).not.toContain(peer.token);
   });

@@ -10,8 +10,6 @@ export interface Clock {
   readonly year: number;
   /** First day of the current month, as YYYY-MM-DD. */
   readonly monthStart: string;
-  /** 1 January of the current year, as YYYY-MM-DD. */
-  readonly yearStart: string;
 }
 
 const DAY_MS = 86_400_000;
@@ -52,7 +50,6 @@ export function makeClock(now: Date): Clock {
     todayIso: isoDate(today),
     year,
     monthStart: `${year}-${pad(today.getMonth() + 1)}-01`,
-    yearStart: `${year}-01-01`,
   };
 }
 
