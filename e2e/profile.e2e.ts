@@ -71,7 +71,6 @@ describe('profile and privacy', () => {
         const support = await visibleText(page, 'profile-support');
         assert.ok(support.includes('هاتف المعمل') && support.includes(String(factory.phone)));
         const about = await visibleText(page, 'profile-about');
-        // The web manifest carries no native build number, so only the version is checked here.
         assert.ok(about.includes('الإصدار\n1.1.0 (2)') && about.includes(app.demo.url), about);
 
         const paths = (await app.demo.requests()).map((request) => request.path);

@@ -1,6 +1,7 @@
 // Draws the Mirvane brand mark (a white "M" of two peaks on a blue rounded square)
 // and writes the PNGs the app, its icon and its splash use. Run: node scripts/make_brand_assets.mjs
 import { writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 const BLUE = [0x14, 0x58, 0xef];
