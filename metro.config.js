@@ -9,7 +9,10 @@ const config = getDefaultConfig(__dirname);
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') {
-    return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js') };
+    return {
+      type: 'sourceFile',
+      filePath: path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js'),
+    };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };

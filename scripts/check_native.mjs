@@ -25,11 +25,21 @@ try {
     ['pack', join(root, 'node_modules', 'expo-template-bare-minimum'), '--silent'],
     { cwd: work, encoding: 'utf8' },
   ).trim();
-  execFileSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--template', join(work, packed)], {
-    cwd: work,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '--no-install',
+      '--template',
+      join(work, packed),
+    ],
+    {
+      cwd: work,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
@@ -37,11 +47,20 @@ try {
   const plist = readFileSync(join(work, 'ios/Mirvane/Info.plist'), 'utf8');
   const plistKey = (key) => new RegExp(`<key>${key}</key>\\s*<true/>`).test(plist);
 
-  expect('Android allows plain HTTP (usesCleartextTraffic)', /android:usesCleartextTraffic="true"/.test(manifest));
+  expect(
+    'Android allows plain HTTP (usesCleartextTraffic)',
+    /android:usesCleartextTraffic="true"/.test(manifest),
+  );
   expect('Android supports RTL', /android:supportsRtl="true"/.test(manifest));
   expect('Android forces RTL', /ExpoLocalization_forcesRTL[^>]*>true</.test(strings));
-  expect('Android asks for the internet permission', /android\.permission\.INTERNET/.test(manifest));
-  expect('Android asks for no camera permission', !/android\.permission\.CAMERA"(?![^>]*tools:node="remove")/.test(manifest));
+  expect(
+    'Android asks for the internet permission',
+    /android\.permission\.INTERNET/.test(manifest),
+  );
+  expect(
+    'Android asks for no camera permission',
+    !/android\.permission\.CAMERA"(?![^>]*tools:node="remove")/.test(manifest),
+  );
   expect('Android versionCode 2', /versionCode 2\b/.test(gradle));
   expect('Android versionName 1.1.0', /versionName "1\.1\.0"/.test(gradle));
   expect('iOS allows plain HTTP (NSAllowsArbitraryLoads)', plistKey('NSAllowsArbitraryLoads'));

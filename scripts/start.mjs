@@ -33,7 +33,9 @@ run('npx', ['tsx', 'demo-server/src/main.ts', '--port', port, '--host', host]);
 const defaultRoot = process.env.EXPO_PUBLIC_DEFAULT_BASE_URL ?? `http://127.0.0.1:${port}`;
 console.log(`\nMirvane: the app's default server root is ${defaultRoot}`);
 if (lanAddress) {
-  console.log(`On a phone, open «عنوان الخادم» on the login screen and type http://${lanAddress}:${port}\n`);
+  console.log(
+    `On a phone, open «عنوان الخادم» on the login screen and type http://${lanAddress}:${port}\n`,
+  );
 }
 run('npx', ['expo', 'start', ...process.argv.slice(2)], {
   EXPO_PUBLIC_DEFAULT_BASE_URL: defaultRoot,
