@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { repo } from '../data/repository';
 import type { AlertItem } from '../models/models';
-import { font } from '../theme/app_theme';
+import { font, textStart } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
@@ -225,7 +225,15 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { ...font(500), fontSize: 13.5, color: T.ink, flex: 1 },
-  body: { ...font(400), fontSize: 12.5, lineHeight: 12.5 * 1.5, color: T.muted, marginTop: 3 },
-  kind: { ...font(400), fontSize: 11, color: T.faint, marginTop: 4 },
+  title: { ...font(500), fontSize: 13.5, color: T.ink, flex: 1, textAlign: textStart },
+  // The server's texts may open with a code; they still start at the start edge.
+  body: {
+    ...font(400),
+    fontSize: 12.5,
+    lineHeight: 12.5 * 1.5,
+    color: T.muted,
+    marginTop: 3,
+    textAlign: textStart,
+  },
+  kind: { ...font(400), fontSize: 11, color: T.faint, marginTop: 4, textAlign: textStart },
 });

@@ -6,7 +6,7 @@ import { useSession } from '../core/session';
 import { repo } from '../data/repository';
 import type { AlertItem, DashboardSummary, SalesPoint, TopProduct } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { font, tabular } from '../theme/app_theme';
+import { font, tabular, textStart } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import { BarChart, StackedBar } from '../widgets/bar_chart';
@@ -407,7 +407,15 @@ const styles = StyleSheet.create({
   link: { ...font(500), fontSize: 12, color: T.blueDeep },
   productGap: { marginBottom: 11 },
   productLine: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 5 },
-  productName: { ...font(400), fontSize: 13, color: T.ink, flex: 1, marginEnd: 8 },
+  // A name that opens with Latin letters still starts at the start edge.
+  productName: {
+    ...font(400),
+    fontSize: 13,
+    color: T.ink,
+    flex: 1,
+    marginEnd: 8,
+    textAlign: textStart,
+  },
   productValue: { ...font(600), fontSize: 12.5, color: T.ink },
   badge: {
     position: 'absolute',
@@ -423,5 +431,5 @@ const styles = StyleSheet.create({
   },
   badgeText: { ...font(600), ...tabular, fontSize: 10, lineHeight: 14, color: T.white },
   stripRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stripText: { ...font(500), fontSize: 12.5, flex: 1 },
+  stripText: { ...font(500), fontSize: 12.5, flex: 1, textAlign: textStart },
 });

@@ -110,7 +110,7 @@ function SearchField({
 }) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[field.container, styles.search, focused && field.focused]}>
+    <View style={[styles.search, focused && field.focused]}>
       <Icon name="magnify" size={20} color={T.faint} />
       <TextInput
         value={value}
@@ -125,7 +125,7 @@ function SearchField({
         autoCapitalize="none"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[field.input, styles.searchInput]}
+        style={styles.searchInput}
       />
       {onClear !== undefined && (
         <IconButton
@@ -239,7 +239,10 @@ function _BalanceRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
+  // The field's theme is merged here rather than listed beside it: on the web a plain style
+  // object is applied inline and its padding would override these longhands.
   search: {
+    ...field.container,
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: space.page,
@@ -248,12 +251,14 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
     minHeight: 48,
   },
-  // The container draws the focus; the browser's own ring would double it.
+  // The container draws the focus; the browser's own ring (style auto) would double it.
   searchInput: {
+    ...field.input,
     flex: 1,
     marginStart: 8,
     paddingVertical: 12,
     textAlign: textStart,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   column: { gap: space.gap },
