@@ -1,14 +1,13 @@
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
-import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentProps, type ReactElement, useEffect } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,7 +31,8 @@ import { ReportsScreen } from './screens/reports_screen';
 import { SalesScreen } from './screens/sales_screen';
 import { VouchersScreen } from './screens/vouchers_screen';
 import { buildTheme } from './theme/app_theme';
-import { ConfirmProvider, SnackProvider } from './widgets/ui';
+import { T } from './theme/tokens';
+import { ConfirmProvider, Icon, type IconName, SnackProvider } from './widgets/ui';
 
 // Keep the splash up until the Rubik faces are ready, so no text flashes in a fallback face.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -53,14 +53,12 @@ type TabParamList = {
 };
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
 // The five tabs in order from the start edge: label, outlined icon, filled icon, screen.
 const TABS: {
   name: keyof TabParamList;
   label: string;
-  icon: IoniconName;
-  iconSelected: IoniconName;
+  icon: IconName;
+  iconSelected: IconName;
   screen: () => ReactElement;
 }[] = [
   {
@@ -87,7 +85,7 @@ const TABS: {
   {
     name: 'Sales',
     label: 'المبيعات',
-    icon: 'trending-up-outline',
+    icon: 'trending-up',
     iconSelected: 'trending-up',
     screen: SalesScreen,
   },
@@ -106,15 +104,13 @@ function TabIcon({
   filled,
 }: {
   focused: boolean;
-  outline: IoniconName;
-  filled: IoniconName;
+  outline: IconName;
+  filled: IconName;
 }) {
   const { tabBar } = theme;
   return (
-    <View
-      style={focused ? tabBar.indicator : { width: tabBar.indicator.width, alignItems: 'center' }}
-    >
-      <Ionicons
+    <View style={[tabBar.indicator, !focused && styles.noIndicator]}>
+      <Icon
         name={focused ? filled : outline}
         size={tabBar.iconSize}
         color={focused ? tabBar.activeColor : tabBar.inactiveColor}
@@ -171,7 +167,7 @@ export function HomeShell() {
 
 function TabLabel({ focused, text }: { focused: boolean; text: string }) {
   return (
-    <Text style={[theme.tabBar.label(focused), { marginTop: 2 }]} numberOfLines={1}>
+    <Text style={[theme.tabBar.label(focused), styles.tabLabel]} numberOfLines={1}>
       {text}
     </Text>
   );
@@ -247,4 +243,8 @@ export function MirvaneApp() {
 // react-native-web resolves start/end from the nearest `dir` attribute, not from <html>.
 const RTL_ON_WEB = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  noIndicator: { backgroundColor: T.transparent },
+  tabLabel: { marginTop: 4 },
+});

@@ -17,7 +17,7 @@ import { session } from '../core/session';
 import { repo } from '../data/repository';
 import { buildTheme, font, textEnd, textStart } from '../theme/app_theme';
 import { T } from '../theme/tokens';
-import { FilledButton, IconButton, NoticeBar, NoticeTone, TextButton } from '../widgets/ui';
+import { FilledButton, IconButton, ltr, NoticeBar, NoticeTone, TextButton } from '../widgets/ui';
 
 const LOGO = require('../../assets/brand/logo-mark.png');
 const field = buildTheme().textField;
@@ -44,7 +44,9 @@ const _Field = memo(function Field({
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '').length > 0;
   return (
-    <View style={[field.container, styles.field, focused && field.focused, style]}>
+    <View
+      style={[field.container, styles.field, focused && [field.focused, styles.focusedPad], style]}
+    >
       <View style={styles.fieldBody}>
         {floating ? <Text style={[field.label, styles.floatingLabel]}>{label}</Text> : null}
         <TextInput
@@ -63,7 +65,15 @@ const _Field = memo(function Field({
             setFocused(false);
             onBlur?.(e);
           }}
-          style={[field.input, styles.input, floating ? styles.ltrInput : styles.labelInput]}
+          style={[
+            field.input,
+            styles.input,
+            floating ? styles.ltrInput : styles.labelInput,
+            // The placeholder stands in for the resting label and the hint: it takes their size.
+            (value ?? '') === '' && {
+              fontSize: floating ? field.hint.fontSize : field.label.fontSize,
+            },
+          ]}
         />
       </View>
       {trailing}
@@ -160,6 +170,7 @@ export function LoginScreen() {
                 tooltip={passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
                 size={20}
                 color={T.muted}
+                style={styles.fieldAction}
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
               />
             }
@@ -193,7 +204,8 @@ export function LoginScreen() {
               <NoticeBar
                 style={styles.gap8}
                 tone={NoticeTone.neutral}
-                text="العنوان هو جذر اللوحة بلا /api — داخل شبكة المعمل استعمل عنوان الخادم المحلّي."
+                // Isolated, or the right-to-left line shows the path as "api/".
+                text={`العنوان هو جذر اللوحة بلا ${ltr('/api')} — داخل شبكة المعمل استعمل عنوان الخادم المحلّي.`}
               />
             </View>
           ) : null}
@@ -238,11 +250,16 @@ const styles = StyleSheet.create({
   factory: { ...font(400), fontSize: 12.5, color: T.muted },
   title: { ...font(600), fontSize: 24, letterSpacing: -0.3, color: T.ink, marginTop: 38 },
   lead: { ...font(400), fontSize: 13.5, color: T.muted, marginTop: 6, lineHeight: 13.5 * 1.5 },
-  field: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 60 },
-  fieldBody: { flex: 1, justifyContent: 'center' },
-  floatingLabel: { fontSize: 11.5, marginBottom: 2 },
+  field: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  // The thicker focus outline takes its width from the padding, so nothing below moves.
+  focusedPad: { padding: 14 - 0.4 },
+  // Room for the floating label at rest too: the field keeps its height when the label rises.
+  fieldBody: { flex: 1, minHeight: 36, justifyContent: 'center' },
+  // The eye button overhangs the padding instead of making this field taller than the others.
+  fieldAction: { marginVertical: -2 },
+  floatingLabel: { fontSize: 11.5, lineHeight: 14, marginBottom: 1 },
   // Addresses and passwords read left to right inside the right-to-left page.
-  input: { minHeight: 22 },
+  input: { minHeight: 21 },
   ltrInput: { writingDirection: 'ltr', textAlign: textEnd },
   // While empty, the field shows its Arabic label at the start edge.
   labelInput: { textAlign: textStart },

@@ -120,7 +120,11 @@ function tabBarTheme(): TabBarTheme {
         borderTopColor: T.line,
         elevation: 0,
         shadowOpacity: 0,
+        // Centres the indicator and the label in the 64 of height.
+        paddingTop: 2,
       },
+      // The icon slot is as large as the indicator, so the pill never runs into the label.
+      tabBarIconStyle: { width: 56, height: 30 },
       tabBarLabelStyle: label(false),
     },
     label,
@@ -149,7 +153,15 @@ function textFieldTheme(): TextFieldTheme {
     },
     focused: { borderColor: T.blue, borderWidth: 1.4 },
     error: { borderColor: T.coral, borderWidth: 1 },
-    input: { ...font(400), fontSize: 14, color: T.ink, padding: 0 },
+    // The outline of the container shows the focus; the browser's own ring would double it.
+    input: {
+      ...font(400),
+      fontSize: 14,
+      color: T.ink,
+      padding: 0,
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
     label: { ...font(400), fontSize: 13, color: T.muted },
     hint: { ...font(400), fontSize: 13.5, color: T.faint },
     placeholderColor: T.faint,

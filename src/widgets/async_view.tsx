@@ -116,6 +116,8 @@ function AsyncBody<V>({ loader, builder, inset = DEFAULT_INSET, testID }: AsyncV
           colors={[T.blue]}
           tintColor={T.blue}
           progressBackgroundColor={T.white}
+          // Android parks its 40-wide circle 24 below this offset: the top then rests 40 down.
+          progressViewOffset={16}
         />
       }
     >
