@@ -97,14 +97,18 @@ interface _TileProps {
 
 function _Tile({ label, value, note, color = T.ink }: _TileProps) {
   return (
-    <StatTile
-      label={label}
-      value={format.amount(value)}
-      unit={_unit}
-      note={note}
-      valueColor={color}
-      style={styles.tile}
-    />
+    <View style={styles.cell}>
+      {/* Holds the cell at its ratio, yet lets it grow where the text needs more height. */}
+      <View style={styles.ratio} />
+      <StatTile
+        label={label}
+        value={format.amount(value)}
+        unit={_unit}
+        note={note}
+        valueColor={color}
+        style={styles.tile}
+      />
+    </View>
   );
 }
 
@@ -216,13 +220,17 @@ function _Trend({ owner }: { owner: OwnerDashboard }) {
 }
 
 const TILE_GAP = 10;
+const TILE_RATIO = 1.95;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   blocks: { alignSelf: 'stretch', gap: space.gap },
   grid: { gap: TILE_GAP },
   gridRow: { flexDirection: 'row', gap: TILE_GAP },
-  tile: { flex: 1, flexBasis: 0, aspectRatio: 1.95, justifyContent: 'center' },
+  cell: { flex: 1, flexBasis: 0, flexDirection: 'row' },
+  // Padding in percent follows the width, so this strut is the width divided by the ratio.
+  ratio: { width: 0, paddingTop: `${100 / TILE_RATIO}%` },
+  tile: { flex: 1, justifyContent: 'center' },
   minus: { paddingStart: 12 },
   result: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10, paddingBottom: 4 },
   resultLabel: { ...font(600), fontSize: 13, color: T.ink, flex: 1, marginEnd: 8 },

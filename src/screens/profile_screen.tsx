@@ -8,7 +8,7 @@ import { session } from '../core/session';
 import { repo } from '../data/repository';
 import type { AccountInfo, FactorySettings } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { font } from '../theme/app_theme';
+import { font, textStart } from '../theme/app_theme';
 import { radius, space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import {
@@ -437,8 +437,15 @@ const styles = StyleSheet.create({
   },
   logo: { width: '100%', height: '100%' },
   headerText: { flex: 1, marginStart: 12 },
-  company: { ...font(600), fontSize: 16.5, lineHeight: 16.5 * 1.35, color: T.ink },
-  address: { ...font(400), fontSize: 12, color: T.muted, marginTop: 2 },
+  // Names and addresses may be Latin; they still sit at the start edge.
+  company: {
+    ...font(600),
+    fontSize: 16.5,
+    lineHeight: 16.5 * 1.35,
+    color: T.ink,
+    textAlign: textStart,
+  },
+  address: { ...font(400), fontSize: 12, color: T.muted, marginTop: 2, textAlign: textStart },
   userLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   initialsCircle: {
     width: 26,
@@ -449,7 +456,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initials: { ...font(600), fontSize: 11.5, color: T.blueDeep },
-  userText: { ...font(400), fontSize: 12.5, color: T.muted, flex: 1, marginStart: 8 },
+  userText: {
+    ...font(400),
+    fontSize: 12.5,
+    color: T.muted,
+    flex: 1,
+    marginStart: 8,
+    textAlign: textStart,
+  },
   notice: { marginVertical: 10, borderRadius: radius.notice },
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11 },
   linkLine: { borderBottomWidth: 1, borderBottomColor: T.soft },

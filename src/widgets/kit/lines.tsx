@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font } from '../../theme/app_theme';
+import { font, textStart } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
 import { Icon, type IconName } from './icon';
 import { Num } from './num';
@@ -159,9 +159,10 @@ const styles = StyleSheet.create({
   kv: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 8 },
   kvDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   kvKey: { flex: 1, marginEnd: 8 },
-  key: { ...font(400), fontSize: 12.5, color: T.muted },
-  keyStrong: { ...font(500), fontSize: 12.5, color: T.ink },
-  sub: { ...font(400), fontSize: 10.5, color: T.faint, marginTop: 2 },
+  // Keys may be Latin names (accounts, settings); iOS would align those to the left.
+  key: { ...font(400), fontSize: 12.5, color: T.muted, textAlign: textStart },
+  keyStrong: { ...font(500), fontSize: 12.5, color: T.ink, textAlign: textStart },
+  sub: { ...font(400), fontSize: 10.5, color: T.faint, marginTop: 2, textAlign: textStart },
   kvValue: { ...font(600), fontSize: 12.5, flexShrink: 1, maxWidth: '65%' },
   kvValueStrong: { fontSize: 14 },
   notice: {
