@@ -102,6 +102,21 @@ describe('InvoiceDetailScreen loading', () => {
     expect(appBarPdf()).toBeDisabled();
   });
 
+  it("shows the invoice's error when both fail, though the settings failed first", async () => {
+    let failInvoice!: (error: unknown) => void;
+    jest.spyOn(repo(), 'salesInvoice').mockReturnValue(
+      new Promise((_, reject) => {
+        failInvoice = reject;
+      }),
+    );
+    jest.spyOn(repo(), 'settings').mockRejectedValue(new ApiException('لا صلاحية لعرض الإعدادات.'));
+    renderScreen(<InvoiceDetailScreen id={7} no="INV-2024-0042" />);
+    await act(async () => failInvoice(new ApiException('الفاتورة غير موجودة.')));
+
+    expect(await screen.findByText('الفاتورة غير موجودة.')).toBeOnTheScreen();
+    expect(screen.queryByText('لا صلاحية لعرض الإعدادات.')).toBeNull();
+  });
+
   it('keeps the PDF of the earlier pair after a failed refresh', async () => {
     const calls = await showInvoice();
     expect(appBarPdf()).toBeEnabled();
@@ -138,7 +153,8 @@ describe('InvoiceDetailScreen content', () => {
     expect(screen.getByText('آجل')).toBeOnTheScreen();
     expect(screen.getByText('مُرحّل')).toBeOnTheScreen();
     expect(screen.getByText(ltr('07/05/2024'))).toBeOnTheScreen();
-    expect(screen.getByText(ltr('مخزن المنتج التام'))).toBeOnTheScreen();
+    // A name, not a figure: no left-to-right isolate around it.
+    expect(screen.getByText('مخزن المنتج التام')).toBeOnTheScreen();
     expect(screen.getByText('· 3 سطر')).toBeOnTheScreen();
     expect(screen.getByText(ltr('FG-003'))).toBeOnTheScreen();
     expect(screen.getByText('سطل فارغ')).toBeOnTheScreen();
@@ -181,7 +197,7 @@ describe('InvoiceDetailScreen content', () => {
     );
 
     expect(screen.queryByText(/الهامش/)).toBeNull();
-    expect(screen.getByText(ltr('—'))).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.getByText('· 0 سطر')).toBeOnTheScreen();
     expect(screen.getByText('لا سطور على هذه الفاتورة.')).toBeOnTheScreen();
     expect(screen.getByText('نقدي')).toBeOnTheScreen();

@@ -54,8 +54,13 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no: string }) {
 
   const load = useCallback(async (): Promise<_Loaded> => {
     const ticket = ++started.current;
-    // Both requests go out together; either failing fails the load.
-    const [invoice, settings] = await Promise.all([repo().salesInvoice(id), repo().settings()]);
+    // Both requests go out together; either failing fails the load. The invoice is waited for
+    // first, so when both fail its error is the one shown.
+    const invoiceCall = repo().salesInvoice(id);
+    const settingsCall = repo().settings();
+    settingsCall.catch(() => undefined);
+    const invoice = await invoiceCall;
+    const settings = await settingsCall;
     const pair: _Loaded = { invoice, settings };
     // A slower older load must not replace a newer pair.
     if (mounted.current && ticket > stored.current) {
@@ -130,15 +135,18 @@ interface _FactProps {
   color?: string;
   unit?: string;
   hint?: string;
+  /** A name rather than a figure: kept right to left, so "مخزن 2" does not read "2 مخزن". */
+  isName?: boolean;
 }
 
 /** A small label over an emphasised value, with an optional unit and hint. */
-function _Fact({ label, value, color = T.ink, unit, hint }: _FactProps) {
+function _Fact({ label, value, color = T.ink, unit, hint, isName = false }: _FactProps) {
+  const valueStyle = [styles.factValue, { color }];
   return (
     <View style={styles.fact}>
       <Text style={styles.factLabel}>{label}</Text>
       <View style={styles.factValueRow}>
-        <Num text={value} style={[styles.factValue, { color }]} />
+        {isName ? <Text style={valueStyle}>{value}</Text> : <Num text={value} style={valueStyle} />}
         {unit !== undefined && <Text style={styles.factUnit}>{unit}</Text>}
       </View>
       {hint !== undefined && <Text style={[styles.factHint, { color }]}>{hint}</Text>}
@@ -161,7 +169,7 @@ function _HeadCard({ invoice }: { invoice: SalesInvoiceDetail }) {
       </View>
       <View style={styles.factRow}>
         <_Fact label="التاريخ" value={format.dmy(invoice.date)} />
-        <_Fact label="المخزن" value={invoice.warehouse ?? '—'} />
+        <_Fact label="المخزن" value={invoice.warehouse ?? '—'} isName />
       </View>
       <View style={styles.factRow}>
         <_Fact label="إجمالي الفاتورة" value={format.amount(invoice.total)} unit={UNIT} />

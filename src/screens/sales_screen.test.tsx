@@ -264,9 +264,9 @@ describe('SalesScreen aging', () => {
     expect(screen.getByText('أعمار الذمم')).toBeOnTheScreen();
     const cells: [string, string, string][] = [
       ['غير مستحقّ', '1,000', T.ink],
-      ['1–30', '200', T.ink],
-      ['31–60', '1', T.amber],
-      ['61–90', '30', T.amber],
+      [ltr('1–30'), '200', T.ink],
+      [ltr('31–60'), '1', T.amber],
+      [ltr('61–90'), '30', T.amber],
       ['أكثر من 90', '4', T.danger],
     ];
     for (const [label, value, color] of cells) {
@@ -281,7 +281,7 @@ describe('SalesScreen aging', () => {
   it('draws a bucket of 0 or less in ink', async () => {
     await showAging(aging({ d31_60: 0, d90_plus: -5, total: 10 }));
 
-    expect(await screen.findByText('31–60')).toBeOnTheScreen();
+    expect(await screen.findByText(ltr('31–60'))).toBeOnTheScreen();
     for (const el of screen.getAllByText(ltr('0'))) expect(el).toHaveStyle({ color: T.ink });
     expect(screen.getByText(ltr('-5'))).toHaveStyle({ color: T.ink });
   });

@@ -284,15 +284,16 @@ interface _Bucket {
   readonly color: string;
 }
 
+// A day range is kept left to right: in a right-to-left line "1–30" would read "30–1".
 function _buckets(aging: AgingTotals): readonly (readonly (_Bucket | undefined)[])[] {
   return [
     [
       { label: 'غير مستحقّ', value: aging.current, color: T.ink },
-      { label: '1–30', value: aging.d1_30, color: T.ink },
-      { label: '31–60', value: aging.d31_60, color: T.amber },
+      { label: ltr('1–30'), value: aging.d1_30, color: T.ink },
+      { label: ltr('31–60'), value: aging.d31_60, color: T.amber },
     ],
     [
-      { label: '61–90', value: aging.d61_90, color: T.amber },
+      { label: ltr('61–90'), value: aging.d61_90, color: T.amber },
       { label: 'أكثر من 90', value: aging.d90_plus, color: T.danger },
       undefined,
     ],
