@@ -239,11 +239,28 @@ describe('envelopes', () => {
     [423, 'الفترة المالية مقفلة.'],
     [500, 'حدث خطأ في الخادم (500).'],
     [302, 'حدث خطأ في الخادم (302).'],
+    [400, 'حدث خطأ في الخادم (400).'],
+    [424, 'حدث خطأ في الخادم (424).'],
+    [503, 'حدث خطأ في الخادم (503).'],
   ])('gives status %p without a message the text %p', async (status, message) => {
     handler = answer(status, '{"success":false}');
     const e = await failure(client().get('x'));
     expect([e.message, e.status]).toEqual([message, status]);
   });
+
+  it.each<[number, string, string]>([
+    [500, '{"success":true,"data":{"a":1}}', 'حدث خطأ في الخادم (500).'],
+    [404, '{"data":[]}', 'غير موجود.'],
+    [302, '{"success":true,"message":"  "}', 'حدث خطأ في الخادم (302).'],
+    [409, '{"success":true,"message":" سبق ترحيل المستند "}', 'سبق ترحيل المستند'],
+  ])(
+    'fails status %p outside 2xx whatever the envelope says: %s',
+    async (status, body, message) => {
+      handler = answer(status, body);
+      const e = await failure(client().get('x'));
+      expect([e.message, e.status]).toEqual([message, status]);
+    },
+  );
 
   it('prefers the server message over the status text', async () => {
     handler = answer(422, '{"message":"البريد مطلوب."}');
@@ -265,6 +282,28 @@ describe('unauthorised answers', () => {
     expect(hook).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['[]', 'null', '"Unauthenticated."', '0', 'false'])(
+    'treats the JSON 401 body %s as an envelope without a message and runs the hook',
+    async (body) => {
+      handler = answer(401, body);
+      const c = client();
+      const hook = jest.fn();
+      c.onUnauthorized = hook;
+      const e = await failure(c.get('auth/me'));
+      expect([e.message, e.status]).toEqual(['انتهت الجلسة. سجّل الدخول من جديد.', 401]);
+      expect(hook).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('runs the hook before the failure reaches the caller', async () => {
+    handler = answer(401, '{}');
+    const c = client();
+    const order: string[] = [];
+    c.onUnauthorized = () => order.push('hook');
+    await c.get('auth/me').catch(() => order.push('caller'));
+    expect(order).toEqual(['hook', 'caller']);
+  });
+
   it('does not run the hook for a 401 that is not JSON', async () => {
     handler = answer(401, '<html>401</html>', 'text/html');
     const c = client();
@@ -275,9 +314,22 @@ describe('unauthorised answers', () => {
     expect(hook).not.toHaveBeenCalled();
   });
 
-  it('does not run the hook for other failures', async () => {
-    handler = answer(403, '{}');
+  it.each<[number, string]>([
+    [403, '{}'],
+    [200, '{"success":false,"message":"Unauthenticated."}'],
+    [419, '{}'],
+    [500, '{"message":"Unauthenticated."}'],
+  ])('does not run the hook for status %p with %s', async (status, body) => {
+    handler = answer(status, body);
     const c = client();
+    const hook = jest.fn();
+    c.onUnauthorized = hook;
+    await failure(c.get('x'));
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('does not run the hook when no answer arrives', async () => {
+    const c = client({ baseUrl: 'http://' });
     const hook = jest.fn();
     c.onUnauthorized = hook;
     await failure(c.get('x'));
@@ -378,6 +430,24 @@ describe('transport failures', () => {
     },
   );
 
+  it('gives the transport text when the server drops the connection without an answer', async () => {
+    handler = (_req, res) => res.socket?.destroy();
+    const e = await failure(client().get('x'));
+    expect([e.message, e.status]).toEqual([TRANSPORT, undefined]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('gives the transport text when the TLS handshake fails', async () => {
+    // The test server speaks plain HTTP, so an https client cannot complete a handshake.
+    const e = await failure(client({ baseUrl: root.replace('http:', 'https:') }, 5000).get('x'));
+    expect([e.message, e.status]).toEqual([TRANSPORT, undefined]);
+  });
+
+  it('gives the transport text for a host name that does not resolve', async () => {
+    const e = await failure(client({ baseUrl: 'http://panel.invalid' }, 5000).get('x'));
+    expect([e.message, e.status]).toEqual([TRANSPORT, undefined]);
+  });
+
   it('keeps working after a failure', async () => {
     const c = client({ baseUrl: 'not a root' });
     await failure(c.get('x'));
@@ -405,6 +475,28 @@ describe('an HTTP client that ignores the abort', () => {
     answerLate();
     await Promise.resolve();
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('the default bound', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('waits 20 seconds for an answer, then gives the transport text', async () => {
+    jest.useFakeTimers();
+    const never: HttpClient = { send: () => new Promise(() => undefined) };
+    const c = new ApiClient({ baseUrl: root }, never);
+    let outcome: unknown = 'pending';
+    c.get('x').catch((e: unknown) => {
+      outcome = e;
+    });
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ApiException);
+    expect([(outcome as ApiException).message, (outcome as ApiException).status]).toEqual([
+      TRANSPORT,
+      undefined,
+    ]);
   });
 });
 

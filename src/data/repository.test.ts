@@ -296,6 +296,12 @@ describe('itemBalances', () => {
   });
 });
 
+function nestedLists(depth: number): unknown {
+  let value: unknown = 'x';
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
 describe('login', () => {
   const missing = 'لم يُصدر الخادم توكنًا للجلسة.';
 
@@ -314,6 +320,11 @@ describe('login', () => {
       { token: ' t ', name: ' سارة ', jobTitle: '' },
     ],
     ['a numeric name', { token: 't', user: { name: 7 } }, { token: 't', name: '7' }],
+    [
+      'a name nested too deep to print',
+      { token: 't', user: { name: nestedLists(20000), job_title: ['مدير'] } },
+      { token: 't', jobTitle: '["مدير"]' },
+    ],
   ])('%s', async (_label, data, expected) => {
     const { repository } = fakeClient(() => data);
     const result = await repository.login('a@b.iq', 'pw');

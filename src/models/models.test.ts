@@ -85,6 +85,16 @@ describe('AccountInfo', () => {
     expect(AccountInfo.fromJson({ roles }).roles).toEqual([]);
   });
 
+  it('keeps the place of a role nested too deep to print, with no text', () => {
+    let deep: unknown = 'admin';
+    for (let i = 0; i < 20000; i++) deep = [deep];
+    expect(AccountInfo.fromJson({ roles: ['sales', deep, { a: 1 }] }).roles).toEqual([
+      'sales',
+      '',
+      '{"a":1}',
+    ]);
+  });
+
   it.each([
     ['', '—'],
     ['   ', '—'],

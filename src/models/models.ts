@@ -34,10 +34,17 @@ function _frozenList<T>(items: readonly JsonMap[], build: (m: JsonMap) => T): re
   return Object.freeze(items.map(build));
 }
 
-/** The untrimmed text form of a JSON value (a number 3 gives "3"). */
+/** The untrimmed text form of a JSON value (a number 3 gives "3"); "" when it has none. */
 function _textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  if (typeof value === 'object' && value !== null) {
+    // Nesting deep enough to exhaust the stack has no text form worth showing.
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return '';
+    }
+  }
   return String(value);
 }
 
