@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -13,6 +14,7 @@ import { ApiException } from '../core/api_client';
 import { font } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
 import { Icon, OutlinedButton } from './ui';
+import { WebPullToRefresh } from './web_pull_refresh';
 
 export interface Inset {
   readonly start: number;
@@ -44,6 +46,9 @@ type LoadState<V> =
 
 const PENDING = { kind: 'pending' } as const;
 
+// RefreshControl draws nothing in the browser; the web build brings its own pull.
+const IS_WEB = Platform.OS === 'web';
+
 /**
  * The one loading convention of the app: spinner, error card with retry, or the builder's
  * content, inside a list that can always be pulled to refresh.
@@ -60,6 +65,7 @@ function AsyncBody<V>({ loader, builder, inset = DEFAULT_INSET, testID }: AsyncV
   const latestLoader = useRef(loader);
   const generation = useRef(0);
   const mounted = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
 
   // A new loader from a rebuild is used by the next reload; it never starts one by itself.
   useEffect(() => {
@@ -102,23 +108,26 @@ function AsyncBody<V>({ loader, builder, inset = DEFAULT_INSET, testID }: AsyncV
     void reload();
   }, [reload]);
 
-  return (
+  const list = (
     <ScrollView
+      ref={scrollRef}
       testID={testID ?? 'async-view'}
       style={styles.scroll}
       contentContainerStyle={[styles.content, insetStyle(inset)]}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[T.blue]}
-          tintColor={T.blue}
-          progressBackgroundColor={T.white}
-          // Android parks its 40-wide circle 24 below this offset: the top then rests 40 down.
-          progressViewOffset={16}
-        />
+        IS_WEB ? undefined : (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[T.blue]}
+            tintColor={T.blue}
+            progressBackgroundColor={T.white}
+            // Android parks its 40-wide circle 24 below this offset: the top then rests 40 down.
+            progressViewOffset={16}
+          />
+        )
       }
     >
       {state.kind === 'pending' && (
@@ -132,6 +141,12 @@ function AsyncBody<V>({ loader, builder, inset = DEFAULT_INSET, testID }: AsyncV
       {state.kind === 'failed' && <_ErrorCard error={state.error} onRetry={retry} />}
       {state.kind === 'loaded' && builder(state.value)}
     </ScrollView>
+  );
+  if (!IS_WEB) return list;
+  return (
+    <WebPullToRefresh scrollRef={scrollRef} onRefresh={reload}>
+      {list}
+    </WebPullToRefresh>
   );
 }
 
