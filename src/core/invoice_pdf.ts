@@ -5,7 +5,6 @@ import { Amiri_700Bold } from '@expo-google-fonts/amiri/700Bold';
 import { Asset } from 'expo-asset';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
-import { PDFDocument } from 'pdf-lib';
 import { Platform } from 'react-native';
 
 import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
@@ -23,6 +22,7 @@ import {
   previewHtml,
   type InvoicePdfAssets,
 } from './invoice_pdf_html';
+import { stampPdf } from './invoice_pdf_stamp';
 
 export type { InvoicePdfAssets } from './invoice_pdf_html';
 
@@ -141,10 +141,11 @@ async function build(
   const printed = await _oneAtATime(() => Print.printToFileAsync(_printOptions(document)));
   const rendered = new File(printed.uri);
   try {
-    const pdf = await PDFDocument.load(await rendered.bytes());
-    pdf.setTitle('فاتورة ' + invoice.no);
-    pdf.setAuthor(settings.company_name);
-    const bytes = await pdf.save();
+    const bytes = await stampPdf(
+      await rendered.bytes(),
+      'فاتورة ' + invoice.no,
+      settings.company_name,
+    );
 
     const fileName = _fileName(invoice.no);
     const folder = new Directory(Paths.cache, 'invoices');

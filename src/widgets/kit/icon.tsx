@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -12,8 +12,14 @@ import {
 } from 'react-native';
 
 import { T } from '../../theme/tokens';
+import { ICON_GLYPHS } from './icon_glyphs';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = keyof typeof ICON_GLYPHS;
+
+// Material Community's font under its own family name, with only the glyphs the app draws:
+// the package's index would pull every set's font and glyph map into the web build.
+const _fontModule: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+const MaterialCommunityIcons = createIconSet(ICON_GLYPHS, 'material-community', _fontModule);
 
 export interface IconProps {
   name: IconName;
