@@ -1,7 +1,7 @@
 // The home tab and the alerts page against the demo panel: the figures expected here are worked
 // out from the same demo data the server serves.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -10,7 +10,7 @@ import { alertsJson, summaryJson } from '../demo-server/src/data/dashboard';
 import { buildDemoData } from '../demo-server/src/data/index';
 import { format } from '../src/core/format';
 import { AlertItem, DashboardSummary } from '../src/models/models';
-import { type AppHarness, DEMO_EMAIL, plain, signIn, startApp, withFailureShots } from './harness';
+import { appSuite, DEMO_EMAIL, goBack, plain, signIn, textOf, visible } from './harness';
 
 const TYPES = ['raw', 'semi', 'fg', 'damaged', 'transit'];
 const TYPE_LABELS: Record<string, string> = {
@@ -31,15 +31,6 @@ function expected() {
   const account = userJson(world.clock, { email: DEMO_EMAIL });
   const user = { name: String(account.name), job_title: String(account.job_title) };
   return { summary, alerts, user };
-}
-
-async function textOf(locator: Locator): Promise<string> {
-  return plain(await locator.innerText());
-}
-
-// Pages beneath the top one stay in the document: only visible elements count.
-function visible(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
 // Waits until the element's text, without isolates, is exactly `text`.
@@ -73,187 +64,161 @@ async function chipCount(page: Page, chip: string): Promise<number> {
 }
 
 describe('dashboard and alerts', () => {
-  let app: AppHarness;
-  const pages: Page[] = [];
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
-
-  async function signedInPage(): Promise<Page> {
-    const page = await app.newPage();
-    pages.push(page);
-    await signIn(page);
-    return page;
-  }
+  const suite = appSuite();
 
   it('shows the demo figures', async (t) => {
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        const { summary, user } = expected();
-        const page = await signedInPage();
+    await suite.flow(t, async (page) => {
+      const { summary, user } = expected();
+      await signIn(page);
 
-        await page.getByText(`مرحبًا ${user.name}`, { exact: true }).waitFor();
-        const subtitle = page.getByText(`${user.job_title} · `).first();
-        assert.equal(await textOf(subtitle), `${user.job_title} · ${todayDmy()}`);
+      await page.getByText(`مرحبًا ${user.name}`, { exact: true }).waitFor();
+      const subtitle = page.getByText(`${user.job_title} · `).first();
+      assert.equal(await textOf(subtitle), `${user.job_title} · ${todayDmy()}`);
 
-        const production = await textOf(visible(page, 'kpi-production'));
-        assert.ok(production.includes(format.qty(summary.mixing)), production);
-        assert.ok(production.includes(`تعبئة ${format.qty(summary.filling)}`), production);
-        const sales = await textOf(visible(page, 'kpi-sales'));
-        assert.ok(sales.includes(format.amount(summary.sales_total)), sales);
-        assert.ok(sales.includes(`المقبوض ${format.amount(summary.collected)}`), sales);
-        const stock = await textOf(visible(page, 'kpi-inventory'));
-        assert.ok(stock.includes(format.amount(summary.inventory_total)), stock);
-        const orders = await textOf(visible(page, 'kpi-orders'));
-        assert.ok(orders.includes(format.amount(summary.active_orders)), orders);
-        const lowNote =
-          summary.low_stock_count >= 1
-            ? `${format.amount(summary.low_stock_count)} مادة تحت الحد`
-            : 'لا مواد تحت الحد';
-        assert.ok(orders.includes(lowNote), orders);
+      const production = await textOf(visible(page, 'kpi-production'));
+      assert.ok(production.includes(format.qty(summary.mixing)), production);
+      assert.ok(production.includes(`تعبئة ${format.qty(summary.filling)}`), production);
+      const sales = await textOf(visible(page, 'kpi-sales'));
+      assert.ok(sales.includes(format.amount(summary.sales_total)), sales);
+      assert.ok(sales.includes(`المقبوض ${format.amount(summary.collected)}`), sales);
+      const stock = await textOf(visible(page, 'kpi-inventory'));
+      assert.ok(stock.includes(format.amount(summary.inventory_total)), stock);
+      const orders = await textOf(visible(page, 'kpi-orders'));
+      assert.ok(orders.includes(format.amount(summary.active_orders)), orders);
+      const lowNote =
+        summary.low_stock_count >= 1
+          ? `${format.amount(summary.low_stock_count)} مادة تحت الحد`
+          : 'لا مواد تحت الحد';
+      assert.ok(orders.includes(lowNote), orders);
 
-        const shownTypes = TYPES.filter((type) => (summary.by_type[type] ?? 0) !== 0);
-        const legend = visible(page, 'inventory-by-type').locator('[data-testid^="legend-"]');
-        assert.deepEqual(
-          (await legend.allInnerTexts()).map((text) => plain(text).replace(/\s+/g, ' ').trim()),
-          shownTypes.map(
-            (type) => `${TYPE_LABELS[type]} ${format.amount(summary.by_type[type] ?? 0)}`,
-          ),
-        );
+      const shownTypes = TYPES.filter((type) => (summary.by_type[type] ?? 0) !== 0);
+      const legend = visible(page, 'inventory-by-type').locator('[data-testid^="legend-"]');
+      assert.deepEqual(
+        (await legend.allInnerTexts()).map((text) => plain(text).replace(/\s+/g, ' ').trim()),
+        shownTypes.map(
+          (type) => `${TYPE_LABELS[type]} ${format.amount(summary.by_type[type] ?? 0)}`,
+        ),
+      );
 
-        const chart = await textOf(visible(page, 'sales-chart'));
-        const days = summary.sales_series.length;
-        assert.ok(chart.includes(`المبيعات — آخر ${days} يومًا`), chart);
-        const total = summary.sales_series.reduce((sum, point) => sum + point.total, 0);
-        assert.ok(chart.includes(format.money(total)), chart);
-        for (const i of [0, Math.floor(days / 2), days - 1]) {
-          assert.ok(chart.includes(format.dm(summary.sales_series[i]?.date)), chart);
-        }
+      const chart = await textOf(visible(page, 'sales-chart'));
+      const days = summary.sales_series.length;
+      assert.ok(chart.includes(`المبيعات — آخر ${days} يومًا`), chart);
+      const total = summary.sales_series.reduce((sum, point) => sum + point.total, 0);
+      assert.ok(chart.includes(format.money(total)), chart);
+      for (const i of [0, Math.floor(days / 2), days - 1]) {
+        assert.ok(chart.includes(format.dm(summary.sales_series[i]?.date)), chart);
+      }
 
-        const products = visible(page, 'top-product');
-        assert.equal(await products.count(), summary.top_products.length);
-        for (const [i, product] of summary.top_products.entries()) {
-          const row = await textOf(products.nth(i));
-          assert.ok(row.includes(product.name), row);
-          assert.ok(row.includes(format.amount(product.value)), row);
-        }
+      const products = visible(page, 'top-product');
+      assert.equal(await products.count(), summary.top_products.length);
+      for (const [i, product] of summary.top_products.entries()) {
+        const row = await textOf(products.nth(i));
+        assert.ok(row.includes(product.name), row);
+        assert.ok(row.includes(format.amount(product.value)), row);
+      }
 
-        await visible(page, 'top-products').getByText('التقارير', { exact: true }).click();
-        await page.getByRole('heading', { name: 'التقارير المالية' }).waitFor();
-      },
-    );
+      await visible(page, 'top-products').getByText('التقارير', { exact: true }).click();
+      await page.getByRole('heading', { name: 'التقارير المالية' }).waitFor();
+    });
   });
 
   it('agrees with the alerts page on the badge and the strip, and filters', async (t) => {
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        const { alerts } = expected();
-        const page = await signedInPage();
-        const total = alerts.length;
-        const high = alerts.filter((a) => a.isHigh).length;
-        const medium = alerts.filter((a) => a.isMedium).length;
+    await suite.flow(t, async (page, app) => {
+      const { alerts } = expected();
+      await signIn(page);
+      const total = alerts.length;
+      const high = alerts.filter((a) => a.isHigh).length;
+      const medium = alerts.filter((a) => a.isMedium).length;
 
-        const badge = visible(page, 'alerts-badge');
-        await waitForText(badge, String(total));
-        await waitForText(visible(page, 'alerts-strip-text'), stripText(alerts));
+      const badge = visible(page, 'alerts-badge');
+      await waitForText(badge, String(total));
+      await waitForText(visible(page, 'alerts-strip-text'), stripText(alerts));
 
-        await page.getByRole('button', { name: 'التنبيهات', exact: true }).click();
-        await page.getByText('كل تنبيه محسوب لحظيًا', { exact: false }).waitFor();
-        assert.deepEqual(
-          [
-            await chipCount(page, 'all'),
-            await chipCount(page, 'high'),
-            await chipCount(page, 'medium'),
-            await chipCount(page, 'info'),
-          ],
-          [total, high, medium, total - high - medium],
-        );
-        const titles = () => visible(page, 'alert-title').allInnerTexts();
-        assert.deepEqual(
-          await titles(),
-          alerts.map((a) => a.title),
-        );
+      await page.getByRole('button', { name: 'التنبيهات', exact: true }).click();
+      await page.getByText('كل تنبيه محسوب لحظيًا', { exact: false }).waitFor();
+      assert.deepEqual(
+        [
+          await chipCount(page, 'all'),
+          await chipCount(page, 'high'),
+          await chipCount(page, 'medium'),
+          await chipCount(page, 'info'),
+        ],
+        [total, high, medium, total - high - medium],
+      );
+      const titles = () => visible(page, 'alert-title').allInnerTexts();
+      assert.deepEqual(
+        await titles(),
+        alerts.map((a) => a.title),
+      );
 
-        const before = (await app.demo.requests()).length;
-        await visible(page, 'alerts-chip-high').click();
-        await page.waitForFunction(
-          (n) => document.querySelectorAll('[data-testid="alert-card"]').length === n,
-          high,
-        );
-        assert.deepEqual(
-          await titles(),
-          alerts.filter((a) => a.isHigh).map((a) => a.title),
-        );
-        await visible(page, 'alerts-chip-info').click();
-        const info = alerts.filter((a) => !a.isHigh && !a.isMedium);
-        await page.waitForFunction(
-          (n) => document.querySelectorAll('[data-testid="alert-card"]').length === n,
-          info.length,
-        );
-        assert.deepEqual(
-          await titles(),
-          info.map((a) => a.title),
-        );
-        assert.equal((await app.demo.requests()).length, before, 'filtering fetches nothing');
+      const before = (await app.demo.requests()).length;
+      await visible(page, 'alerts-chip-high').click();
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="alert-card"]').length === n,
+        high,
+      );
+      assert.deepEqual(
+        await titles(),
+        alerts.filter((a) => a.isHigh).map((a) => a.title),
+      );
+      await visible(page, 'alerts-chip-info').click();
+      const info = alerts.filter((a) => !a.isHigh && !a.isMedium);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="alert-card"]').length === n,
+        info.length,
+      );
+      assert.deepEqual(
+        await titles(),
+        info.map((a) => a.title),
+      );
+      assert.equal((await app.demo.requests()).length, before, 'filtering fetches nothing');
 
-        // Closing the page opened by the bell checks the count again: the next answer
-        // holds two alerts, which the badge shows while the strip keeps its list.
-        await app.demo.clearRequests();
-        const next = [
-          { severity: 'high', code: 'low_stock', title: 'أ', body: 'ب' },
-          { severity: 'info', title: 'ج', body: 'د' },
-        ];
-        await app.demo.fault({
-          path: 'dashboard/alerts',
-          status: 200,
-          rawBody: JSON.stringify({ success: true, data: next, message: null }),
-          times: 1,
-        });
-        try {
-          await page.getByRole('button', { name: 'رجوع' }).click();
-          await waitForText(badge, String(next.length));
-        } finally {
-          await app.demo.clearFaults();
-        }
-        await waitForText(visible(page, 'alerts-strip-text'), stripText(alerts));
-        const refetches = (await app.demo.requests()).filter((r) => r.path === 'dashboard/alerts');
-        assert.equal(refetches.length, 1, 'the badge refetches once when the alerts page closes');
-      },
-    );
+      // Closing the page opened by the bell checks the count again: the next answer
+      // holds two alerts, which the badge shows while the strip keeps its list.
+      await app.demo.clearRequests();
+      const next = [
+        { severity: 'high', code: 'low_stock', title: 'أ', body: 'ب' },
+        { severity: 'info', title: 'ج', body: 'د' },
+      ];
+      await app.demo.fault({
+        path: 'dashboard/alerts',
+        status: 200,
+        rawBody: JSON.stringify({ success: true, data: next, message: null }),
+        times: 1,
+      });
+      try {
+        await goBack(page);
+        await waitForText(badge, String(next.length));
+      } finally {
+        await app.demo.clearFaults();
+      }
+      await waitForText(visible(page, 'alerts-strip-text'), stripText(alerts));
+      const refetches = (await app.demo.requests()).filter((r) => r.path === 'dashboard/alerts');
+      assert.equal(refetches.length, 1, 'the badge refetches once when the alerts page closes');
+    });
   });
 
   it('shows the error card for a failing summary and recovers on retry', async (t) => {
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        const { summary } = expected();
-        const message = 'تعطّل مؤقت في اللوحة';
-        await app.demo.fault({ path: 'dashboard/summary', status: 500, message });
-        try {
-          const page = await signedInPage();
-          await page.getByText(message, { exact: true }).waitFor();
-          await page.getByText('تعذّر جلب البيانات', { exact: true }).waitFor();
-          await app.demo.clearFaults();
-          await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-          const stock = visible(page, 'kpi-inventory');
-          await stock.waitFor();
-          assert.ok(
-            (await textOf(stock)).includes(format.amount(summary.inventory_total)),
-            await textOf(stock),
-          );
-          assert.equal(await page.getByText(message, { exact: true }).count(), 0);
-        } finally {
-          await app.demo.clearFaults();
-        }
-      },
-    );
+    await suite.flow(t, async (page, app) => {
+      const { summary } = expected();
+      const message = 'تعطّل مؤقت في اللوحة';
+      await app.demo.fault({ path: 'dashboard/summary', status: 500, message });
+      try {
+        await signIn(page);
+        await page.getByText(message, { exact: true }).waitFor();
+        await page.getByText('تعذّر جلب البيانات', { exact: true }).waitFor();
+        await app.demo.clearFaults();
+        await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+        const stock = visible(page, 'kpi-inventory');
+        await stock.waitFor();
+        assert.ok(
+          (await textOf(stock)).includes(format.amount(summary.inventory_total)),
+          await textOf(stock),
+        );
+        assert.equal(await page.getByText(message, { exact: true }).count(), 0);
+      } finally {
+        await app.demo.clearFaults();
+      }
+    });
   });
 });

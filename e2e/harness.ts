@@ -14,9 +14,15 @@ import {
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve, sep } from 'node:path';
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startDemoServer } from '../demo-server/src/server';
 
@@ -300,6 +306,34 @@ export function plain(text: string): string {
   return text.replace(/[\u2066-\u2069\u200e\u200f\u202a-\u202e]/g, '');
 }
 
+// What a locator shows, without the isolates.
+export async function textOf(locator: Locator): Promise<string> {
+  return plain(await locator.innerText());
+}
+
+// Pages beneath the top one stay in the document: only visible elements count.
+export function visible(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
+// The top page's element: the last visible match.
+export function top(page: Page, testId: string): Locator {
+  return visible(page, testId).last();
+}
+
+export function visibleText(page: Page, testId: string): Promise<string> {
+  return textOf(visible(page, testId));
+}
+
+// The app bar's back button of the page on top.
+export function backButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
+}
+
+export async function goBack(page: Page): Promise<void> {
+  await backButton(page).first().click();
+}
+
 // Runs a flow and keeps a screenshot of every page when it fails.
 export async function withFailureShots<T>(
   t: TestContext,
@@ -321,6 +355,76 @@ export async function withFailureShots<T>(
     );
     throw error;
   }
+}
+
+export interface FlowOptions {
+  // As for AppHarness.newPage: the server root the fresh page starts with.
+  storedBaseUrl?: string | null;
+}
+
+export interface SuiteOptions {
+  // One page, signed in once, serves every flow, each going on from where the last one stopped.
+  sharedPage?: boolean;
+  // Runs once on the shared page after the sign-in.
+  ready?: (page: Page) => Promise<void>;
+}
+
+export interface AppSuite {
+  // The app under test, once the suite's `before` hook has started it.
+  app(): AppHarness;
+  // The page every flow shares (with `sharedPage` only).
+  page(): Page;
+  // Runs one flow on a fresh page of its own, or on the shared one (then `options` do not
+  // apply), and keeps a screenshot of every page of the suite when it fails.
+  flow(
+    t: TestContext,
+    body: (page: Page, app: AppHarness) => Promise<void>,
+    options?: FlowOptions,
+  ): Promise<void>;
+}
+
+// Starts the app before the enclosing suite's tests and closes it after them.
+export function appSuite(options: SuiteOptions = {}): AppSuite {
+  let started: AppHarness | undefined;
+  let shared: Page | undefined;
+  const pages: Page[] = [];
+  before(async () => {
+    started = await startApp();
+    if (options.sharedPage !== true) return;
+    shared = await started.newPage();
+    pages.push(shared);
+    await signIn(shared);
+    await options.ready?.(shared);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  const app = (): AppHarness => {
+    if (started === undefined)
+      throw new Error('the app is started by the before hook of its suite');
+    return started;
+  };
+  const page = (): Page => {
+    if (shared === undefined) throw new Error('the suite has no shared page');
+    return shared;
+  };
+  return {
+    app,
+    page,
+    flow: (t, body, flowOptions) =>
+      withFailureShots(
+        t,
+        () => pages,
+        async () => {
+          let current = shared;
+          if (current === undefined) {
+            current = await app().newPage(flowOptions);
+            pages.push(current);
+          }
+          await body(current, app());
+        },
+      ),
+  };
 }
 
 export function artifactPath(...parts: string[]): string {

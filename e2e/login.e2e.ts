@@ -1,109 +1,71 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import {
-  type AppHarness,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  plain,
-  signIn,
-  startApp,
-  withFailureShots,
-} from './harness';
+import { appSuite, DEMO_EMAIL, DEMO_PASSWORD, plain, signIn } from './harness';
 
 const TABS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
 
 describe('sign-in and the home shell', () => {
-  let app: AppHarness;
-  const pages: Page[] = [];
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const suite = appSuite();
 
   it('shows the login screen first, right to left', async (t) => {
-    const page = await app.newPage();
-    pages.push(page);
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        await page.getByText('تسجيل الدخول', { exact: true }).waitFor();
-        assert.equal(await page.getAttribute('html', 'dir'), 'rtl');
-        assert.equal(await page.getAttribute('html', 'lang'), 'ar');
-        assert.equal(await page.title(), 'Mirvane');
+    await suite.flow(t, async (page) => {
+      await page.getByText('تسجيل الدخول', { exact: true }).waitFor();
+      assert.equal(await page.getAttribute('html', 'dir'), 'rtl');
+      assert.equal(await page.getAttribute('html', 'lang'), 'ar');
+      assert.equal(await page.title(), 'Mirvane');
 
-        // The brand sits at the start edge: the right side of the page.
-        const logo = await page.getByText('Mirvane', { exact: true }).boundingBox();
-        const width = page.viewportSize()?.width ?? 0;
-        assert.ok(logo && logo.x + logo.width / 2 > width / 2, 'the brand should sit on the right');
-      },
-    );
+      // The brand sits at the start edge: the right side of the page.
+      const logo = await page.getByText('Mirvane', { exact: true }).boundingBox();
+      const width = page.viewportSize()?.width ?? 0;
+      assert.ok(logo && logo.x + logo.width / 2 > width / 2, 'the brand should sit on the right');
+    });
   });
 
   it('signs in and shows the five tabs in order from the right', async (t) => {
-    const page = await app.newPage();
-    pages.push(page);
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        await signIn(page);
-        const boxes = [];
-        for (const label of TABS) {
-          const tab = page
-            .getByRole('tab', { name: label })
-            .or(page.getByLabel(label, { exact: true }));
-          const box = await tab.first().boundingBox();
-          assert.ok(box, `tab ${label} is shown`);
-          boxes.push(box.x);
-        }
-        // Right to left: each tab lies to the left of the one before it.
-        for (let i = 1; i < boxes.length; i++)
-          assert.ok(boxes[i]! < boxes[i - 1]!, `tab ${TABS[i]} order`);
-        // The password is sent once and kept nowhere.
-        const stored = await page.evaluate(() => Object.values(window.localStorage));
-        assert.ok(stored.length > 0);
-        assert.ok(!stored.some((value) => value.includes(DEMO_PASSWORD)));
-      },
-    );
+    await suite.flow(t, async (page) => {
+      await signIn(page);
+      const boxes = [];
+      for (const label of TABS) {
+        const tab = page
+          .getByRole('tab', { name: label })
+          .or(page.getByLabel(label, { exact: true }));
+        const box = await tab.first().boundingBox();
+        assert.ok(box, `tab ${label} is shown`);
+        boxes.push(box.x);
+      }
+      // Right to left: each tab lies to the left of the one before it.
+      for (let i = 1; i < boxes.length; i++)
+        assert.ok(boxes[i]! < boxes[i - 1]!, `tab ${TABS[i]} order`);
+      // The password is sent once and kept nowhere.
+      const stored = await page.evaluate(() => Object.values(window.localStorage));
+      assert.ok(stored.length > 0);
+      assert.ok(!stored.some((value) => value.includes(DEMO_PASSWORD)));
+    });
   });
 
   it('shows the server message for a wrong password and keeps the typed e-mail', async (t) => {
-    const page = await app.newPage();
-    pages.push(page);
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        await page.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
-        await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong-password');
-        await page.getByRole('button', { name: 'دخول' }).click();
-        const error = page.getByTestId('login-error');
-        await error.waitFor();
-        const text = plain(await error.innerText()).trim();
-        assert.ok(text.length > 0);
-        assert.notEqual(
-          text,
-          'تعذّر الاتصال بالخادم. تأكّد من الشبكة ومن عنوان الخادم في شاشة الدخول.',
-        );
-        assert.equal(await page.getByLabel('البريد الإلكتروني').inputValue(), DEMO_EMAIL);
-      },
-    );
+    await suite.flow(t, async (page) => {
+      await page.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
+      await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong-password');
+      await page.getByRole('button', { name: 'دخول' }).click();
+      const error = page.getByTestId('login-error');
+      await error.waitFor();
+      const text = plain(await error.innerText()).trim();
+      assert.ok(text.length > 0);
+      assert.notEqual(
+        text,
+        'تعذّر الاتصال بالخادم. تأكّد من الشبكة ومن عنوان الخادم في شاشة الدخول.',
+      );
+      assert.equal(await page.getByLabel('البريد الإلكتروني').inputValue(), DEMO_EMAIL);
+    });
   });
 
   it('uses a root typed in the server section, and keeps it for the next start', async (t) => {
     // A stored root that leads nowhere: only the typed one reaches the demo server.
-    const page = await app.newPage({ storedBaseUrl: 'http://127.0.0.1:9' });
-    pages.push(page);
-    await withFailureShots(
+    await suite.flow(
       t,
-      () => pages,
-      async () => {
+      async (page, app) => {
         await page.getByTestId('server-toggle').click();
         const field = page.getByTestId('server-field');
         assert.equal(await field.inputValue(), 'http://127.0.0.1:9');
@@ -114,16 +76,14 @@ describe('sign-in and the home shell', () => {
           app.demo.url,
         );
       },
+      { storedBaseUrl: 'http://127.0.0.1:9' },
     );
   });
 
   it('shows the connection text when the server cannot be reached', async (t) => {
-    const page = await app.newPage({ storedBaseUrl: 'http://127.0.0.1:9' });
-    pages.push(page);
-    await withFailureShots(
+    await suite.flow(
       t,
-      () => pages,
-      async () => {
+      async (page) => {
         await page.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
         await page.getByRole('button', { name: 'دخول' }).click();
         const error = page.getByTestId('login-error');
@@ -134,6 +94,7 @@ describe('sign-in and the home shell', () => {
           ),
         );
       },
+      { storedBaseUrl: 'http://127.0.0.1:9' },
     );
   });
 });

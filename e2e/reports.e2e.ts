@@ -1,7 +1,7 @@
 // The financial reports and the owner's view, opened from the accounts tab, against the demo
 // panel: the figures shown are computed here from the same demo data the server serves.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -9,7 +9,7 @@ import { buildDemoData } from '../demo-server/src/data/index';
 import { financialJson, ownerJson, type Granularity } from '../demo-server/src/data/finance';
 import { agingTotals } from '../demo-server/src/data/sales';
 import { format } from '../src/core/format';
-import { type AppHarness, plain, signIn, startApp, withFailureShots } from './harness';
+import { type AppHarness, appSuite, plain, signIn, textOf, top } from './harness';
 
 interface Bucket {
   readonly period: string;
@@ -46,15 +46,6 @@ function expectedReport(granularity: Granularity): Report {
 function expectedOwner(): Owner {
   const { clock, finance, sales, orders } = demo();
   return ownerJson(clock, finance, agingTotals(sales.aging).total, orders) as unknown as Owner;
-}
-
-async function textOf(locator: Locator): Promise<string> {
-  return plain(await locator.innerText());
-}
-
-// The page on top of the stack: pages beneath stay in the document.
-function top(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:visible`).last();
 }
 
 async function openFromAccounts(page: Page, link: string): Promise<void> {
@@ -97,177 +88,152 @@ async function granularitiesAsked(app: AppHarness): Promise<string[]> {
 }
 
 describe('financial reports and the owner view', () => {
-  let app: AppHarness;
-  const pages: Page[] = [];
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const suite = appSuite();
 
   it('opens the month report from the accounts tab and reloads per granularity', async (t) => {
-    const page = await app.newPage();
-    pages.push(page);
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        await signIn(page);
-        await app.demo.clearRequests();
-        await openFromAccounts(page, 'التقارير المالية');
+    await suite.flow(t, async (page, app) => {
+      await signIn(page);
+      await app.demo.clearRequests();
+      await openFromAccounts(page, 'التقارير المالية');
 
-        const month = expectedReport('month');
-        await waitForCount(page, month.buckets.length);
-        const period = await textOf(top(page, 'report-period'));
-        assert.ok(
-          period.includes(`من ${format.dmy(month.from)} إلى ${format.dmy(month.to)}`),
-          period,
-        );
-        const periodLine = top(page, 'report-period');
-        const [fromX, toX] = [
-          await centreX(periodLine, format.dmy(month.from)),
-          await centreX(periodLine, format.dmy(month.to)),
-        ];
-        assert.ok(fromX > toX, `from at ${fromX}, to at ${toX}`);
-        const totals = await textOf(top(page, 'report-totals'));
-        for (const figure of [
-          format.amount(month.totals.sales),
-          '-' + format.amount(month.totals.cogs),
-          format.amount(month.totals.gross_profit),
-          '-' + format.amount(month.totals.expenses),
-          format.amount(month.totals.net_profit),
-        ]) {
-          assert.ok(totals.includes(figure), `${figure} in ${totals}`);
-        }
-        const margin = (month.totals.gross_profit / month.totals.sales) * 100;
-        assert.ok(totals.includes(`الربح الإجمالي (${format.pct(margin)})`), totals);
+      const month = expectedReport('month');
+      await waitForCount(page, month.buckets.length);
+      const period = await textOf(top(page, 'report-period'));
+      assert.ok(
+        period.includes(`من ${format.dmy(month.from)} إلى ${format.dmy(month.to)}`),
+        period,
+      );
+      const periodLine = top(page, 'report-period');
+      const [fromX, toX] = [
+        await centreX(periodLine, format.dmy(month.from)),
+        await centreX(periodLine, format.dmy(month.to)),
+      ];
+      assert.ok(fromX > toX, `from at ${fromX}, to at ${toX}`);
+      const totals = await textOf(top(page, 'report-totals'));
+      for (const figure of [
+        format.amount(month.totals.sales),
+        '-' + format.amount(month.totals.cogs),
+        format.amount(month.totals.gross_profit),
+        '-' + format.amount(month.totals.expenses),
+        format.amount(month.totals.net_profit),
+      ]) {
+        assert.ok(totals.includes(figure), `${figure} in ${totals}`);
+      }
+      const margin = (month.totals.gross_profit / month.totals.sales) * 100;
+      assert.ok(totals.includes(`الربح الإجمالي (${format.pct(margin)})`), totals);
 
-        // The table: the last twelve months, the newest first.
-        const rows = top(page, 'report-buckets').getByTestId('period-row');
-        assert.equal(await rows.count(), 12);
-        const newest = month.buckets[month.buckets.length - 1];
-        assert.ok(newest);
-        const first = await textOf(rows.first());
-        assert.ok(first.includes(shownLabel(newest)), first);
-        assert.ok(first.includes(format.amount(newest.sales)), first);
-        assert.equal(await top(page, 'report-chart').getByTestId('bar-chart-bar').count(), 12);
-        assert.deepEqual(await granularitiesAsked(app), ['month']);
+      // The table: the last twelve months, the newest first.
+      const rows = top(page, 'report-buckets').getByTestId('period-row');
+      assert.equal(await rows.count(), 12);
+      const newest = month.buckets[month.buckets.length - 1];
+      assert.ok(newest);
+      const first = await textOf(rows.first());
+      assert.ok(first.includes(shownLabel(newest)), first);
+      assert.ok(first.includes(format.amount(newest.sales)), first);
+      assert.equal(await top(page, 'report-chart').getByTestId('bar-chart-bar').count(), 12);
+      assert.deepEqual(await granularitiesAsked(app), ['month']);
 
-        await page.getByRole('tab', { name: 'سنوي' }).click();
-        const year = expectedReport('year');
-        await waitForCount(page, year.buckets.length);
-        assert.ok(
-          (await textOf(top(page, 'report-totals'))).includes(format.amount(year.totals.sales)),
-        );
-        assert.deepEqual(await granularitiesAsked(app), ['month', 'year']);
+      await page.getByRole('tab', { name: 'سنوي' }).click();
+      const year = expectedReport('year');
+      await waitForCount(page, year.buckets.length);
+      assert.ok(
+        (await textOf(top(page, 'report-totals'))).includes(format.amount(year.totals.sales)),
+      );
+      assert.deepEqual(await granularitiesAsked(app), ['month', 'year']);
 
-        await page.getByRole('tab', { name: 'يومي' }).click();
-        const day = expectedReport('day');
-        await waitForCount(page, day.buckets.length);
-        assert.ok(
-          (await textOf(top(page, 'report-totals'))).includes(format.amount(day.totals.sales)),
-        );
-        assert.deepEqual(await granularitiesAsked(app), ['month', 'year', 'day']);
+      await page.getByRole('tab', { name: 'يومي' }).click();
+      const day = expectedReport('day');
+      await waitForCount(page, day.buckets.length);
+      assert.ok(
+        (await textOf(top(page, 'report-totals'))).includes(format.amount(day.totals.sales)),
+      );
+      assert.deepEqual(await granularitiesAsked(app), ['month', 'year', 'day']);
 
-        // The chosen segment again asks for nothing.
-        await page.getByRole('tab', { name: 'يومي' }).click();
-        await page.waitForTimeout(300);
-        assert.deepEqual(await granularitiesAsked(app), ['month', 'year', 'day']);
-      },
-    );
+      // The chosen segment again asks for nothing.
+      await page.getByRole('tab', { name: 'يومي' }).click();
+      await page.waitForTimeout(300);
+      assert.deepEqual(await granularitiesAsked(app), ['month', 'year', 'day']);
+    });
   });
 
   it('shows the owner view from the accounts tab and opens the reports from it', async (t) => {
-    const page = await app.newPage();
-    pages.push(page);
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        await signIn(page);
-        await openFromAccounts(page, 'ذكاء المالك');
+    await suite.flow(t, async (page, app) => {
+      await signIn(page);
+      await openFromAccounts(page, 'ذكاء المالك');
 
-        const owner = expectedOwner();
-        const { liquidity, profitability } = owner;
-        const ladder = top(page, 'owner-ladder');
-        await ladder.waitFor();
+      const owner = expectedOwner();
+      const { liquidity, profitability } = owner;
+      const ladder = top(page, 'owner-ladder');
+      await ladder.waitFor();
 
-        const tiles = await textOf(top(page, 'owner-liquidity'));
-        for (const value of [
-          liquidity.cash + liquidity.bank,
-          liquidity.receivables,
-          liquidity.payables,
-          liquidity.salary_payable,
-        ]) {
-          assert.ok(tiles.includes(format.amount(value)), `${value} in ${tiles}`);
-        }
+      const tiles = await textOf(top(page, 'owner-liquidity'));
+      for (const value of [
+        liquidity.cash + liquidity.bank,
+        liquidity.receivables,
+        liquidity.payables,
+        liquidity.salary_payable,
+      ]) {
+        assert.ok(tiles.includes(format.amount(value)), `${value} in ${tiles}`);
+      }
 
-        const ladderText = await textOf(ladder);
-        const dates = `${format.dmy(profitability.from)} — ${format.dmy(profitability.to)}`;
-        assert.ok(ladderText.includes(dates), ladderText);
-        // Right to left: the period's start reads first, at the right.
-        const [fromX, toX] = [
-          await centreX(ladder, format.dmy(profitability.from)),
-          await centreX(ladder, format.dmy(profitability.to)),
-        ];
-        assert.ok(fromX > toX, `from at ${fromX}, to at ${toX}`);
-        for (const key of ['revenue', 'cogs', 'gross_profit', 'operating_result']) {
-          const figure = format.amount(profitability[key]);
-          assert.ok(ladderText.includes(figure), `${key} ${figure} in ${ladderText}`);
-        }
-        assert.ok(ladderText.includes('− كلفة المبيعات'));
-        assert.ok(ladderText.includes('− تكلفة التوصيل'));
-        const notice =
-          profitability.reconciles_with_pnl === true
-            ? 'مشتقّ من الدفتر العام — يطابق قائمة الأرباح والخسائر حتميًّا.'
-            : 'لم يتأكّد التطابق مع قائمة الأرباح والخسائر لهذه الفترة — راجع اللوحة.';
-        assert.ok(ladderText.includes(notice), ladderText);
+      const ladderText = await textOf(ladder);
+      const dates = `${format.dmy(profitability.from)} — ${format.dmy(profitability.to)}`;
+      assert.ok(ladderText.includes(dates), ladderText);
+      // Right to left: the period's start reads first, at the right.
+      const [fromX, toX] = [
+        await centreX(ladder, format.dmy(profitability.from)),
+        await centreX(ladder, format.dmy(profitability.to)),
+      ];
+      assert.ok(fromX > toX, `from at ${fromX}, to at ${toX}`);
+      for (const key of ['revenue', 'cogs', 'gross_profit', 'operating_result']) {
+        const figure = format.amount(profitability[key]);
+        assert.ok(ladderText.includes(figure), `${key} ${figure} in ${ladderText}`);
+      }
+      assert.ok(ladderText.includes('− كلفة المبيعات'));
+      assert.ok(ladderText.includes('− تكلفة التوصيل'));
+      const notice =
+        profitability.reconciles_with_pnl === true
+          ? 'مشتقّ من الدفتر العام — يطابق قائمة الأرباح والخسائر حتميًّا.'
+          : 'لم يتأكّد التطابق مع قائمة الأرباح والخسائر لهذه الفترة — راجع اللوحة.';
+      assert.ok(ladderText.includes(notice), ladderText);
 
-        const rows = top(page, 'owner-trend').getByTestId('period-row');
-        assert.equal(await rows.count(), owner.trend.length);
-        const labels = (await rows.allInnerTexts()).map((row) => plain(row));
-        owner.trend
-          .slice()
-          .reverse()
-          .forEach((bucket, i) => assert.ok(labels[i]?.includes(shownLabel(bucket)), labels[i]));
+      const rows = top(page, 'owner-trend').getByTestId('period-row');
+      assert.equal(await rows.count(), owner.trend.length);
+      const labels = (await rows.allInnerTexts()).map((row) => plain(row));
+      owner.trend
+        .slice()
+        .reverse()
+        .forEach((bucket, i) => assert.ok(labels[i]?.includes(shownLabel(bucket)), labels[i]));
 
-        await app.demo.clearRequests();
-        await page.getByRole('button', { name: 'التقارير المالية' }).last().click();
-        await waitForCount(page, expectedReport('month').buckets.length);
-        assert.deepEqual(await granularitiesAsked(app), ['month']);
-      },
-    );
+      await app.demo.clearRequests();
+      await page.getByRole('button', { name: 'التقارير المالية' }).last().click();
+      await waitForCount(page, expectedReport('month').buckets.length);
+      assert.deepEqual(await granularitiesAsked(app), ['month']);
+    });
   });
 
   it('shows a failed load below the segments, which still work', async (t) => {
-    const page = await app.newPage();
-    pages.push(page);
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        await signIn(page);
-        const message = 'تعذّر إعداد التقرير المالي.';
-        await app.demo.fault({ path: 'reports/financial', status: 500, message });
-        try {
-          await openFromAccounts(page, 'التقارير المالية');
-          const card = page.getByRole('alert').filter({ hasText: message });
-          await card.waitFor();
+    await suite.flow(t, async (page, app) => {
+      await signIn(page);
+      const message = 'تعذّر إعداد التقرير المالي.';
+      await app.demo.fault({ path: 'reports/financial', status: 500, message });
+      try {
+        await openFromAccounts(page, 'التقارير المالية');
+        const card = page.getByRole('alert').filter({ hasText: message });
+        await card.waitFor();
 
-          // The segments stay above the card.
-          const segments = page.getByRole('tab', { name: 'سنوي' });
-          const [segmentBox, cardBox] = [await segments.boundingBox(), await card.boundingBox()];
-          assert.ok(segmentBox && cardBox && segmentBox.y < cardBox.y);
+        // The segments stay above the card.
+        const segments = page.getByRole('tab', { name: 'سنوي' });
+        const [segmentBox, cardBox] = [await segments.boundingBox(), await card.boundingBox()];
+        assert.ok(segmentBox && cardBox && segmentBox.y < cardBox.y);
 
-          await app.demo.clearFaults();
-          await segments.click();
-          await waitForCount(page, expectedReport('year').buckets.length);
-          assert.equal(await card.count(), 0);
-        } finally {
-          await app.demo.clearFaults();
-        }
-      },
-    );
+        await app.demo.clearFaults();
+        await segments.click();
+        await waitForCount(page, expectedReport('year').buckets.length);
+        assert.equal(await card.count(), 0);
+      } finally {
+        await app.demo.clearFaults();
+      }
+    });
   });
 });

@@ -1,14 +1,14 @@
 // The sales tab and the invoice detail against the demo panel: the figures shown are computed
 // here from the same demo data the server serves.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { buildDemoData } from '../demo-server/src/data/index';
 import { agingTotals, type Invoice } from '../demo-server/src/data/sales';
 import { format } from '../src/core/format';
-import { type AppHarness, plain, signIn, startApp, withFailureShots } from './harness';
+import { appSuite, plain, signIn, textOf, top } from './harness';
 
 const PAGE_SIZE = 40;
 
@@ -18,15 +18,6 @@ function sales() {
 
 const sum = <T>(rows: readonly T[], pick: (row: T) => number) =>
   rows.reduce((acc, row) => acc + pick(row), 0);
-
-async function textOf(locator: Locator): Promise<string> {
-  return plain(await locator.innerText());
-}
-
-// Pages beneath the top one stay in the document; the visible last match is the top page's.
-function top(page: Page, testId: string): Locator {
-  return page.locator(`[data-testid="${testId}"]:visible`).last();
-}
 
 function figure(text: string): number {
   return Number(plain(text).replace(/,/g, '').trim());
@@ -61,169 +52,141 @@ const isDisabled = async (button: Locator) =>
   (await button.getAttribute('aria-disabled')) === 'true';
 
 describe('sales tab and invoice detail', () => {
-  let app: AppHarness;
-  const pages: Page[] = [];
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const suite = appSuite();
 
   it('shows the invoices, the returns and the receivables aging', async (t) => {
-    const page = await app.newPage();
-    pages.push(page);
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        await signIn(page);
-        await openSales(page);
-        const data = sales();
+    await suite.flow(t, async (page) => {
+      await signIn(page);
+      await openSales(page);
+      const data = sales();
 
-        const invoices = data.invoices.slice(0, PAGE_SIZE);
-        const posted = invoices.filter((invoice) => invoice.status === 'posted');
-        assert.ok(posted.length < invoices.length, 'the demo lists drafts too');
-        const total = sum(posted, (invoice) => invoice.total);
-        const profit = sum(posted, (invoice) => invoice.profit);
-        const first = await textOf(top(page, 'invoices-total'));
-        assert.ok(first.includes(`إجمالي ${invoices.length} فاتورة`), first);
-        assert.ok(first.includes(format.amount(total)), first);
-        assert.ok(
-          first.includes(`المقبوض ${format.amount(sum(posted, (invoice) => invoice.collected))}`),
-          first,
-        );
-        const second = await textOf(top(page, 'invoices-profit'));
-        assert.ok(second.includes(format.amount(profit)), second);
-        assert.ok(second.includes(`الهامش ${format.pct((profit / total) * 100)}`), second);
-        const rows = top(page, 'invoice-list').getByTestId('invoice-row');
-        assert.equal(await rows.count(), invoices.length);
-        const newest = invoices[0];
-        assert.ok(newest);
-        const firstRow = await textOf(rows.first());
-        assert.ok(firstRow.includes(newest.no) && firstRow.includes(format.dmy(newest.date)));
-        assert.ok(firstRow.includes(newest.payment_type === 'cash' ? 'نقدي' : 'آجل'), firstRow);
+      const invoices = data.invoices.slice(0, PAGE_SIZE);
+      const posted = invoices.filter((invoice) => invoice.status === 'posted');
+      assert.ok(posted.length < invoices.length, 'the demo lists drafts too');
+      const total = sum(posted, (invoice) => invoice.total);
+      const profit = sum(posted, (invoice) => invoice.profit);
+      const first = await textOf(top(page, 'invoices-total'));
+      assert.ok(first.includes(`إجمالي ${invoices.length} فاتورة`), first);
+      assert.ok(first.includes(format.amount(total)), first);
+      assert.ok(
+        first.includes(`المقبوض ${format.amount(sum(posted, (invoice) => invoice.collected))}`),
+        first,
+      );
+      const second = await textOf(top(page, 'invoices-profit'));
+      assert.ok(second.includes(format.amount(profit)), second);
+      assert.ok(second.includes(`الهامش ${format.pct((profit / total) * 100)}`), second);
+      const rows = top(page, 'invoice-list').getByTestId('invoice-row');
+      assert.equal(await rows.count(), invoices.length);
+      const newest = invoices[0];
+      assert.ok(newest);
+      const firstRow = await textOf(rows.first());
+      assert.ok(firstRow.includes(newest.no) && firstRow.includes(format.dmy(newest.date)));
+      assert.ok(firstRow.includes(newest.payment_type === 'cash' ? 'نقدي' : 'آجل'), firstRow);
 
-        await page.getByRole('tab', { name: 'المرتجعات' }).click();
-        await top(page, 'returns-total').waitFor();
-        const returns = data.returns.slice(0, PAGE_SIZE);
-        const postedReturns = returns.filter((item) => item.status === 'posted');
-        assert.ok(postedReturns.length < returns.length, 'the demo lists a draft return');
-        const returnTile = await textOf(top(page, 'returns-total'));
-        assert.ok(returnTile.includes(`${returns.length} مرتجعًا`), returnTile);
-        assert.ok(
-          returnTile.includes(format.amount(sum(postedReturns, (item) => item.total))),
-          returnTile,
-        );
-        const returnRows = top(page, 'return-list').getByTestId('return-row');
-        assert.equal(await returnRows.count(), returns.length);
-        for (const [index, item] of returns.entries()) {
-          const row = await textOf(returnRows.nth(index));
-          assert.ok(row.includes(item.no), row);
-          assert.equal(row.includes('عن فاتورة'), item.invoice !== null, row);
-          if (item.invoice) assert.ok(row.includes(`عن فاتورة ${item.invoice.no}`), row);
-        }
+      await page.getByRole('tab', { name: 'المرتجعات' }).click();
+      await top(page, 'returns-total').waitFor();
+      const returns = data.returns.slice(0, PAGE_SIZE);
+      const postedReturns = returns.filter((item) => item.status === 'posted');
+      assert.ok(postedReturns.length < returns.length, 'the demo lists a draft return');
+      const returnTile = await textOf(top(page, 'returns-total'));
+      assert.ok(returnTile.includes(`${returns.length} مرتجعًا`), returnTile);
+      assert.ok(
+        returnTile.includes(format.amount(sum(postedReturns, (item) => item.total))),
+        returnTile,
+      );
+      const returnRows = top(page, 'return-list').getByTestId('return-row');
+      assert.equal(await returnRows.count(), returns.length);
+      for (const [index, item] of returns.entries()) {
+        const row = await textOf(returnRows.nth(index));
+        assert.ok(row.includes(item.no), row);
+        assert.equal(row.includes('عن فاتورة'), item.invoice !== null, row);
+        if (item.invoice) assert.ok(row.includes(`عن فاتورة ${item.invoice.no}`), row);
+      }
 
-        await page.getByRole('tab', { name: 'الذمم' }).click();
-        await top(page, 'aging-total').waitFor();
-        const aging = agingTotals(data.aging);
-        assert.ok(aging.total > 0);
-        const agingTile = await textOf(top(page, 'aging-total'));
-        assert.ok(agingTile.includes(format.amount(aging.total)), agingTile);
-        assert.ok(agingTile.includes(`${aging.partners_count} طرفًا`), agingTile);
-        const buckets = (await textOf(top(page, 'aging-buckets'))).split('\n').map((s) => s.trim());
-        const cells: [string, number][] = [
-          ['غير مستحقّ', aging.current],
-          ['1–30', aging.d1_30],
-          ['31–60', aging.d31_60],
-          ['61–90', aging.d61_90],
-          ['أكثر من 90', aging.d90_plus],
-        ];
-        for (const [label, value] of cells) {
-          const at = buckets.indexOf(label);
-          assert.ok(at >= 0, `bucket ${label} in ${buckets.join(' | ')}`);
-          assert.equal(buckets[at + 1], format.amount(value), label);
-        }
-      },
-    );
+      await page.getByRole('tab', { name: 'الذمم' }).click();
+      await top(page, 'aging-total').waitFor();
+      const aging = agingTotals(data.aging);
+      assert.ok(aging.total > 0);
+      const agingTile = await textOf(top(page, 'aging-total'));
+      assert.ok(agingTile.includes(format.amount(aging.total)), agingTile);
+      assert.ok(agingTile.includes(`${aging.partners_count} طرفًا`), agingTile);
+      const buckets = (await textOf(top(page, 'aging-buckets'))).split('\n').map((s) => s.trim());
+      const cells: [string, number][] = [
+        ['غير مستحقّ', aging.current],
+        ['1–30', aging.d1_30],
+        ['31–60', aging.d31_60],
+        ['61–90', aging.d61_90],
+        ['أكثر من 90', aging.d90_plus],
+      ];
+      for (const [label, value] of cells) {
+        const at = buckets.indexOf(label);
+        assert.ok(at >= 0, `bucket ${label} in ${buckets.join(' | ')}`);
+        assert.equal(buckets[at + 1], format.amount(value), label);
+      }
+    });
   });
 
   it('opens an invoice whose totals agree with its lines, then its PDF', async (t) => {
-    const page = await app.newPage();
-    pages.push(page);
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        await signIn(page);
-        await openSales(page);
-        const listed = sales().invoices.slice(0, PAGE_SIZE);
-        // The longest posted invoice with a note.
-        const invoice = listed
-          .filter((item) => item.status === 'posted' && item.note !== null)
-          .sort((a, b) => b.lines.length - a.lines.length)[0];
-        assert.ok(invoice && invoice.lines.length > 3);
+    await suite.flow(t, async (page, app) => {
+      await signIn(page);
+      await openSales(page);
+      const listed = sales().invoices.slice(0, PAGE_SIZE);
+      // The longest posted invoice with a note.
+      const invoice = listed
+        .filter((item) => item.status === 'posted' && item.note !== null)
+        .sort((a, b) => b.lines.length - a.lines.length)[0];
+      assert.ok(invoice && invoice.lines.length > 3);
 
-        // A slow invoice answer keeps the PDF action waiting long enough to be seen.
-        await app.demo.fault({ path: `sales/${invoice.id}`, latencyMs: 1500, times: 1 });
-        await page.getByRole('button', { name: rowName(invoice), exact: true }).click();
-        const action = pdfAction(page);
-        await action.waitFor();
-        assert.equal(await isDisabled(action), true, 'PDF action disabled before the load');
+      // A slow invoice answer keeps the PDF action waiting long enough to be seen.
+      await app.demo.fault({ path: `sales/${invoice.id}`, latencyMs: 1500, times: 1 });
+      await page.getByRole('button', { name: rowName(invoice), exact: true }).click();
+      const action = pdfAction(page);
+      await action.waitFor();
+      assert.equal(await isDisabled(action), true, 'PDF action disabled before the load');
 
-        await top(page, 'totals-total').waitFor();
-        await waitUntil(async () => !(await isDisabled(action)), 'the PDF action');
-        await page.getByText(`· ${invoice.lines.length} سطر`, { exact: true }).waitFor();
-        assert.equal(await page.getByTestId('invoice-line').count(), invoice.lines.length);
-        const lineTotals = await page.getByTestId('invoice-line-total').allInnerTexts();
-        const shownTotal = await figureOf(top(page, 'totals-total'));
-        assert.equal(sum(lineTotals, figure), shownTotal);
-        assert.equal(shownTotal, invoice.total);
-        const cogs = await figureOf(top(page, 'totals-cogs'));
-        const profit = await figureOf(top(page, 'totals-profit'));
-        const collected = await figureOf(top(page, 'totals-collected'));
-        const remaining = await figureOf(top(page, 'totals-remaining'));
-        assert.equal(cogs, -invoice.cogs_total);
-        assert.equal(profit, shownTotal + cogs);
-        assert.equal(remaining, shownTotal - collected);
-        assert.ok(invoice.note);
-        await page.getByText(invoice.note, { exact: true }).waitFor();
+      await top(page, 'totals-total').waitFor();
+      await waitUntil(async () => !(await isDisabled(action)), 'the PDF action');
+      await page.getByText(`· ${invoice.lines.length} سطر`, { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('invoice-line').count(), invoice.lines.length);
+      const lineTotals = await page.getByTestId('invoice-line-total').allInnerTexts();
+      const shownTotal = await figureOf(top(page, 'totals-total'));
+      assert.equal(sum(lineTotals, figure), shownTotal);
+      assert.equal(shownTotal, invoice.total);
+      const cogs = await figureOf(top(page, 'totals-cogs'));
+      const profit = await figureOf(top(page, 'totals-profit'));
+      const collected = await figureOf(top(page, 'totals-collected'));
+      const remaining = await figureOf(top(page, 'totals-remaining'));
+      assert.equal(cogs, -invoice.cogs_total);
+      assert.equal(profit, shownTotal + cogs);
+      assert.equal(remaining, shownTotal - collected);
+      assert.ok(invoice.note);
+      await page.getByText(invoice.note, { exact: true }).waitFor();
 
-        await action.click();
-        await page.getByText('فاتورة ' + invoice.no, { exact: true }).waitFor();
-      },
-    );
+      await action.click();
+      await page.getByText('فاتورة ' + invoice.no, { exact: true }).waitFor();
+    });
   });
 
   it('fails the detail when the settings fail, and loads on retry', async (t) => {
-    const page = await app.newPage();
-    pages.push(page);
-    await withFailureShots(
-      t,
-      () => pages,
-      async () => {
-        await signIn(page);
-        await openSales(page);
-        const invoice = sales().invoices.find((item) => item.status === 'posted');
-        assert.ok(invoice);
+    await suite.flow(t, async (page, app) => {
+      await signIn(page);
+      await openSales(page);
+      const invoice = sales().invoices.find((item) => item.status === 'posted');
+      assert.ok(invoice);
 
-        const message = 'تعذّرت قراءة إعدادات المعمل.';
-        await app.demo.fault({ path: 'settings', status: 500, message, times: 1 });
-        await page.getByRole('button', { name: rowName(invoice), exact: true }).click();
-        await page.getByText(message, { exact: true }).waitFor();
-        assert.equal(await isDisabled(pdfAction(page)), true);
-        assert.equal(
-          await page.getByRole('button', { name: 'عرض وتنزيل الفاتورة PDF' }).count(),
-          0,
-        );
+      const message = 'تعذّرت قراءة إعدادات المعمل.';
+      await app.demo.fault({ path: 'settings', status: 500, message, times: 1 });
+      await page.getByRole('button', { name: rowName(invoice), exact: true }).click();
+      await page.getByText(message, { exact: true }).waitFor();
+      assert.equal(await isDisabled(pdfAction(page)), true);
+      assert.equal(await page.getByRole('button', { name: 'عرض وتنزيل الفاتورة PDF' }).count(), 0);
 
-        await app.demo.clearFaults();
-        await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-        await top(page, 'totals-total').waitFor();
-        await waitUntil(async () => !(await isDisabled(pdfAction(page))), 'the PDF action');
-        await page.getByRole('button', { name: 'عرض وتنزيل الفاتورة PDF' }).click();
-        await page.getByText('فاتورة ' + invoice.no, { exact: true }).waitFor();
-      },
-    );
+      await app.demo.clearFaults();
+      await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      await top(page, 'totals-total').waitFor();
+      await waitUntil(async () => !(await isDisabled(pdfAction(page))), 'the PDF action');
+      await page.getByRole('button', { name: 'عرض وتنزيل الفاتورة PDF' }).click();
+      await page.getByText('فاتورة ' + invoice.no, { exact: true }).waitFor();
+    });
   });
 });

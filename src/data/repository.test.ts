@@ -1,4 +1,5 @@
 import { ApiException, type ApiResult, type Query } from '../core/api_client';
+import { deferred } from '../testing/deferred';
 import { repo, Repository, type RepositoryClient } from './repository';
 
 type Call =
@@ -30,16 +31,6 @@ function fakeClient(reply: Reply = () => undefined) {
 /** Query members that reach the address, in order (undefined ones are left out by the client). */
 function sent(query: Query | undefined): [string, unknown][] {
   return Object.entries(query ?? {}).filter(([, value]) => value !== undefined);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('the list rule', () => {

@@ -1,6 +1,7 @@
 // The typed face of the server API: one operation per endpoint, records instead of raw JSON.
 // No state and no cache: every call is a new request.
 import { api, ApiClient, ApiException, type Query } from '../core/api_client';
+import { inOrder } from '../core/in_order';
 import {
   _map,
   AccountInfo,
@@ -157,11 +158,11 @@ export class Repository {
 
   /** Drafts and orders in progress, fetched together, newest date first. */
   async activeProductionOrders(): Promise<readonly ProductionOrderRow[]> {
-    const drafts = this.productionOrders('draft');
-    const running = this.productionOrders('in_progress');
-    // Waited for second: a failure of it while the drafts are pending is reported later.
-    running.catch(() => undefined);
-    const merged = [...(await drafts), ...(await running)];
+    const [drafts, running] = await inOrder([
+      this.productionOrders('draft'),
+      this.productionOrders('in_progress'),
+    ]);
+    const merged = [...drafts, ...running];
     // ISO dates compare as text; an empty date sorts last. The sort is stable.
     merged.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
     return Object.freeze(merged);

@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { ApiException } from '../core/api_client';
 import { repo } from '../data/repository';
 import { CashAccounts, ProfitLoss } from '../models/models';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
@@ -12,16 +13,6 @@ import { AccountsScreen } from './accounts_screen';
 type Host = ReturnType<typeof screen.getByText>;
 const styleOf = (el: Host): TextStyle & ViewStyle =>
   StyleSheet.flatten(el.props.style as StyleProp<TextStyle & ViewStyle>) ?? {};
-
-function deferred<V>() {
-  let resolve!: (value: V) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<V>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const cashJson = {
   as_of: '2024-05-31',

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
+import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { AccountAmount, CashAccountRow, CashAccounts, ProfitLoss } from '../models/models';
 import { useAppNavigation } from '../routes';
@@ -13,9 +14,8 @@ import {
   Icon,
   IconButton,
   KvRow,
+  LinkRow,
   Num,
-  pressedStyle,
-  ripple,
   SectionLabel,
   StatTile,
   type IconName,
@@ -33,11 +33,8 @@ interface _Loaded {
 
 /** Both requests go out together; the cash position is awaited first. */
 async function _load(): Promise<_Loaded> {
-  const cash = repo().cashAccounts();
-  const pl = repo().profitLoss();
-  // Waited for second: keeps its failure from going unhandled while the cash is pending.
-  pl.catch(() => undefined);
-  return { cash: await cash, pl: await pl };
+  const [cash, pl] = await inOrder([repo().cashAccounts(), repo().profitLoss()]);
+  return { cash, pl };
 }
 
 /** The largest expense accounts, largest first; equal amounts keep the server's order. */
@@ -223,13 +220,13 @@ interface _LinkRowProps {
 
 function _LinkRow({ icon, title, sub, onPress, last = false }: _LinkRowProps) {
   return (
-    <Pressable
+    <LinkRow
+      label={title}
+      hint={sub}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={sub}
-      android_ripple={ripple}
-      style={(state) => [styles.link, !last && styles.linkDivider, pressedStyle(state)]}
+      last={last}
+      chevronSize={18}
+      style={styles.link}
     >
       <View style={styles.linkIcon}>
         <Icon name={icon} size={18} color={T.blueDeep} />
@@ -238,9 +235,7 @@ function _LinkRow({ icon, title, sub, onPress, last = false }: _LinkRowProps) {
         <Text style={styles.linkTitle}>{title}</Text>
         <Text style={styles.linkSub}>{sub}</Text>
       </View>
-      {/* Forward points to the end edge, the left in right-to-left. */}
-      <Icon name="chevron-left" size={18} color={T.faint} />
-    </Pressable>
+    </LinkRow>
   );
 }
 
@@ -255,13 +250,7 @@ const styles = StyleSheet.create({
   netValue: { ...font(600), fontSize: 15 },
   netUnit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
   divider: { height: 1, backgroundColor: T.soft, marginTop: 12, marginBottom: 10 },
-  link: {
-    minHeight: 44,
-    padding: 13,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  linkDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  link: { minHeight: 44, padding: 13 },
   linkIcon: {
     width: 34,
     height: 34,

@@ -5,7 +5,8 @@ import { repo } from '../data/repository';
 import type { AlertItem } from '../models/models';
 import { font, textStart } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
-import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { AsyncView } from '../widgets/async_view';
+import { EmptyCard } from '../widgets/empty_card';
 import {
   AppBar,
   AppCard,
@@ -111,9 +112,7 @@ function _Content({
         {chip('معلومات', info, 'info', T.blueMid, T.bluePale)}
       </ScrollView>
       {shown.length === 0 ? (
-        <AppCard>
-          <EmptyNote text={EMPTY_CATEGORY} />
-        </AppCard>
+        <EmptyCard text={EMPTY_CATEGORY} />
       ) : (
         shown.map((alert, i) => <_AlertCard key={i} alert={alert} />)
       )}

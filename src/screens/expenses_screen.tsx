@@ -5,16 +5,16 @@ import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { ExpenseRow } from '../models/models';
 import { font, textStart } from '../theme/app_theme';
-import { radius, space, T } from '../theme/tokens';
-import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { space, T } from '../theme/tokens';
+import { AsyncView } from '../widgets/async_view';
+import { EmptyCard } from '../widgets/empty_card';
 import {
-  AppBar,
   AppCard,
   ltr,
   Num,
   Pill,
   SectionLabel,
-  Segmented,
+  SegmentedPage,
   ShareBar,
   StatTile,
 } from '../widgets/ui';
@@ -76,28 +76,18 @@ export function ExpensesScreen() {
   const [index, setIndex] = useState(0);
   const filter = FILTERS[index] ?? FILTERS[0];
   return (
-    <View style={styles.page}>
-      <AppBar title="المصاريف" />
-      <View style={styles.segments}>
-        <Segmented labels={LABELS} selected={index} onChanged={setIndex} />
-      </View>
+    <SegmentedPage title="المصاريف" labels={LABELS} selected={index} onChanged={setIndex}>
       <AsyncView
         identity={index}
         loader={() => repo().expenses(filter.status)}
         builder={(rows) => _body(rows, filter)}
       />
-    </View>
+    </SegmentedPage>
   );
 }
 
 function _body(rows: readonly ExpenseRow[], filter: _Filter) {
-  if (rows.length === 0) {
-    return (
-      <AppCard>
-        <EmptyNote text={filter.empty} />
-      </AppCard>
-    );
-  }
+  if (rows.length === 0) return <EmptyCard text={filter.empty} />;
   const figures = _figures(rows);
   return (
     <View style={styles.blocks}>
@@ -124,7 +114,7 @@ function _body(rows: readonly ExpenseRow[], filter: _Filter) {
         )}
       </View>
       {figures.byAccount.length > 0 && _byAccount(figures)}
-      <View style={styles.list}>{rows.map((row, i) => _row(row, i, i === rows.length - 1))}</View>
+      <AppCard padding={0}>{rows.map((row, i) => _row(row, i, i === rows.length - 1))}</AppCard>
     </View>
   );
 }
@@ -200,8 +190,6 @@ function _row(row: ExpenseRow, key: number, last: boolean) {
 const SOURCE_LINE_HEIGHT = 15;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
-  segments: { paddingHorizontal: space.page, paddingTop: 12 },
   blocks: { gap: space.gap },
   tiles: { flexDirection: 'row', gap: space.gap },
   tile: { flex: 1, flexBasis: 0 },
@@ -219,13 +207,6 @@ const styles = StyleSheet.create({
   shareColumn: { width: 40, alignItems: 'flex-end' },
   share: { ...font(400), fontSize: 10.5, color: T.muted },
   bar: { marginTop: 5 },
-  list: {
-    backgroundColor: T.white,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: T.line,
-    overflow: 'hidden',
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

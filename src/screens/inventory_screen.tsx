@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { format } from '../core/format';
@@ -75,8 +75,22 @@ export function InventoryScreen() {
     setQuery('');
   };
 
-  const open = (row: StockBalanceRow) =>
-    navigation.push('ItemDetail', { id: row.item_id, code: row.code });
+  const open = useCallback(
+    (row: StockBalanceRow) => navigation.push('ItemDetail', { id: row.item_id, code: row.code }),
+    [navigation],
+  );
+  // Typing changes only the field: the rows are built again only for a new applied query.
+  const list = useMemo(
+    () => (
+      <AsyncView
+        identity={query}
+        loader={() => repo().stockBalances(query)}
+        builder={(rows) => _body(rows, query, open)}
+        inset={LIST_INSET}
+      />
+    ),
+    [query, open],
+  );
 
   return (
     <View style={styles.page}>
@@ -86,12 +100,7 @@ export function InventoryScreen() {
         onChangeText={_onSearch}
         onClear={query === '' ? undefined : clear}
       />
-      <AsyncView
-        identity={query}
-        loader={() => repo().stockBalances(query)}
-        builder={(rows) => _body(rows, query, open)}
-        inset={LIST_INSET}
-      />
+      {list}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException } from '../core/api_client';
 import { repo } from '../data/repository';
 import { FactorySettings, SalesInvoiceDetail } from '../models/models';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
@@ -31,19 +32,6 @@ function invoiceOf(extra: Record<string, unknown> = {}): SalesInvoiceDetail {
     ],
     ...extra,
   });
-}
-
-interface Deferred<V> {
-  promise: Promise<V>;
-  resolve: (value: V) => void;
-}
-
-function deferred<V>(): Deferred<V> {
-  let resolve!: (value: V) => void;
-  const promise = new Promise<V>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 function stub(invoice: SalesInvoiceDetail = invoiceOf()) {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
+import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { FactorySettings, InvoiceLine, SalesInvoiceDetail } from '../models/models';
 import { useAppNavigation } from '../routes';
@@ -56,11 +57,7 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no: string }) {
     const ticket = ++started.current;
     // Both requests go out together; either failing fails the load. The invoice is waited for
     // first, so when both fail its error is the one shown.
-    const invoiceCall = repo().salesInvoice(id);
-    const settingsCall = repo().settings();
-    settingsCall.catch(() => undefined);
-    const invoice = await invoiceCall;
-    const settings = await settingsCall;
+    const [invoice, settings] = await inOrder([repo().salesInvoice(id), repo().settings()]);
     const pair: _Loaded = { invoice, settings };
     // A slower older load must not replace a newer pair.
     if (mounted.current && ticket > stored.current) {

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { InvoicePdf, type InvoicePdfFile } from '../core/invoice_pdf';
 import { FactorySettings, SalesInvoiceDetail } from '../models/models';
+import { deferred } from '../testing/deferred';
 import { _isInitialLoad, InvoicePdfScreen } from './invoice_pdf_screen';
 
 jest.mock('react-native-webview', () => {
@@ -25,16 +26,6 @@ const FILE: InvoicePdfFile = {
   fileName: 'INV-9.pdf',
   html: DOC,
 };
-
-function deferred<V>() {
-  let resolve!: (value: V) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<V>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function given({ print = true, share = true }: { print?: boolean; share?: boolean } = {}) {
   jest.spyOn(InvoicePdf, 'canPrint').mockReturnValue(print);

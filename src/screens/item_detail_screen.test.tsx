@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { api, ApiException } from '../core/api_client';
 import { repo } from '../data/repository';
 import { ItemCard, MovementRow, StockBalanceRow } from '../models/models';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
@@ -36,16 +37,6 @@ const card = (json: Record<string, unknown> = {}) =>
 
 const colorOf = (el: { props: { style?: unknown } }) =>
   StyleSheet.flatten(el.props.style as StyleProp<TextStyle>)?.color;
-
-function deferred<V>() {
-  let resolve!: (value: V) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<V>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function stub({
   item = card(),

@@ -2,6 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
+import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { ItemCard, MovementRow, StockBalanceRow } from '../models/models';
 import { font, textStart } from '../theme/app_theme';
@@ -52,15 +53,11 @@ const _tint = (color: string): string => `${color}1F`;
 
 /** All three requests go out together; a failure is reported in this waiting order. */
 async function _load(id: number, code: string): Promise<ItemDetail> {
-  const itemRequest = repo().item(id);
-  const balancesRequest = repo().itemBalances(code, id);
-  const movesRequest = repo().movements(id);
-  // When an earlier request fails the later ones are never awaited: mark them as handled.
-  balancesRequest.catch(() => undefined);
-  movesRequest.catch(() => undefined);
-  const item = await itemRequest;
-  const balances = await balancesRequest;
-  const moves = await movesRequest;
+  const [item, balances, moves] = await inOrder([
+    repo().item(id),
+    repo().itemBalances(code, id),
+    repo().movements(id),
+  ]);
   return { balances, item, moves };
 }
 

@@ -4,18 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '../core/api_client';
 import { Session, session } from '../core/session';
 import { repo } from '../data/repository';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { LoginScreen } from './login_screen';
-
-function deferred<V>() {
-  let resolve!: (value: V) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<V>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function type(label: string, text: string) {
   const field =

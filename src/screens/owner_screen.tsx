@@ -6,7 +6,8 @@ import type { OwnerDashboard } from '../models/models';
 import { useAppNavigation } from '../routes';
 import { buildTheme, font } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
-import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { AsyncView } from '../widgets/async_view';
+import { EmptyCard } from '../widgets/empty_card';
 import { PeriodTable, resultColor } from '../widgets/period_table';
 import {
   AppBar,
@@ -201,11 +202,7 @@ function _Reconciliation({ reconciles }: { reconciles: boolean }) {
 
 function _Trend({ owner }: { owner: OwnerDashboard }) {
   if (owner.trend.length === 0) {
-    return (
-      <AppCard testID="owner-trend">
-        <EmptyNote text="لا اتجاه كافٍ بعد." />
-      </AppCard>
-    );
+    return <EmptyCard testID="owner-trend" text="لا اتجاه كافٍ بعد." />;
   }
   return (
     <AppCard testID="owner-trend">

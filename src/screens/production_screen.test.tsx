@@ -3,17 +3,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException } from '../core/api_client';
 import { repo } from '../data/repository';
 import { ProductionOrderRow } from '../models/models';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { ltr } from '../widgets/ui';
 import { ProductionScreen } from './production_screen';
-
-function deferred<V>() {
-  let resolve!: (value: V) => void;
-  const promise = new Promise<V>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const orders = (...json: unknown[]) => json.map(ProductionOrderRow.fromJson);
 

@@ -7,8 +7,9 @@ import type { ProductionOrderRow } from '../models/models';
 import { useAppNavigation } from '../routes';
 import { buildTheme, font } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
-import { AsyncView, EmptyNote } from '../widgets/async_view';
-import { AppBar, AppCard, CodeChip, Icon, Num, Pill, Segmented } from '../widgets/ui';
+import { AsyncView } from '../widgets/async_view';
+import { EmptyCard } from '../widgets/empty_card';
+import { AppCard, CodeChip, Icon, Num, Pill, SegmentedPage } from '../widgets/ui';
 
 interface _Segment {
   readonly label: string;
@@ -52,23 +53,19 @@ export function ProductionScreen() {
   const segment = _segmentAt(selected);
   const open = (order: ProductionOrderRow) => navigation.push('OrderDetail', { order });
   return (
-    <View style={styles.page}>
-      <AppBar title="أوامر الإنتاج" />
-      <Segmented
-        labels={_labels}
-        selected={selected}
-        onChanged={(index) => {
-          if (index !== selected) setSelected(index);
-        }}
-        style={styles.segmented}
-      />
+    <SegmentedPage
+      title="أوامر الإنتاج"
+      labels={_labels}
+      selected={selected}
+      onChanged={setSelected}
+    >
       <AsyncView
         testID="production-orders"
         identity={selected}
         loader={segment.load}
         builder={(orders) => <_OrderList orders={orders} empty={segment.empty} onOpen={open} />}
       />
-    </View>
+    </SegmentedPage>
   );
 }
 
@@ -79,13 +76,7 @@ interface _OrderListProps {
 }
 
 function _OrderList({ orders, empty, onOpen }: _OrderListProps) {
-  if (orders.length === 0) {
-    return (
-      <AppCard>
-        <EmptyNote text={empty} />
-      </AppCard>
-    );
-  }
+  if (orders.length === 0) return <EmptyCard text={empty} />;
   return (
     <View>
       {orders.map((order, index) => (
@@ -174,8 +165,6 @@ function _BottomLine({ order }: { order: ProductionOrderRow }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
-  segmented: { marginHorizontal: space.page, marginTop: 12 },
   gap: { marginBottom: space.gap },
   cancelled: { opacity: 0.74 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -9,6 +9,7 @@ import { buildConfig } from '../core/build_config';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
 import { AccountInfo, FactorySettings } from '../models/models';
+import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ConfirmProvider, ltr, SnackProvider } from '../widgets/ui';
@@ -53,16 +54,6 @@ const FACTORY = {
   working_hours_per_day: 8,
   logo_url: 'https://panel.example/storage/logo.png',
 };
-
-function deferred<V>() {
-  let resolve!: (value: V) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<V>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function stub(account: Record<string, unknown> = {}, factory: Record<string, unknown> = {}) {
   jest.spyOn(repo(), 'me').mockResolvedValue(AccountInfo.fromJson({ ...ACCOUNT, ...account }));

@@ -1,9 +1,10 @@
 import * as Linking from 'expo-linking';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { buildConfig } from '../core/build_config';
 import { format } from '../core/format';
+import { inOrder } from '../core/in_order';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
 import type { AccountInfo, FactorySettings } from '../models/models';
@@ -16,12 +17,11 @@ import {
   AppCard,
   Icon,
   KvRow,
+  LinkRow,
   NoticeBar,
   NoticeTone,
   Num,
   OutlinedButton,
-  pressedStyle,
-  ripple,
   SectionLabel,
   useConfirm,
   useSnack,
@@ -175,12 +175,10 @@ interface Profile {
   readonly factory: FactorySettings;
 }
 
+/** Both requests go out together; the account is awaited first. */
 async function _load(): Promise<Profile> {
-  const account = repo().me();
-  const factory = repo().settings();
-  // Awaited below; this keeps an early failure of the second from going unhandled meanwhile.
-  factory.catch(() => undefined);
-  return { account: await account, factory: await factory };
+  const [account, factory] = await inOrder([repo().me(), repo().settings()]);
+  return { account, factory };
 }
 
 export function ProfileScreen() {
@@ -383,7 +381,7 @@ function _about(openPrivacy: () => void) {
   );
 }
 
-interface LinkRowProps {
+interface _LinkRowProps {
   icon: IconName;
   title: string;
   sub: string;
@@ -394,15 +392,15 @@ interface LinkRowProps {
   ltrSub?: boolean;
 }
 
-function _LinkRow({ icon, title, sub, onPress, last = false, ltrSub = false }: LinkRowProps) {
+function _LinkRow({ icon, title, sub, onPress, last = false, ltrSub = false }: _LinkRowProps) {
   return (
-    <Pressable
+    <LinkRow
+      label={title}
+      hint={sub}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={sub}
-      android_ripple={ripple}
-      style={(state) => [styles.link, !last && styles.linkLine, pressedStyle(state)]}
+      last={last}
+      chevronSize={20}
+      style={styles.link}
     >
       <Icon name={icon} size={20} color={T.blue} style={styles.linkIcon} />
       <View style={styles.linkText}>
@@ -415,8 +413,7 @@ function _LinkRow({ icon, title, sub, onPress, last = false, ltrSub = false }: L
           </Text>
         )}
       </View>
-      <Icon name="chevron-left" size={20} color={T.faint} />
-    </Pressable>
+    </LinkRow>
   );
 }
 
@@ -465,8 +462,7 @@ const styles = StyleSheet.create({
     textAlign: textStart,
   },
   notice: { marginVertical: 10, borderRadius: radius.notice },
-  link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11 },
-  linkLine: { borderBottomWidth: 1, borderBottomColor: T.soft },
+  link: { paddingVertical: 11 },
   linkIcon: { marginEnd: 12 },
   linkText: { flex: 1, marginEnd: 8 },
   linkTitle: { ...font(500), fontSize: 13.5, color: T.ink },

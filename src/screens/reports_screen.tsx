@@ -9,7 +9,7 @@ import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import { BarChart } from '../widgets/bar_chart';
 import { PeriodTable, resultColor } from '../widgets/period_table';
-import { AppBar, AppCard, Icon, KvRow, ltr, Num, SectionLabel, Segmented } from '../widgets/ui';
+import { AppCard, Icon, KvRow, ltr, Num, SectionLabel, SegmentedPage } from '../widgets/ui';
 
 const _granularities = [
   { label: 'يومي', query: 'day' },
@@ -56,17 +56,18 @@ export function ReportsScreen() {
   const load = useCallback(() => repo().financial(granularity), [granularity]);
 
   return (
-    <View style={styles.screen}>
-      <AppBar title="التقارير المالية" />
-      <View style={styles.segments}>
-        <Segmented labels={_labels} selected={selected} onChanged={setSelected} />
-      </View>
+    <SegmentedPage
+      title="التقارير المالية"
+      labels={_labels}
+      selected={selected}
+      onChanged={setSelected}
+    >
       <AsyncView
         identity={selected}
         loader={load}
         builder={(report: FinancialReport) => <_Report report={report} />}
       />
-    </View>
+    </SegmentedPage>
   );
 }
 
@@ -158,8 +159,6 @@ function _Buckets({ buckets }: { buckets: readonly ReportBucket[] }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  segments: { paddingHorizontal: space.page, paddingTop: 12 },
   blocks: { alignSelf: 'stretch', gap: space.gap },
   period: { flexDirection: 'row', alignItems: 'center' },
   periodText: { ...font(400), fontSize: 12, color: T.muted, flex: 1, marginStart: 6 },

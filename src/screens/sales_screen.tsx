@@ -6,10 +6,10 @@ import { repo } from '../data/repository';
 import type { AgingTotals, SalesInvoiceRow, SalesReturnRow } from '../models/models';
 import { useAppNavigation } from '../routes';
 import { font } from '../theme/app_theme';
-import { radius, space, T } from '../theme/tokens';
-import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { space, T } from '../theme/tokens';
+import { AsyncView } from '../widgets/async_view';
+import { EmptyCard } from '../widgets/empty_card';
 import {
-  AppBar,
   AppCard,
   Icon,
   ltr,
@@ -20,7 +20,7 @@ import {
   pressedStyle,
   ripple,
   SectionLabel,
-  Segmented,
+  SegmentedPage,
   StatTile,
 } from '../widgets/ui';
 
@@ -33,17 +33,7 @@ export function SalesScreen() {
   const openInvoice = (invoice: SalesInvoiceRow) =>
     navigation.push('InvoiceDetail', { id: invoice.id, no: invoice.no });
   return (
-    <View style={styles.page}>
-      <AppBar title="المبيعات" />
-      <View style={styles.segmentBox}>
-        <Segmented
-          labels={SEGMENTS}
-          selected={segment}
-          onChanged={(index) => {
-            if (index !== segment) setSegment(index);
-          }}
-        />
-      </View>
+    <SegmentedPage title="المبيعات" labels={SEGMENTS} selected={segment} onChanged={setSegment}>
       {segment === 1 ? (
         <_ReturnsTab />
       ) : segment === 2 ? (
@@ -51,7 +41,7 @@ export function SalesScreen() {
       ) : (
         <_InvoicesTab onOpen={openInvoice} />
       )}
-    </View>
+    </SegmentedPage>
   );
 }
 
@@ -99,9 +89,7 @@ function _InvoicesTab({ onOpen }: { onOpen: _OpenInvoice }) {
       loader={() => repo().salesInvoices()}
       builder={(invoices) =>
         invoices.length === 0 ? (
-          <AppCard>
-            <EmptyNote text="لا فواتير بيع بعد." />
-          </AppCard>
+          <EmptyCard text="لا فواتير بيع بعد." />
         ) : (
           <_InvoiceList invoices={invoices} onOpen={onOpen} />
         )
@@ -141,7 +129,7 @@ function _InvoiceList({
           }
         />
       </View>
-      <View testID="invoice-list" style={styles.listBox}>
+      <AppCard padding={0} testID="invoice-list">
         {invoices.map((invoice, index) => (
           <_InvoiceRow
             key={`${invoice.id}-${index}`}
@@ -150,7 +138,7 @@ function _InvoiceList({
             onPress={() => onOpen(invoice)}
           />
         ))}
-      </View>
+      </AppCard>
       <NoticeBar
         tone={NoticeTone.neutral}
         icon="file-pdf-box"
@@ -209,9 +197,7 @@ function _ReturnsTab() {
       loader={() => repo().salesReturns()}
       builder={(returns) =>
         returns.length === 0 ? (
-          <AppCard>
-            <EmptyNote text="لا مرتجعات بيع — وهذا جيّد." />
-          </AppCard>
+          <EmptyCard text="لا مرتجعات بيع — وهذا جيّد." />
         ) : (
           <_ReturnList returns={returns} />
         )
@@ -231,7 +217,7 @@ function _ReturnList({ returns }: { returns: readonly SalesReturnRow[] }) {
         unit={UNIT}
         note={`${returns.length} مرتجعًا`}
       />
-      <View testID="return-list" style={styles.listBox}>
+      <AppCard padding={0} testID="return-list">
         {returns.map((item, index) => (
           <_ReturnRow
             key={`${item.no}-${index}`}
@@ -239,7 +225,7 @@ function _ReturnList({ returns }: { returns: readonly SalesReturnRow[] }) {
             isLast={index === returns.length - 1}
           />
         ))}
-      </View>
+      </AppCard>
       <NoticeBar
         tone={NoticeTone.neutral}
         text="المرتجع الآجل يخفّض ما تطالب به الفاتورة؛ والنقدي لا يمسّ الذمّة لأن المال عاد نقدًا."
@@ -306,13 +292,7 @@ function _AgingTab() {
       loader={() => repo().arAging()}
       builder={(aging) =>
         // The server's total decides; the buckets are never summed here.
-        aging.total === 0 ? (
-          <AppCard>
-            <EmptyNote text="لا ذمم مدينة قائمة." />
-          </AppCard>
-        ) : (
-          <_AgingView aging={aging} />
-        )
+        aging.total === 0 ? <EmptyCard text="لا ذمم مدينة قائمة." /> : <_AgingView aging={aging} />
       }
     />
   );
@@ -365,18 +345,9 @@ function _BucketCell({ bucket }: { bucket: _Bucket }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
-  segmentBox: { paddingHorizontal: space.page, paddingTop: 12 },
   blocks: { gap: space.gap },
   tiles: { flexDirection: 'row', gap: space.gap },
   tile: { flex: 1 },
-  listBox: {
-    backgroundColor: T.white,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: T.line,
-    overflow: 'hidden',
-  },
   row: {
     minHeight: 44,
     flexDirection: 'row',

@@ -5,18 +5,10 @@ import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { VoucherRow } from '../models/models';
 import { font, textStart } from '../theme/app_theme';
-import { radius, space, T } from '../theme/tokens';
-import { AsyncView, EmptyNote } from '../widgets/async_view';
-import {
-  AppBar,
-  AppCard,
-  Icon,
-  Num,
-  Pill,
-  Segmented,
-  StatTile,
-  type IconName,
-} from '../widgets/ui';
+import { space, T } from '../theme/tokens';
+import { AsyncView } from '../widgets/async_view';
+import { EmptyCard } from '../widgets/empty_card';
+import { AppCard, Icon, Num, Pill, SegmentedPage, StatTile, type IconName } from '../widgets/ui';
 
 interface _Kind {
   readonly label: string;
@@ -58,28 +50,18 @@ export function VouchersScreen() {
   const [index, setIndex] = useState(0);
   const kind = KINDS[index] ?? KINDS[0];
   return (
-    <View style={styles.page}>
-      <AppBar title="السندات" />
-      <View style={styles.segments}>
-        <Segmented labels={LABELS} selected={index} onChanged={setIndex} />
-      </View>
+    <SegmentedPage title="السندات" labels={LABELS} selected={index} onChanged={setIndex}>
       <AsyncView
         identity={index}
         loader={() => repo().vouchers(kind.type)}
         builder={(rows) => _body(rows, kind)}
       />
-    </View>
+    </SegmentedPage>
   );
 }
 
 function _body(rows: readonly VoucherRow[], kind: _Kind) {
-  if (rows.length === 0) {
-    return (
-      <AppCard>
-        <EmptyNote text={kind.empty} />
-      </AppCard>
-    );
-  }
+  if (rows.length === 0) return <EmptyCard text={kind.empty} />;
   const posted = rows.filter(_isPosted);
   const total = posted.reduce((sum, voucher) => sum + voucher.amount, 0);
   return (
@@ -92,9 +74,9 @@ function _body(rows: readonly VoucherRow[], kind: _Kind) {
         valueColor={kind.color}
         note={`${posted.length} سندًا مُرحّلًا من ${rows.length}`}
       />
-      <View style={styles.list}>
+      <AppCard padding={0} style={styles.list}>
         {rows.map((voucher, i) => _row(voucher, kind, i, i === rows.length - 1))}
-      </View>
+      </AppCard>
     </View>
   );
 }
@@ -134,16 +116,7 @@ function _row(voucher: VoucherRow, kind: _Kind, key: number, last: boolean) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
-  segments: { paddingHorizontal: space.page, paddingTop: 12 },
-  list: {
-    marginTop: space.gap,
-    backgroundColor: T.white,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: T.line,
-    overflow: 'hidden',
-  },
+  list: { marginTop: space.gap },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -47,6 +47,7 @@ export {
   type SectionLabelProps,
   type ShareBarProps,
 } from './kit/lines';
+export { LinkRow, type LinkRowProps } from './kit/link_row';
 export { ltr, Num, type Align, type NumProps } from './kit/num';
 export {
   CodeChip,
@@ -57,4 +58,5 @@ export {
   type PillProps,
 } from './kit/pill';
 export { Segmented, type SegmentedProps } from './kit/segmented';
+export { SegmentedPage, type SegmentedPageProps } from './kit/segmented_page';
 export { SNACK_DURATION_MS, SnackProvider, useSnack, type Snack } from './kit/snack';

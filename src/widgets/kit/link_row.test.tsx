@@ -1,0 +1,45 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { T } from '../../theme/tokens';
+import { LinkRow } from '../ui';
+
+type Host = ReturnType<typeof screen.getByRole>;
+const styleOf = (el: Host): ViewStyle =>
+  StyleSheet.flatten(el.props.style as StyleProp<ViewStyle>) ?? {};
+
+function row(last: boolean, onPress = jest.fn()) {
+  render(
+    <LinkRow
+      label="السندات"
+      hint="القبض والصرف"
+      onPress={onPress}
+      last={last}
+      chevronSize={18}
+      style={{ padding: 13 }}
+    >
+      <Text>محتوى الصف</Text>
+    </LinkRow>,
+  );
+  return screen.getByRole('button', { name: 'السندات' });
+}
+
+describe('LinkRow', () => {
+  it('is one button named by its label, with the hint, and runs its action on a tap', () => {
+    const onPress = jest.fn();
+    const button = row(false, onPress);
+    expect(button.props.accessibilityHint).toBe('القبض والصرف');
+    fireEvent.press(screen.getByText('محتوى الصف'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, 1],
+    [true, undefined],
+  ])('last=%s draws a line below of width %s, keeping the row spacing', (last, width) => {
+    const style = styleOf(row(last));
+    expect(style.borderBottomWidth).toBe(width);
+    if (width !== undefined) expect(style.borderBottomColor).toBe(T.soft);
+    expect(style).toMatchObject({ flexDirection: 'row', alignItems: 'center', padding: 13 });
+  });
+});

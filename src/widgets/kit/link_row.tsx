@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { T } from '../../theme/tokens';
+import { Icon, pressedStyle, ripple } from './icon';
+
+export interface LinkRowProps {
+  /** Read out as the button's name. */
+  label: string;
+  /** Read out after the name: what the row leads to. */
+  hint: string;
+  onPress: () => void;
+  /** The last row of its card draws no line below. */
+  last?: boolean;
+  chevronSize: number;
+  /** The row's own spacing. */
+  style?: StyleProp<ViewStyle>;
+  /** What the row shows before its chevron. */
+  children: ReactNode;
+}
+
+/** A row that opens something else: one tap target, a line below unless last, a chevron. */
+export function LinkRow({
+  label,
+  hint,
+  onPress,
+  last = false,
+  chevronSize,
+  style,
+  children,
+}: LinkRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      android_ripple={ripple}
+      style={(state) => [styles.row, style, !last && styles.line, pressedStyle(state)]}
+    >
+      {children}
+      {/* Forward points to the end edge, the left in right-to-left. */}
+      <Icon name="chevron-left" size={chevronSize} color={T.faint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  line: { borderBottomWidth: 1, borderBottomColor: T.soft },
+});
