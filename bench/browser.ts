@@ -121,6 +121,10 @@ interface BenchProbes {
   arm(key: string, selector: string, count: number): void;
   result(key: string): Promise<PaintMark>;
   answers(since: number): ApiAnswer[];
+  /** Starts noting the time of every animation frame. */
+  watchFrames(): void;
+  /** Stops watching; the frame times noted since `watchFrames`. */
+  frames(): Promise<number[]>;
 }
 
 declare global {
@@ -168,6 +172,26 @@ const PROBES = `(() => {
         .map((e) => ({ url: e.name, start: e.startTime, responseEnd: e.responseEnd }));
     },
   };
+  // Every frame's start while watched: a gap between two is one frame's main-thread work.
+  let watching = false;
+  let frameTimes = [];
+  const onFrame = (t) => {
+    if (!watching) return;
+    frameTimes.push(t);
+    requestAnimationFrame(onFrame);
+  };
+  probes.watchFrames = () => {
+    frameTimes = [];
+    if (!watching) requestAnimationFrame(onFrame);
+    watching = true;
+  };
+  // Two frames more, so that the gap after the last watched frame is closed too.
+  probes.frames = () => new Promise((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      watching = false;
+      resolve(frameTimes.splice(0));
+    }));
+  });
   // Input → the next frame drawn, for every edit of a text field.
   probes.inputs = [];
   document.addEventListener('beforeinput', () => {
@@ -198,6 +222,28 @@ export function painted(page: Page, key: string, timeoutMs = 30_000): Promise<Pa
 /** Input latencies recorded since the last call (and forgets them). */
 export function takeInputLatencies(page: Page): Promise<number[]> {
   return page.evaluate(() => window.__bench.inputs.splice(0));
+}
+
+export function watchFrames(page: Page): Promise<void> {
+  return page.evaluate(() => window.__bench.watchFrames());
+}
+
+/** Stops watching frames; their start times (page clock) since `watchFrames`. */
+export function frameTimes(page: Page): Promise<number[]> {
+  return page.evaluate(() => window.__bench.frames());
+}
+
+/**
+ * The longest gap between two frames that ends after `from` and starts before `to`: the
+ * longest time the page could not draw while the content was being built.
+ */
+export function longestFrame(frames: readonly number[], from: number, to: number): number {
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const [start, end] = [frames[i - 1]!, frames[i]!];
+    if (end > from && start < to) longest = Math.max(longest, end - start);
+  }
+  return longest;
 }
 
 export function lastClick(page: Page): Promise<number> {

@@ -1,5 +1,7 @@
 // Answer → content painted for the largest lists: from the last byte of the list's answer (the
-// page's resource timing) to the frame that shows its last row.
+// page's resource timing) to the frame that shows its first screenful and its last row, and the
+// longest frame in between (the web build adds the rows beyond the first screenful a few per
+// frame, so that no frame holds the whole list's work).
 import type { Page, Route } from 'playwright-core';
 
 import { signIn } from '../e2e/harness';
@@ -7,11 +9,14 @@ import {
   apiAnswers,
   arm,
   countOf,
+  frameTimes,
+  longestFrame,
   painted,
   pageNow,
   settle,
   testId,
   throttle,
+  watchFrames,
   type Rig,
 } from './browser';
 import { round, spread, type Spread } from './stats';
@@ -19,6 +24,8 @@ import { round, spread, type Spread } from './stats';
 const SEARCH = 'ابحث بالكود أو الاسم';
 const BACK = 'رجوع';
 export const INVOICE_ROWS = 40;
+/** About a phone's screenful of rows. */
+export const FIRST_SCREEN_ROWS = 16;
 
 export interface ListFigures {
   readonly list: string;
@@ -26,6 +33,13 @@ export interface ListFigures {
   readonly cpuThrottle: number;
   /** Last answer byte → the frame with the last row drawn. */
   readonly answerToPaintMs: Spread;
+  /** Last answer byte → the frame with the first screenful of rows drawn. */
+  readonly answerToFirstRowsMs: Spread;
+  /**
+   * The longest gap between two animation frames from the answer to the last row painted:
+   * how long the page went without drawing (or answering a tap) at worst.
+   */
+  readonly longestFrameMs: Spread;
   /** Last answer byte → the DOM holding every row (React's commit). */
   readonly answerToCommitMs: Spread;
   /** One traced run: main-thread work after the answer, by kind (tracing inflates it). */
@@ -150,6 +164,8 @@ export interface MainThreadWork {
   readonly scriptMs: number;
   readonly styleLayoutMs: number;
   readonly paintMs: number;
+  /** The longest single main-thread task (the browser's own unit of work) after the answer. */
+  readonly longestTaskMs: number;
 }
 
 interface TraceEvent {
@@ -162,7 +178,9 @@ interface TraceEvent {
   readonly args?: { readonly name?: string };
 }
 
-const KINDS: Readonly<Record<string, keyof MainThreadWork>> = {
+const KINDS: Readonly<
+  Record<string, keyof Pick<MainThreadWork, 'scriptMs' | 'styleLayoutMs' | 'paintMs'>>
+> = {
   FunctionCall: 'scriptMs',
   EvaluateScript: 'scriptMs',
   RunMicrotasks: 'scriptMs',
@@ -174,6 +192,9 @@ const KINDS: Readonly<Record<string, keyof MainThreadWork>> = {
   Commit: 'paintMs',
 };
 
+// One run of the main thread's task loop (the name differs between Chromium versions).
+const TASKS: ReadonlySet<string> = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
 /** Sums the renderer's main-thread work after the last answer finished loading. */
 export function mainThreadWork(events: readonly TraceEvent[]): MainThreadWork {
   const finishes = events.filter((e) => e.name === 'ResourceFinish');
@@ -183,7 +204,12 @@ export function mainThreadWork(events: readonly TraceEvent[]): MainThreadWork {
   );
   const after = Math.max(...finishes.filter((e) => e.pid === pid).map((e) => e.ts));
   const out = { scriptMs: 0, styleLayoutMs: 0, paintMs: 0 };
+  let longestTask = 0;
   for (const e of events) {
+    const mainThread = e.ph === 'X' && e.pid === pid && e.tid === thread?.tid;
+    // A task that ends after the answer counts: the one that takes the answer in is one too.
+    if (mainThread && TASKS.has(e.name) && e.ts + (e.dur ?? 0) > after)
+      longestTask = Math.max(longestTask, (e.dur ?? 0) / 1000);
     const kind = KINDS[e.name];
     if (!kind || e.ph !== 'X' || e.pid !== pid || e.tid !== thread?.tid || e.ts < after) continue;
     out[kind] += (e.dur ?? 0) / 1000;
@@ -192,12 +218,13 @@ export function mainThreadWork(events: readonly TraceEvent[]): MainThreadWork {
     scriptMs: round(out.scriptMs),
     styleLayoutMs: round(out.styleLayoutMs),
     paintMs: round(out.paintMs),
+    longestTaskMs: round(longestTask),
   };
 }
 
 async function tracedRun(rig: Rig, page: Page, scenario: Scenario): Promise<MainThreadWork> {
   await scenario.reset(page);
-  await rig.browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await rig.browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   let buffer: Buffer | undefined;
   try {
     await arm(page, 'traced', scenario.selector, scenario.rows);
@@ -219,18 +246,25 @@ async function measureScenario(
 ): Promise<ListFigures> {
   await scenario.prepare(page);
   const toPaint: number[] = [];
+  const toFirst: number[] = [];
   const toCommit: number[] = [];
+  const frames: number[] = [];
+  const firstRows = Math.min(FIRST_SCREEN_ROWS, scenario.rows);
   for (let i = 0; i < runs + 1; i++) {
     await scenario.reset(page);
     const since = await pageNow(page);
     await arm(page, 'list', scenario.selector, scenario.rows);
+    await arm(page, 'list-first', scenario.selector, firstRows);
+    await watchFrames(page);
     await scenario.act(page);
+    const first = await painted(page, 'list-first');
     const mark = await painted(page, 'list').catch((error: unknown) => {
       const why = error instanceof Error ? error.message : String(error);
       throw new Error(
         `${scenario.list}: ${scenario.rows} × ${scenario.selector} never showed (${why})`,
       );
     });
+    const seen = await frameTimes(page);
     const answers = await apiAnswers(page, since);
     if (answers.length === 0) throw new Error(`${scenario.list}: no answer was timed`);
     const answered = Math.max(...answers.map((a) => a.responseEnd));
@@ -241,7 +275,9 @@ async function measureScenario(
     // The first pass warms the code paths of this screen; it is not counted.
     if (i === 0) continue;
     toPaint.push(mark.painted - answered);
+    toFirst.push(first.painted - answered);
     toCommit.push(mark.seen - answered);
+    frames.push(longestFrame(seen, answered, mark.painted));
   }
   const traced = await tracedRun(rig, page, scenario);
   // Leave the page where the next scenario expects it (no detail page on top).
@@ -251,6 +287,8 @@ async function measureScenario(
     rows: scenario.rows,
     cpuThrottle: rate,
     answerToPaintMs: spread(toPaint),
+    answerToFirstRowsMs: spread(toFirst),
+    longestFrameMs: spread(frames),
     answerToCommitMs: spread(toCommit),
     traced,
     ...(scenario.note ? { note: scenario.note } : {}),

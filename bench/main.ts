@@ -190,18 +190,33 @@ function startupSection(list: readonly StartupFigures[], chain: Spread): Section
   return { title: '2. Start-up in Chromium (demo server on loopback)', rows };
 }
 
+// A gap between frames this long means at least one frame was not drawn on time.
+const DROPPED_FRAME_MS = FRAME_MS * 1.5;
+
 function listsSection(list: readonly ListFigures[]): Section {
   return {
-    title: '3. Answer → content painted (median; commit = every row in the DOM)',
-    rows: list.map((l): Row => {
-      const poor = l.cpuThrottle === 1 && l.answerToPaintMs.median > FRAME_MS;
+    title:
+      '3. Answer → content painted (median; commit = every row in the DOM; longest frame = ' +
+      'longest gap between two frames until the last row)',
+    rows: list.flatMap((l): Row[] => {
+      const poor = l.cpuThrottle === 1 && l.longestFrameMs.median > DROPPED_FRAME_MS;
       const t = l.traced;
+      const tag = `[${l.cpuThrottle}× CPU] ${l.list} (${l.rows})`;
       return [
-        `[${l.cpuThrottle}× CPU] ${l.list} (${l.rows})`,
-        spanText(l.answerToPaintMs),
-        `commit ${ms(l.answerToCommitMs.median)} ${rangeNote(l.answerToPaintMs)}; traced: ` +
-          `script ${t.scriptMs}, style+layout ${t.styleLayoutMs}, paint ${t.paintMs} ms` +
-          `${poor ? '; OVER ONE FRAME' : ''}${l.note ? `; ${l.note}` : ''}`,
+        [
+          `${tag} last row`,
+          spanText(l.answerToPaintMs),
+          `commit ${ms(l.answerToCommitMs.median)} ${rangeNote(l.answerToPaintMs)}; traced: ` +
+            `script ${t.scriptMs}, style+layout ${t.styleLayoutMs}, paint ${t.paintMs} ms` +
+            `${l.note ? `; ${l.note}` : ''}`,
+        ],
+        [`${tag} first rows`, spanText(l.answerToFirstRowsMs), rangeNote(l.answerToFirstRowsMs)],
+        [
+          `${tag} longest frame`,
+          spanText(l.longestFrameMs),
+          `${rangeNote(l.longestFrameMs)}; longest task (traced) ${ms(t.longestTaskMs)}` +
+            `${poor ? '; OVER ONE FRAME' : ''}`,
+        ],
       ];
     }),
   };

@@ -78,6 +78,10 @@ describe('stock balances and the item card', () => {
       assert.equal(all.length, 50);
       const summary = await textOf(visible(page, 'inventory-summary'));
       assert.ok(summary.includes(format.money(sum(all, (r) => r.total_value))), summary);
+      // The web build adds the rows beyond the first screenful over the next frames.
+      await visible(page, 'balance-row')
+        .nth(all.length - 1)
+        .waitFor();
       assert.equal(await visible(page, 'balance-row').count(), all.length);
 
       await app.demo.clearRequests();
@@ -86,6 +90,9 @@ describe('stock balances and the item card', () => {
       const narrowed = expectedRows('fg-0');
       const found = await waitForSummary(page, 'نتائج البحث', narrowed.length);
       assert.ok(found.includes(format.money(sum(narrowed, (r) => r.total_value))), found);
+      await visible(page, 'balance-row')
+        .nth(narrowed.length - 1)
+        .waitFor();
       assert.equal(await visible(page, 'balance-row').count(), narrowed.length);
       // The list was replaced under the field, which kept its text and the focus.
       assert.equal(await field.inputValue(), 'fg-0');
@@ -175,6 +182,7 @@ describe('stock balances and the item card', () => {
 
       // One line per warehouse and batch of this item only, quantities as in the list.
       const lines = visible(page, 'warehouse-line');
+      await lines.nth(ownRows.length - 1).waitFor();
       assert.equal(await lines.count(), ownRows.length);
       for (const [i, row] of ownRows.entries()) {
         const text = await textOf(lines.nth(i));
@@ -184,6 +192,7 @@ describe('stock balances and the item card', () => {
       }
 
       const moves = visible(page, 'move-row');
+      await moves.nth(expected.moves.length - 1).waitFor();
       assert.equal(await moves.count(), expected.moves.length);
       for (const [i, move] of expected.moves.entries()) {
         const text = await textOf(moves.nth(i));
@@ -203,6 +212,9 @@ describe('stock balances and the item card', () => {
       await visible(page, 'inventory-summary').getByText('نتائج البحث').waitFor();
       assert.equal(await visible(page, 'item-head').count(), 0);
       assert.equal(await field.inputValue(), 'FG-01');
+      await visible(page, 'balance-row')
+        .nth(listed.length - 1)
+        .waitFor();
       assert.equal(await visible(page, 'balance-row').count(), listed.length);
       await page.waitForTimeout(500);
       assert.equal((await balanceSearches(app)).length, 0);

@@ -76,6 +76,8 @@ describe('sales tab and invoice detail', () => {
       assert.ok(second.includes(format.amount(profit)), second);
       assert.ok(second.includes(`الهامش ${format.pct((profit / total) * 100)}`), second);
       const rows = top(page, 'invoice-list').getByTestId('invoice-row');
+      // The web build adds the rows beyond the first screenful over the next frames.
+      await rows.nth(invoices.length - 1).waitFor();
       assert.equal(await rows.count(), invoices.length);
       const newest = invoices[0];
       assert.ok(newest);
@@ -95,6 +97,7 @@ describe('sales tab and invoice detail', () => {
         returnTile,
       );
       const returnRows = top(page, 'return-list').getByTestId('return-row');
+      await returnRows.nth(returns.length - 1).waitFor();
       assert.equal(await returnRows.count(), returns.length);
       for (const [index, item] of returns.entries()) {
         const row = await textOf(returnRows.nth(index));

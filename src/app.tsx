@@ -32,9 +32,10 @@ import { SalesScreen } from './screens/sales_screen';
 import { VouchersScreen } from './screens/vouchers_screen';
 import { buildTheme } from './theme/app_theme';
 import { T } from './theme/tokens';
-import { ConfirmProvider, Icon, type IconName, SnackProvider } from './widgets/ui';
+import { ConfirmProvider, Icon, ICON_FONTS, type IconName, SnackProvider } from './widgets/ui';
 
-// Keep the splash up until the Rubik faces are ready, so no text flashes in a fallback face.
+// Keep the splash up until the Rubik faces and the icon font are ready, so no text flashes in a
+// fallback face and no icon draws as an empty box.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const theme = buildTheme();
@@ -198,6 +199,7 @@ export function MirvaneApp() {
     Rubik_400Regular,
     Rubik_500Medium,
     Rubik_600SemiBold,
+    ...ICON_FONTS,
   });
   const ready = fontsLoaded || fontError !== null;
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { repo } from '../data/repository';
@@ -17,6 +17,7 @@ import {
   Num,
   Pill,
   pressedStyle,
+  ProgressiveList,
 } from '../widgets/ui';
 
 export const ALERTS_TITLE = 'التنبيهات';
@@ -82,7 +83,7 @@ export function AlertsScreen() {
   );
 }
 
-function _Content({
+const _Content = memo(function Content({
   alerts,
   filter,
   onFilter,
@@ -95,7 +96,8 @@ function _Content({
   const high = alerts.filter((a) => a.isHigh).length;
   const medium = alerts.filter((a) => a.isMedium).length;
   const info = total - high - medium;
-  const shown = alerts.filter((a) => _matches(a, filter));
+  // The same list for the same answer and filter, so a rebuild keeps the cards already built.
+  const shown = useMemo(() => alerts.filter((a) => _matches(a, filter)), [alerts, filter]);
   const chip = (label: string, count: number, value: AlertFilter, fg?: string, bg?: string) =>
     _chip({ label, count, filter: value, selected: filter === value, onSelect: onFilter, fg, bg });
 
@@ -114,12 +116,12 @@ function _Content({
       {shown.length === 0 ? (
         <EmptyCard text={EMPTY_CATEGORY} />
       ) : (
-        shown.map((alert, i) => <_AlertCard key={i} alert={alert} />)
+        <ProgressiveList items={shown} renderItem={(alert) => <_AlertCard alert={alert} />} />
       )}
       <NoticeBar tone={NoticeTone.neutral} text={CLOSING_NOTICE} />
     </View>
   );
-}
+});
 
 interface ChipProps {
   label: string;

@@ -13,6 +13,7 @@ import {
   ltr,
   Num,
   Pill,
+  ProgressiveList,
   SectionLabel,
   SegmentedPage,
   ShareBar,
@@ -114,7 +115,12 @@ function _body(rows: readonly ExpenseRow[], filter: _Filter) {
         )}
       </View>
       {figures.byAccount.length > 0 && _byAccount(figures)}
-      <AppCard padding={0}>{rows.map((row, i) => _row(row, i, i === rows.length - 1))}</AppCard>
+      <AppCard padding={0}>
+        <ProgressiveList
+          items={rows}
+          renderItem={(row, i) => _row(row, i, i === rows.length - 1)}
+        />
+      </AppCard>
     </View>
   );
 }

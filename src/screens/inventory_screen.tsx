@@ -6,8 +6,9 @@ import { repo } from '../data/repository';
 import type { StockBalanceRow } from '../models/models';
 import { useAppNavigation } from '../routes';
 import { buildTheme, font, textStart } from '../theme/app_theme';
-import { radius, space, T } from '../theme/tokens';
-import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { space, T } from '../theme/tokens';
+import { AsyncView } from '../widgets/async_view';
+import { EmptyCard } from '../widgets/empty_card';
 import {
   AppBar,
   AppCard,
@@ -17,6 +18,7 @@ import {
   ltr,
   Num,
   pressedStyle,
+  ProgressiveList,
   ripple,
   SectionLabel,
 } from '../widgets/ui';
@@ -174,21 +176,17 @@ function _body(
         )}
       </AppCard>
       {rows.length === 0 ? (
-        <AppCard>
-          <EmptyNote text={searching ? `لا نتائج لـ«${query}».` : 'لا أرصدة مخزون بعد.'} />
-        </AppCard>
+        <EmptyCard text={searching ? `لا نتائج لـ«${query}».` : 'لا أرصدة مخزون بعد.'} />
       ) : (
-        <View style={styles.panel} testID="balance-list">
-          {rows.map((row, i) => (
-            <_BalanceRow
-              // Server rows carry no key of their own; their place in the page is stable.
-              key={i}
-              row={row}
-              last={i === rows.length - 1}
-              onPress={() => onOpen(row)}
-            />
-          ))}
-        </View>
+        <AppCard padding={0} testID="balance-list">
+          {/* Server rows carry no key of their own; their place in the page is stable. */}
+          <ProgressiveList
+            items={rows}
+            renderItem={(row, i) => (
+              <_BalanceRow row={row} last={i === rows.length - 1} onPress={() => onOpen(row)} />
+            )}
+          />
+        </AppCard>
       )}
     </View>
   );
@@ -276,13 +274,6 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   swatch: { width: 7, height: 7, borderRadius: 2 },
   muted: { ...font(400), fontSize: 11.5, color: T.muted },
-  panel: {
-    backgroundColor: T.white,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: T.line,
-    overflow: 'hidden',
-  },
   row: {
     minHeight: 44,
     flexDirection: 'row',

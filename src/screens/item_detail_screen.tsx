@@ -12,6 +12,7 @@ import {
   AppBar,
   AppCard,
   CodeChip,
+  FIRST_ROWS,
   Icon,
   KvRow,
   ltr,
@@ -19,6 +20,7 @@ import {
   NoticeTone,
   Num,
   Pill,
+  ProgressiveList,
   SectionLabel,
 } from '../widgets/ui';
 
@@ -77,7 +79,8 @@ function _content(detail: ItemDetail): ReactNode {
     <View style={styles.column}>
       {_head(detail.item, figures)}
       {_warehouses(detail.balances)}
-      {_movements(detail.moves)}
+      {/* Below a long balance card the moves start off screen: they wait for the lines. */}
+      {_movements(detail.moves, Math.max(0, FIRST_ROWS - detail.balances.length))}
       <NoticeBar tone={NoticeTone.neutral} text={COST_NOTE} />
     </View>
   );
@@ -150,35 +153,39 @@ function _warehouses(balances: readonly StockBalanceRow[]): ReactNode {
       {balances.length === 0 ? (
         <EmptyNote text="لا رصيد لهذه المادة في أي مخزن." />
       ) : (
-        balances.map((line, i) => (
-          <KvRow
-            // Lines carry no key of their own; their place in the answer is stable.
-            key={i}
-            testID="warehouse-line"
-            label={line.warehouse_name}
-            value={format.qty(line.qty)}
-            valueColor={line.warehouse_type === 'damaged' ? T.danger : undefined}
-            sub={line.batch_no === undefined ? undefined : `دفعة ${ltr(line.batch_no)}`}
-            divider={i < balances.length - 1}
-          />
-        ))
+        // Lines carry no key of their own; their place in the answer is stable.
+        <ProgressiveList
+          items={balances}
+          renderItem={(line, i) => (
+            <KvRow
+              testID="warehouse-line"
+              label={line.warehouse_name}
+              value={format.qty(line.qty)}
+              valueColor={line.warehouse_type === 'damaged' ? T.danger : undefined}
+              sub={line.batch_no === undefined ? undefined : `دفعة ${ltr(line.batch_no)}`}
+              divider={i < balances.length - 1}
+            />
+          )}
+        />
       )}
     </AppCard>
   );
 }
 
-function _movements(moves: readonly MovementRow[]): ReactNode {
+function _movements(moves: readonly MovementRow[], first: number): ReactNode {
   return (
     <AppCard testID="item-movements">
       <SectionLabel label="آخر الحركات" />
       {moves.length === 0 ? (
         <EmptyNote text="لا حركات مسجّلة." />
       ) : (
-        moves.map((move, i) => (
-          <View key={i} style={i < moves.length - 1 && styles.moveDivider}>
-            {_moveRow(move)}
-          </View>
-        ))
+        <ProgressiveList
+          items={moves}
+          first={first}
+          renderItem={(move, i) => (
+            <View style={i < moves.length - 1 && styles.moveDivider}>{_moveRow(move)}</View>
+          )}
+        />
       )}
     </AppCard>
   );

@@ -9,7 +9,7 @@ import { buildTheme, font } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
-import { AppCard, CodeChip, Icon, Num, Pill, SegmentedPage } from '../widgets/ui';
+import { AppCard, CodeChip, Icon, Num, Pill, ProgressiveList, SegmentedPage } from '../widgets/ui';
 
 interface _Segment {
   readonly label: string;
@@ -79,11 +79,15 @@ function _OrderList({ orders, empty, onOpen }: _OrderListProps) {
   if (orders.length === 0) return <EmptyCard text={empty} />;
   return (
     <View>
-      {orders.map((order, index) => (
-        <View key={`${order.id}-${index}`} style={styles.gap}>
-          <_OrderCard order={order} onOpen={onOpen} />
-        </View>
-      ))}
+      <ProgressiveList
+        items={orders}
+        keyOf={(order, index) => `${order.id}-${index}`}
+        renderItem={(order) => (
+          <View style={styles.gap}>
+            <_OrderCard order={order} onOpen={onOpen} />
+          </View>
+        )}
+      />
     </View>
   );
 }

@@ -18,6 +18,7 @@ import {
   Num,
   Pill,
   pressedStyle,
+  ProgressiveList,
   ripple,
   SectionLabel,
   SegmentedPage,
@@ -130,14 +131,17 @@ function _InvoiceList({
         />
       </View>
       <AppCard padding={0} testID="invoice-list">
-        {invoices.map((invoice, index) => (
-          <_InvoiceRow
-            key={`${invoice.id}-${index}`}
-            invoice={invoice}
-            isLast={index === invoices.length - 1}
-            onPress={() => onOpen(invoice)}
-          />
-        ))}
+        <ProgressiveList
+          items={invoices}
+          keyOf={(invoice, index) => `${invoice.id}-${index}`}
+          renderItem={(invoice, index) => (
+            <_InvoiceRow
+              invoice={invoice}
+              isLast={index === invoices.length - 1}
+              onPress={() => onOpen(invoice)}
+            />
+          )}
+        />
       </AppCard>
       <NoticeBar
         tone={NoticeTone.neutral}
@@ -218,13 +222,13 @@ function _ReturnList({ returns }: { returns: readonly SalesReturnRow[] }) {
         note={`${returns.length} مرتجعًا`}
       />
       <AppCard padding={0} testID="return-list">
-        {returns.map((item, index) => (
-          <_ReturnRow
-            key={`${item.no}-${index}`}
-            item={item}
-            isLast={index === returns.length - 1}
-          />
-        ))}
+        <ProgressiveList
+          items={returns}
+          keyOf={(item, index) => `${item.no}-${index}`}
+          renderItem={(item, index) => (
+            <_ReturnRow item={item} isLast={index === returns.length - 1} />
+          )}
+        />
       </AppCard>
       <NoticeBar
         tone={NoticeTone.neutral}

@@ -8,7 +8,16 @@ import { font, textStart } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
-import { AppCard, Icon, Num, Pill, SegmentedPage, StatTile, type IconName } from '../widgets/ui';
+import {
+  AppCard,
+  Icon,
+  Num,
+  Pill,
+  ProgressiveList,
+  SegmentedPage,
+  StatTile,
+  type IconName,
+} from '../widgets/ui';
 
 interface _Kind {
   readonly label: string;
@@ -75,7 +84,10 @@ function _body(rows: readonly VoucherRow[], kind: _Kind) {
         note={`${posted.length} سندًا مُرحّلًا من ${rows.length}`}
       />
       <AppCard padding={0} style={styles.list}>
-        {rows.map((voucher, i) => _row(voucher, kind, i, i === rows.length - 1))}
+        <ProgressiveList
+          items={rows}
+          renderItem={(voucher, i) => _row(voucher, kind, i, i === rows.length - 1)}
+        />
       </AppCard>
     </View>
   );

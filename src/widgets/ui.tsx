@@ -26,6 +26,8 @@ export {
 } from './kit/confirm';
 export {
   Icon,
+  ICON_FONT_FAMILY,
+  ICON_FONTS,
   IconButton,
   pressedStyle,
   ripple,
@@ -49,6 +51,12 @@ export {
 } from './kit/lines';
 export { LinkRow, type LinkRowProps } from './kit/link_row';
 export { ltr, Num, type Align, type NumProps } from './kit/num';
+export {
+  FIRST_ROWS,
+  ProgressiveList,
+  ROWS_PER_FRAME,
+  type ProgressiveListProps,
+} from './kit/progressive_list';
 export {
   CodeChip,
   Pill,

@@ -16,10 +16,19 @@ import { ICON_GLYPHS } from './icon_glyphs';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-// Material Community's font under its own family name, with only the glyphs the app draws:
-// the package's index would pull every set's font and glyph map into the web build.
-const _fontModule: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
-const MaterialCommunityIcons = createIconSet(ICON_GLYPHS, 'material-community', _fontModule);
+/** The family the icon font is loaded under (the app holds its splash until it is). */
+export const ICON_FONT_FAMILY = 'mirvane-icons';
+
+// Material Community's glyphs, cut down to those of ICON_GLYPHS by scripts/make_icon_font.mjs:
+// the set's own font is 1.28 MB, and the package's index would pull every set into the build.
+const _fontModule: number = require('../../../assets/fonts/mirvane-icons.ttf');
+
+/** For expo-font's `useFonts` / `loadAsync`. */
+export const ICON_FONTS: Readonly<Record<typeof ICON_FONT_FAMILY, number>> = {
+  [ICON_FONT_FAMILY]: _fontModule,
+};
+
+const MaterialCommunityIcons = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, _fontModule);
 
 export interface IconProps {
   name: IconName;
