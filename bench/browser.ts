@@ -22,11 +22,11 @@ export interface Rig {
   readonly browser: Browser;
   readonly hits: ServerHit[];
   /** A fresh profile whose stored server root is the demo server; `armAtLoad` arms a probe at navigation. */
-  newPage(options?: { armAtLoad?: ArmSpec }): Promise<Page>;
+  newPage(options?: { armAtLoad?: ArmOptions }): Promise<Page>;
   close(): Promise<void>;
 }
 
-export interface ArmSpec {
+export interface ArmOptions {
   readonly key: string;
   readonly selector: string;
   readonly count: number;

@@ -46,7 +46,7 @@ type Member =
   | { readonly kind: 'int' }
   | { readonly kind: 'optNum' }
   | { readonly kind: 'flag' }
-  | { readonly kind: 'list'; readonly of: RecordSpec; readonly dropZeroTotals?: boolean };
+  | { readonly kind: 'list'; readonly of: RecordRule; readonly dropZeroTotals?: boolean };
 
 interface Field {
   /** Where the record keeps it ("customer.name" is a nested member). */
@@ -56,7 +56,7 @@ interface Field {
   readonly member: Member;
 }
 
-interface RecordSpec {
+interface RecordRule {
   readonly name: string;
   readonly type: { fromJson(json: unknown): object; prototype: object };
   readonly fields: readonly Field[];
@@ -90,7 +90,7 @@ const flag = (field: string, path = at(field)): Field => ({
   path,
   member: { kind: 'flag' },
 });
-const list = (field: string, of: RecordSpec, path = at(field)): Field => ({
+const list = (field: string, of: RecordRule, path = at(field)): Field => ({
   field,
   path,
   member: { kind: 'list', of },
@@ -120,9 +120,9 @@ function isShownText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value === value.trim();
 }
 
-function shapeOf(spec: RecordSpec): Shape {
-  const shape: Record<string, unknown> = { ...spec.extraShape };
-  for (const { path, member } of spec.fields) {
+function shapeOf(rule: RecordRule): Shape {
+  const shape: Record<string, unknown> = { ...rule.extraShape };
+  for (const { path, member } of rule.fields) {
     let node = shape;
     path.forEach((key, i) => {
       if (i === path.length - 1) {
@@ -187,53 +187,53 @@ function checkMember(label: string, value: unknown, raw: unknown, member: Member
   }
 }
 
-function checkRecord(spec: RecordSpec, record: unknown, json: unknown): void {
-  expect(record).toBeInstanceOf(spec.type);
+function checkRecord(rule: RecordRule, record: unknown, json: unknown): void {
+  expect(record).toBeInstanceOf(rule.type);
   expect(Object.isFrozen(record)).toBe(true);
   const fields = record as Record<string, unknown>;
   const map = _map(json);
-  for (const { field, path, member } of spec.fields) {
-    checkMember(`${spec.name}.${field}`, valueAt(record, field), rawAt(map, path), member);
+  for (const { field, path, member } of rule.fields) {
+    checkMember(`${rule.name}.${field}`, valueAt(record, field), rawAt(map, path), member);
   }
-  for (const name of spec.nested ?? []) expect(Object.isFrozen(fields[name])).toBe(true);
-  spec.extra?.(fields, map);
+  for (const name of rule.nested ?? []) expect(Object.isFrozen(fields[name])).toBe(true);
+  rule.extra?.(fields, map);
 }
 
 const notNaN = (value: unknown) => typeof value === 'number' && !Number.isNaN(value);
 
 // ---------------------------------------------------------------- the records
 
-const salesPoint: RecordSpec = {
+const salesPoint: RecordRule = {
   name: 'SalesPoint',
   type: SalesPoint,
   fields: [text('date', ''), num('total')],
 };
-const topProduct: RecordSpec = {
+const topProduct: RecordRule = {
   name: 'TopProduct',
   type: TopProduct,
   fields: [text('name', '—'), num('value')],
 };
-const costGroup: RecordSpec = {
+const costGroup: RecordRule = {
   name: 'CostGroup',
   type: CostGroup,
   fields: [text('label', '—'), num('total')],
 };
-const invoiceLine: RecordSpec = {
+const invoiceLine: RecordRule = {
   name: 'InvoiceLine',
   type: InvoiceLine,
   fields: [text('item_code', '—'), text('item', '—'), num('qty'), num('unit_price'), num('total')],
 };
-const accountAmount: RecordSpec = {
+const accountAmount: RecordRule = {
   name: 'AccountAmount',
   type: AccountAmount,
   fields: [text('code', ''), text('name', '—'), num('amount')],
 };
-const cashAccountRow: RecordSpec = {
+const cashAccountRow: RecordRule = {
   name: 'CashAccountRow',
   type: CashAccountRow,
   fields: [text('code', '—'), text('name', '—'), num('balance'), optText('last_transaction_date')],
 };
-const reportBucket: RecordSpec = {
+const reportBucket: RecordRule = {
   name: 'ReportBucket',
   type: ReportBucket,
   fields: [num('sales'), num('net_profit')],
@@ -243,7 +243,7 @@ const reportBucket: RecordSpec = {
   },
 };
 
-const RECORDS: readonly RecordSpec[] = [
+const RECORDS: readonly RecordRule[] = [
   {
     name: 'AccountInfo',
     type: AccountInfo,
@@ -585,13 +585,13 @@ const RECORDS: readonly RecordSpec[] = [
 
 // ---------------------------------------------------------------- properties
 
-describe.each(RECORDS.map((spec) => [spec.name, spec] as const))('%s.fromJson', (_name, spec) => {
-  const shape = shapeOf(spec);
+describe.each(RECORDS.map((rule) => [rule.name, rule] as const))('%s.fromJson', (_name, rule) => {
+  const shape = shapeOf(rule);
 
   it('never throws and gives every member its type, or its default when malformed', () => {
     fc.assert(
       fc.property(payloadFor(shape), (json) => {
-        checkRecord(spec, spec.type.fromJson(json), json);
+        checkRecord(rule, rule.type.fromJson(json), json);
       }),
       { numRuns: 100 },
     );
@@ -603,10 +603,10 @@ describe.each(RECORDS.map((spec) => [spec.name, spec] as const))('%s.fromJson', 
       deeplyNested([]).filter((value) => Array.isArray(value)),
       fc.oneof(fc.string(), fc.double(), fc.boolean(), fc.constant(null), fc.constant(undefined)),
     );
-    const defaults = spec.type.fromJson({});
+    const defaults = rule.type.fromJson({});
     fc.assert(
       fc.property(notObject, (json) => {
-        expect({ ...spec.type.fromJson(json) }).toEqual({ ...defaults });
+        expect({ ...rule.type.fromJson(json) }).toEqual({ ...defaults });
       }),
       { numRuns: 60 },
     );

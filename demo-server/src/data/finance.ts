@@ -79,7 +79,7 @@ export interface Finance {
 }
 
 // prettier-ignore
-const ACCOUNT_SPECS = [
+const ACCOUNT_PLANS = [
   { id: 1, code: '1101', name: 'الصندوق الرئيسي', kind: 'cash', balance: 18_640_000, age: 0 },
   { id: 2, code: '1102', name: 'صندوق صالة المبيعات', kind: 'cash', balance: 3_275_500, age: 0 },
   { id: 3, code: '1103', name: 'صندوق النثرية', kind: 'cash', balance: 415_000, age: 3 },
@@ -474,7 +474,7 @@ export function buildFinance(
 ): Finance {
   const expenses = buildExpenses(clock, orders);
   return {
-    accounts: ACCOUNT_SPECS.map(({ age, ...a }) => ({
+    accounts: ACCOUNT_PLANS.map(({ age, ...a }) => ({
       ...a,
       last_transaction_date: age === null ? null : clock.ago(age),
     })),

@@ -80,7 +80,7 @@ export const WAREHOUSES = {
 } as const satisfies Record<string, Warehouse>;
 
 /** Quantities per line; a batch prefix makes the lines batch-tracked. */
-interface LineSpec {
+interface LinePlan {
   readonly warehouse: Warehouse;
   readonly qtys: readonly number[];
   readonly batchPrefix?: string;
@@ -90,8 +90,8 @@ interface LineSpec {
   readonly expiresIn?: number;
 }
 
-interface ItemSpec extends Item {
-  readonly lines: readonly LineSpec[];
+interface ItemPlan extends Item {
+  readonly lines: readonly LinePlan[];
 }
 
 const W = WAREHOUSES;
@@ -104,7 +104,7 @@ function granuleLots(): number[] {
 }
 
 // prettier-ignore
-const ITEM_SPECS: readonly ItemSpec[] = [
+const ITEM_PLANS: readonly ItemPlan[] = [
   { id: 1, code: 'RM-01', name: 'ثاني أكسيد التيتانيوم', type: 'raw', unit: UNITS.kg, cost: 4850, sale_price: 0, min_stock: 500,
     lines: [{ warehouse: W.main, qtys: [420, 380, 260], batchPrefix: 'TIO', newestAge: 6 }] },
   { id: 2, code: 'RM-02', name: 'كربونات الكالسيوم', type: 'raw', unit: UNITS.kg, cost: 310, sale_price: 0, min_stock: 2000,
@@ -162,13 +162,13 @@ function yymmdd(date: string): string {
 }
 
 export function buildInventory(clock: Clock): Inventory {
-  const items: Item[] = ITEM_SPECS.map(({ lines: _lines, ...item }) => item);
+  const items: Item[] = ITEM_PLANS.map(({ lines: _lines, ...item }) => item);
   const lines: BalanceLine[] = [];
   let batchId = 1;
-  for (const spec of ITEM_SPECS) {
-    const item = items.find((it) => it.id === spec.id);
+  for (const plan of ITEM_PLANS) {
+    const item = items.find((it) => it.id === plan.id);
     if (!item) continue;
-    for (const line of spec.lines) {
+    for (const line of plan.lines) {
       line.qtys.forEach((qty, i) => {
         const age = (line.newestAge ?? 0) + i * 7;
         const received = clock.ago(age);

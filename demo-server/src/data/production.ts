@@ -51,7 +51,7 @@ const PEOPLE = {
   noor: 'نور الهدى سالم',
 };
 
-interface OrderSpec {
+interface OrderPlan {
   readonly id: number;
   readonly age: number;
   readonly stage: string | null;
@@ -71,7 +71,7 @@ interface OrderSpec {
 }
 
 // prettier-ignore
-const SPECS: readonly OrderSpec[] = [
+const ORDER_PLANS: readonly OrderPlan[] = [
   // Posted today: their outputs are the newest batches of SF-01 and FG-01.
   { id: 41, age: 0, stage: 'mixing', status: 'posted', product: 9, line: LINES.mix1, planned: 1200, produced: 1150, input: 1190, createdBy: PEOPLE.ali },
   { id: 42, age: 0, stage: 'filling', status: 'posted', product: 11, line: LINES.fill, planned: 300, produced: 288, input: 295, createdBy: PEOPLE.zainab },
@@ -148,43 +148,43 @@ function orderNo(date: string, id: number): string {
 }
 
 export function buildProduction(clock: Clock, inv: Inventory): ProductionOrder[] {
-  const orders = SPECS.map((spec): ProductionOrder => {
-    const product = itemById(inv, spec.product);
-    if (!product) throw new Error(`order ${spec.id} names an unknown product`);
-    const date = clock.ago(spec.age);
-    const running = spec.status === 'draft' || spec.status === 'in_progress';
+  const orders = ORDER_PLANS.map((plan): ProductionOrder => {
+    const product = itemById(inv, plan.product);
+    if (!product) throw new Error(`order ${plan.id} names an unknown product`);
+    const date = clock.ago(plan.age);
+    const running = plan.status === 'draft' || plan.status === 'in_progress';
     // A running order is costed live on its planned quantity; the rest on what came out.
-    const costedQty = running ? spec.planned : spec.produced;
+    const costedQty = running ? plan.planned : plan.produced;
     const base = roundTo(costedQty * product.cost * 0.97, 1000);
     const groups = [
-      ...(spec.legacy ? legacyGroups(base) : standardGroups(base, product.type === 'fg')),
-      ...(spec.extra ?? []),
+      ...(plan.legacy ? legacyGroups(base) : standardGroups(base, product.type === 'fg')),
+      ...(plan.extra ?? []),
     ];
     const totalCost = groups.reduce((t, g) => (g.counts_toward_total ? t + g.total : t), 0);
-    const loss = Math.max(0, spec.input - spec.produced);
+    const loss = Math.max(0, plan.input - plan.produced);
     return {
-      id: spec.id,
-      no: orderNo(date, spec.id),
+      id: plan.id,
+      no: orderNo(date, plan.id),
       date,
-      stage: spec.stage,
-      status: spec.status,
+      stage: plan.stage,
+      status: plan.status,
       productId: product.id,
-      line: spec.line,
+      line: plan.line,
       output_unit: product.unit.name,
-      planned_qty: spec.planned,
-      produced_qty: spec.produced,
-      input_qty: spec.input,
+      planned_qty: plan.planned,
+      produced_qty: plan.produced,
+      input_qty: plan.input,
       loss_qty: loss,
       yield_pct:
-        spec.input >= spec.produced && spec.input > 0
-          ? round1((spec.produced / spec.input) * 100)
+        plan.input >= plan.produced && plan.input > 0
+          ? round1((plan.produced / plan.input) * 100)
           : null,
-      created_by: spec.createdBy,
-      cancelled_by: spec.cancelledBy ?? null,
-      cancel_reason: spec.cancelReason ?? null,
+      created_by: plan.createdBy,
+      cancelled_by: plan.cancelledBy ?? null,
+      cancel_reason: plan.cancelReason ?? null,
       is_estimate: running,
-      is_reversed: spec.status === 'cancelled',
-      is_legacy: spec.legacy === true,
+      is_reversed: plan.status === 'cancelled',
+      is_legacy: plan.legacy === true,
       groups,
       total_cost: totalCost,
       unit_cost: costedQty > 0 ? round3(totalCost / costedQty) : 0,

@@ -93,7 +93,7 @@ const CUSTOMERS: readonly Customer[] = [
 
 type Collect = 'none' | 'full' | number;
 
-interface InvoiceSpec {
+interface InvoicePlan {
   readonly age: number;
   readonly customer: number;
   readonly pay: 'cash' | 'credit';
@@ -108,7 +108,7 @@ interface InvoiceSpec {
 
 // Oldest first; numbers and ids follow this order.
 // prettier-ignore
-const INVOICE_SPECS: readonly InvoiceSpec[] = [
+const INVOICE_PLANS: readonly InvoicePlan[] = [
   { age: 135, customer: 8, pay: 'credit', lines: 3, collect: 'none', note: 'آجل لمدة 30 يومًا حسب العقد.' },
   { age: 100, customer: 6, pay: 'credit', lines: 2, collect: 0.3 },
   { age: 70, customer: 8, pay: 'credit', lines: 3, collect: 'none' },
@@ -167,18 +167,18 @@ function lineQty(item: Item, rnd: () => number, walkIn: boolean): number {
 }
 
 function buildLines(
-  spec: InvoiceSpec,
+  plan: InvoicePlan,
   seed: number,
   inv: Inventory,
   firstLineId: number,
 ): InvoiceLine[] {
   const rnd = seededRandom(seed);
-  const customer = CUSTOMERS.find((c) => c.id === spec.customer);
+  const customer = CUSTOMERS.find((c) => c.id === plan.customer);
   const walkIn = customer?.credit_limit === 0;
-  const choices = spec.only ?? SELLABLE;
+  const choices = plan.only ?? SELLABLE;
   const pool: number[] = [];
   const lines: InvoiceLine[] = [];
-  for (let i = 0; i < spec.lines; i++) {
+  for (let i = 0; i < plan.lines; i++) {
     // Distinct items while they last; a long invoice repeats items at a second price.
     if (pool.length === 0) pool.push(...choices);
     const [itemId] = pool.splice(Math.floor(rnd() * pool.length), 1);
@@ -203,18 +203,18 @@ function buildLines(
   return lines;
 }
 
-function collectedOf(spec: InvoiceSpec, total: number): number {
-  if (spec.status === 'draft') return 0;
-  if (spec.pay === 'cash') return total;
-  const collect = spec.collect ?? 'none';
+function collectedOf(plan: InvoicePlan, total: number): number {
+  if (plan.status === 'draft') return 0;
+  if (plan.pay === 'cash') return total;
+  const collect = plan.collect ?? 'none';
   if (collect === 'none') return 0;
   if (collect === 'full') return total;
   return roundTo(total * collect, 1000);
 }
 
-interface ReturnSpec {
+interface ReturnPlan {
   readonly age: number;
-  /** Index in INVOICE_SPECS of the returned invoice, or none for a return without invoice. */
+  /** Index in INVOICE_PLANS of the returned invoice, or none for a return without invoice. */
   readonly invoice: number | null;
   readonly customer?: number;
   readonly item?: number;
@@ -222,7 +222,7 @@ interface ReturnSpec {
   readonly status?: 'draft';
 }
 
-const RETURN_SPECS: readonly ReturnSpec[] = [
+const RETURN_PLANS: readonly ReturnPlan[] = [
   { age: 22, invoice: null, customer: 7, item: 13, refund: 'cash' },
   { age: 15, invoice: 13, refund: 'credit' },
   { age: 9, invoice: null, customer: 4, item: 11, refund: 'cash' },
@@ -244,14 +244,14 @@ export function buildSales(clock: Clock, inv: Inventory): Sales {
   const oldestFirst: Invoice[] = [];
   const seqByYear = new Map<string, number>();
   let lineId = 1;
-  INVOICE_SPECS.forEach((spec, i) => {
-    const customer = CUSTOMERS.find((c) => c.id === spec.customer);
+  INVOICE_PLANS.forEach((plan, i) => {
+    const customer = CUSTOMERS.find((c) => c.id === plan.customer);
     if (!customer) throw new Error(`invoice ${i} names an unknown customer`);
-    const date = clock.ago(spec.age);
+    const date = clock.ago(plan.age);
     const year = date.slice(0, 4);
     const seq = (seqByYear.get(year) ?? 1180) + 1;
     seqByYear.set(year, seq);
-    const lines = buildLines(spec, 1000 + i, inv, lineId);
+    const lines = buildLines(plan, 1000 + i, inv, lineId);
     lineId += lines.length;
     const total = sum(lines, (l) => l.total);
     const cogs = sum(lines, (l) => l.cost);
@@ -260,34 +260,34 @@ export function buildSales(clock: Clock, inv: Inventory): Sales {
       no: `INV-${year}-${String(seq).padStart(4, '0')}`,
       date,
       customer,
-      payment_type: spec.pay,
-      status: spec.status ?? 'posted',
-      note: spec.note ?? null,
+      payment_type: plan.pay,
+      status: plan.status ?? 'posted',
+      note: plan.note ?? null,
       lines,
       total,
       cogs_total: cogs,
-      collected: collectedOf(spec, total),
+      collected: collectedOf(plan, total),
       profit: total - cogs,
     });
   });
 
-  const returns: SalesReturn[] = RETURN_SPECS.map((spec, i) => {
-    const invoice = spec.invoice === null ? null : (oldestFirst[spec.invoice] ?? null);
+  const returns: SalesReturn[] = RETURN_PLANS.map((plan, i) => {
+    const invoice = plan.invoice === null ? null : (oldestFirst[plan.invoice] ?? null);
     const line = invoice?.lines[0];
-    const item = line?.item ?? itemById(inv, spec.item ?? 11);
-    const customer = invoice?.customer ?? CUSTOMERS.find((c) => c.id === spec.customer);
+    const item = line?.item ?? itemById(inv, plan.item ?? 11);
+    const customer = invoice?.customer ?? CUSTOMERS.find((c) => c.id === plan.customer);
     if (!item || !customer) throw new Error(`return ${i} is incomplete`);
     const unitPrice = line?.unit_price ?? item.sale_price;
     const qty = line ? Math.max(1, Math.round(line.qty * 0.1)) : 6;
-    const date = clock.ago(spec.age);
+    const date = clock.ago(plan.age);
     return {
       id: 301 + i,
       no: `SR-${date.slice(0, 4)}-${String(41 + i).padStart(4, '0')}`,
       date,
       invoice,
       customer,
-      refund_type: spec.refund,
-      status: spec.status ?? 'posted',
+      refund_type: plan.refund,
+      status: plan.status ?? 'posted',
       item,
       qty,
       unit_price: unitPrice,
