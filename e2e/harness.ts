@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 
 import {
@@ -425,14 +425,4 @@ export function appSuite(options: SuiteOptions = {}): AppSuite {
         },
       ),
   };
-}
-
-export function artifactPath(...parts: string[]): string {
-  const path = join(ARTIFACTS, ...parts);
-  mkdirSync(join(path, '..'), { recursive: true });
-  return path;
-}
-
-export function relativeToRoot(path: string): string {
-  return relative(ROOT, path);
 }

@@ -34,11 +34,6 @@ export const tabular: Pick<TextStyle, 'fontVariant'> = { fontVariant: ['tabular-
 export const textStart: TextStyle['textAlign'] = Platform.OS === 'web' ? 'right' : 'left';
 export const textEnd: TextStyle['textAlign'] = Platform.OS === 'web' ? 'left' : 'right';
 
-export const textStyles = {
-  body: { ...font(400), ...tabular, fontSize: 14, lineHeight: 14 * 1.55, color: T.ink },
-  small: { ...font(400), ...tabular, fontSize: 12, color: T.muted },
-} as const satisfies Record<string, TextStyle>;
-
 export interface AppBarTheme {
   readonly container: ViewStyle;
   readonly title: TextStyle;
