@@ -4,12 +4,16 @@ import { PDFDocument } from 'pdf-lib';
 import { Platform } from 'react-native';
 
 import { FactorySettings, SalesInvoiceDetail } from '../models/models';
-import { _base64, _fileName, InvoicePdf } from './invoice_pdf';
+import { _base64, _fileName, _forgetAssets, InvoicePdf } from './invoice_pdf';
 
 // Each asset gets its own module id, so the order of loading can be told apart.
 jest.mock('@expo-google-fonts/amiri/400Regular', () => ({ Amiri_400Regular: 101 }));
 jest.mock('@expo-google-fonts/amiri/700Bold', () => ({ Amiri_700Bold: 102 }));
-jest.mock('../../assets/brand/logo-mark.png', () => 103);
+// The phones' logo is the generated base64; the web's is an image asset (./invoice_logo.web).
+jest.mock('./invoice_logo', () => ({ INVOICE_LOGO: '' }));
+const mockLogo: { INVOICE_LOGO: string | number } = jest.requireMock('./invoice_logo');
+const LOGO_PNG_BASE64 = jest.requireActual<typeof import('./invoice_logo')>('./invoice_logo')
+  .INVOICE_LOGO as string;
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
@@ -104,6 +108,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  _forgetAssets();
+  mockLogo.INVOICE_LOGO = LOGO_PNG_BASE64;
   files.clear();
   for (const [id, text] of Object.entries(assetBytes)) {
     files.set(`file:///cache/ExponentAsset-${id}`, new Uint8Array(Buffer.from(text)));
@@ -128,15 +134,40 @@ function onPlatform(os: typeof Platform.OS): void {
 }
 
 describe('InvoicePdf.build', () => {
-  it('reads the regular face, the bold face and the logo in that order into the document', async () => {
+  it('reads the regular face and the bold face in that order, the logo from the code', async () => {
     onPlatform('ios');
     await InvoicePdf.build(settings, invoice);
-    expect(fromModule.mock.calls.map((c) => c[0])).toEqual([101, 102, 103]);
+    expect(fromModule.mock.calls.map((c) => c[0])).toEqual([101, 102]);
     const html = printToFile.mock.calls[0]![0]!.html!;
     expect(html).toContain(`url(data:font/ttf;base64,${b64('regular')})`);
     expect(html).toContain(`url(data:font/ttf;base64,${b64('bold')})`);
-    expect(html).toContain(`data:image/png;base64,${b64('logo')}`);
+    expect(html).toContain(`data:image/png;base64,${LOGO_PNG_BASE64}`);
     expect(html).toContain('<title>فاتورة INV-9</title>');
+  });
+
+  it('encodes the assets once per run, not per document', async () => {
+    onPlatform('android');
+    await InvoicePdf.build(settings, invoice);
+    const other = SalesInvoiceDetail.fromJson({ no: 'INV-10', total: 5 });
+    const second = await InvoicePdf.build(settings, other);
+    expect(fromModule).toHaveBeenCalledTimes(2);
+    expect(second.html).toContain(`url(data:font/ttf;base64,${b64('bold')})`);
+    expect(second.html).toContain('<title>فاتورة INV-10</title>');
+  });
+
+  it('reads the assets again for the next document after a failed read', async () => {
+    onPlatform('ios');
+    let offline = true;
+    fromModule.mockImplementation((id) => {
+      const record = asset(id as number);
+      if (offline && id === 101) record.downloadAsync.mockRejectedValue(new Error('offline'));
+      return record as unknown as Asset;
+    });
+    await expect(InvoicePdf.build(settings, invoice)).rejects.toThrow('offline');
+    offline = false;
+    const result = await InvoicePdf.build(settings, invoice);
+    expect(result.html).toContain(`url(data:font/ttf;base64,${b64('regular')})`);
+    expect(fromModule.mock.calls.map((c) => c[0])).toEqual([101, 101, 102]);
   });
 
   it.each([
@@ -242,6 +273,7 @@ describe('InvoicePdf.build', () => {
 describe('InvoicePdf.htmlForPlatform', () => {
   it('fetches the assets on the web and inlines them', async () => {
     onPlatform('web');
+    mockLogo.INVOICE_LOGO = 103;
     const fetched: string[] = [];
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
       const id = Number(String(url).split('/').pop());
@@ -254,6 +286,11 @@ describe('InvoicePdf.htmlForPlatform', () => {
     expect(html).toContain(`base64,${b64('bold')}`);
     expect(html).toContain(`base64,${b64('logo')}`);
     expect(html).not.toMatch(/https?:\/\//);
+
+    // The next document is built from the same encoded assets.
+    const next = await InvoicePdf.htmlForPlatform(settings, invoice);
+    expect(fetched).toHaveLength(3);
+    expect(next).toBe(html);
   });
 
   it('fails when an asset cannot be fetched', async () => {

@@ -22,6 +22,7 @@ import {
   previewHtml,
   type InvoicePdfAssets,
 } from './invoice_pdf_html';
+import { INVOICE_LOGO } from './invoice_logo';
 import { stampPdf } from './invoice_pdf_stamp';
 
 export type { InvoicePdfAssets } from './invoice_pdf_html';
@@ -34,8 +35,6 @@ export interface InvoicePdfFile {
   /** The document that was printed, for the preview. */
   readonly html: string;
 }
-
-const _logoModule: number = require('../../assets/brand/logo-mark.png');
 
 // A4 in points; expo-print wants integers (Android keeps them as Int).
 const _page = { width: 595, height: 842 } as const;
@@ -70,16 +69,42 @@ async function _assetBase64(module: number): Promise<string> {
     if (!response.ok) throw new Error(`${asset.name}: HTTP ${response.status}`);
     return _base64(new Uint8Array(await response.arrayBuffer()));
   }
+  // A font resolves to a file, a download or (Android release) a raw resource: downloadAsync
+  // leaves a file in each case. An image would not (see ./invoice_logo).
   await asset.downloadAsync();
   return new File(asset.localUri ?? asset.uri).base64();
 }
 
-async function _loadAssets(): Promise<InvoicePdfAssets> {
+function _logoBase64(): Promise<string> {
+  return typeof INVOICE_LOGO === 'string'
+    ? Promise.resolve(INVOICE_LOGO)
+    : _assetBase64(INVOICE_LOGO);
+}
+
+async function _readAssets(): Promise<InvoicePdfAssets> {
   // One after the other: the regular face, the bold face, the logo.
   const amiriRegular = await _assetBase64(Amiri_400Regular);
   const amiriBold = await _assetBase64(Amiri_700Bold);
-  const logoPng = await _assetBase64(_logoModule);
+  const logoPng = await _logoBase64();
   return { amiriRegular, amiriBold, logoPng };
+}
+
+// Encoded once per run of the app, not per document; a failed read is tried again next time.
+let _assets: Promise<InvoicePdfAssets> | undefined;
+
+function _loadAssets(): Promise<InvoicePdfAssets> {
+  if (_assets) return _assets;
+  const loading = _readAssets();
+  _assets = loading;
+  loading.catch(() => {
+    if (_assets === loading) _assets = undefined;
+  });
+  return loading;
+}
+
+/** Drops the encoded assets, so that the next document reads them again (tests). */
+export function _forgetAssets(): void {
+  _assets = undefined;
 }
 
 /** The invoice's document with the fonts and the logo read from the app's own assets. */
