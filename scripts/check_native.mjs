@@ -5,6 +5,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { checkPermissions } from './native_permissions.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'mirvane-native-'));
 const failures = [];
@@ -64,9 +66,10 @@ try {
   expect('Android versionCode 2', /versionCode 2\b/.test(gradle));
   expect('Android versionName 1.1.0', /versionName "1\.1\.0"/.test(gradle));
   expect('iOS allows plain HTTP (NSAllowsArbitraryLoads)', plistKey('NSAllowsArbitraryLoads'));
-  expect('iOS allows local networking', plistKey('NSAllowsLocalNetworking'));
   expect('iOS forces RTL', plistKey('ExpoLocalization_forcesRTL'));
   expect('iOS build number 2', /<key>CFBundleVersion<\/key>\s*<string>2<\/string>/.test(plist));
+  const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+  checkPermissions({ root, appJson, manifest, plist, expect });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
