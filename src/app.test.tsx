@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { MirvaneApp, navigationRef } from './app';
 import { api } from './core/api_client';
@@ -78,4 +79,25 @@ describe('MirvaneApp', () => {
     expect(await screen.findByLabelText('الرئيسية')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
   });
+
+  // Only Android has a back button (React Native's Android BackHandler hears this event).
+  (Platform.OS === 'android' ? it : it.skip)(
+    'takes the back button from another tab to the first tab, then out of the app',
+    async () => {
+      stubServer();
+      await session().signIn('t');
+      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      render(<MirvaneApp />);
+      fireEvent.press(await screen.findByLabelText('المبيعات'));
+      fireEvent.press(screen.getByLabelText('الحسابات'));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Accounts');
+
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
+      expect(exit).not.toHaveBeenCalled();
+
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(exit).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -127,7 +127,8 @@ export function HomeShell() {
   const barStyle = tabBar.screenOptions.tabBarStyle as object;
   return (
     <Tabs.Navigator
-      backBehavior="none"
+      // Android's back button on another tab returns to the first; on the first it leaves.
+      backBehavior="firstRoute"
       screenOptions={({ route }) => {
         const tab = TABS.find((t) => t.name === route.name);
         return {

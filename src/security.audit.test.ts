@@ -195,7 +195,8 @@ describe('the invoice preview', () => {
     expect(preview.props.javaScriptEnabled).toBe(false);
     expect(preview.props.domStorageEnabled).toBe(false);
     expect(preview.props.allowFileAccess).toBe(false);
-    expect(preview.props.originWhitelist).toEqual(['about:*']);
+    // Every URL reaches the handler below; none goes to Linking first.
+    expect(preview.props.originWhitelist).toEqual(['*']);
     const allows = preview.props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
     expect(allows({ url: 'about:blank' })).toBe(true);
     for (const url of [

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { InvoicePdf, type InvoicePdfFile } from '../core/invoice_pdf';
 import { FactorySettings, SalesInvoiceDetail } from '../models/models';
@@ -67,12 +67,56 @@ describe('InvoicePdfScreen', () => {
     render(<InvoicePdfScreen invoice={invoice} settings={settings} />);
     const preview = await screen.findByTestId('invoice-preview');
     expect(preview.props.javaScriptEnabled).toBe(false);
-    expect(preview.props.originWhitelist).toEqual(['about:*']);
     expect(preview.props.onShouldStartLoadWithRequest({ url: 'about:blank' })).toBe(true);
     expect(preview.props.onShouldStartLoadWithRequest({ url: 'https://evil.example/' })).toBe(
       false,
     );
     expect(preview.props.textZoom).toBe(100);
+    expect(preview.props.setSupportMultipleWindows).toBe(false);
+    expect(preview.props.dataDetectorTypes).toBe('none');
+  });
+
+  describe("what a tapped link meets in react-native-webview, given the preview's props", () => {
+    const { createOnShouldStartLoadWithRequest } = jest.requireActual(
+      'react-native-webview/src/WebViewShared',
+    );
+
+    async function navigate(url: string) {
+      given();
+      jest.spyOn(InvoicePdf, 'build').mockResolvedValue(FILE);
+      const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      render(<InvoicePdfScreen invoice={invoice} settings={settings} />);
+      const preview = await screen.findByTestId('invoice-preview');
+      const loadRequest = jest.fn();
+      createOnShouldStartLoadWithRequest(
+        loadRequest,
+        preview.props.originWhitelist,
+        preview.props.onShouldStartLoadWithRequest,
+      )({ nativeEvent: { url, lockIdentifier: 7 } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return { loadRequest, handedOut: [...canOpen.mock.calls, ...open.mock.calls] };
+    }
+
+    it('loads the document itself', async () => {
+      const { loadRequest, handedOut } = await navigate('about:blank');
+      expect(loadRequest).toHaveBeenCalledWith(true, 'about:blank', 7);
+      expect(handedOut).toEqual([]);
+    });
+
+    it.each([
+      'https://evil.example/',
+      'http://10.0.0.5:8000/api/v1/auth/me',
+      'tel:+9647700000000',
+      'mailto:a@b.iq',
+      'sms:+9647700000000',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'about:srcdoc',
+    ])('refuses %s and hands it to no other app', async (url) => {
+      const { loadRequest, handedOut } = await navigate(url);
+      expect(loadRequest).toHaveBeenCalledWith(false, url, 7);
+      expect(handedOut).toEqual([]);
+    });
   });
 
   it.each([
@@ -177,7 +221,7 @@ describe('InvoicePdfScreen', () => {
 describe('_isInitialLoad', () => {
   it.each([
     ['about:blank', true],
-    ['about:srcdoc', true],
+    ['about:srcdoc', false],
     ['https://panel.example/', false],
     ['http://192.168.1.20/', false],
     ['file:///data/user/0/app/secret', false],

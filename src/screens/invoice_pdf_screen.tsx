@@ -49,9 +49,10 @@ function _message(error: unknown): string {
   return error instanceof Error && error.message.trim() ? error.message : _unexpected;
 }
 
-// Only the document itself may load: no link, redirect or frame leaves the preview.
+// The document is loaded as HTML without a base URL, which both platforms name about:blank.
+// Every other navigation (link, redirect, frame) is refused here.
 export function _isInitialLoad(request: Pick<WebViewNavigation, 'url'>): boolean {
-  return request.url === 'about:blank' || request.url === 'about:srcdoc';
+  return request.url === 'about:blank';
 }
 
 interface _PreviewProps {
@@ -76,8 +77,14 @@ function _Preview({ html, width, frameRef }: _PreviewProps) {
     <WebView
       testID="invoice-preview"
       source={{ html: document }}
-      originWhitelist={['about:*']}
+      // The library hands a URL outside this list to Linking (the browser, the dialler) before
+      // asking onShouldStartLoadWithRequest: every URL goes to the handler, which refuses.
+      originWhitelist={['*']}
       onShouldStartLoadWithRequest={_isInitialLoad}
+      // Android: a target="_blank" link would open a bare web view that hands it to the system.
+      setSupportMultipleWindows={false}
+      // iOS: phone numbers, dates and addresses stay text, not links.
+      dataDetectorTypes="none"
       javaScriptEnabled={false}
       domStorageEnabled={false}
       allowFileAccess={false}
