@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { KeyboardAvoidingView, ScrollView } from 'react-native';
 
 import { ApiException } from '../core/api_client';
 import { Session, session } from '../core/session';
@@ -141,5 +142,69 @@ describe('LoginScreen', () => {
 
     expect(await screen.findByText('البريد الإلكتروني مطلوب.')).toBeTruthy();
     expect(login).toHaveBeenCalledWith('', '');
+  });
+
+  describe('with the keyboard up', () => {
+    const layout = (testID: string, y: number, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 320, height } },
+      });
+    // The page's scroll view, as tall as the part of the page the keyboard leaves.
+    function viewport(height: number) {
+      const view = screen.UNSAFE_getByType(ScrollView);
+      fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
+      return view.instance as { scrollTo: jest.Mock };
+    }
+
+    it('keeps the page clear of the keyboard on every platform', () => {
+      renderScreen(<LoginScreen />);
+      expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+    });
+
+    it('scrolls the focused field and the sign-in button above the keyboard', () => {
+      renderScreen(<LoginScreen />);
+      layout('email-block', 200, 84);
+      layout('password-block', 284, 70);
+      layout('submit-block', 400, 70);
+      const scroll = viewport(640);
+      scroll.scrollTo.mockClear();
+      fireEvent(screen.getByTestId('password-field'), 'focus');
+      // Everything fits in the full page: nothing moves.
+      expect(scroll.scrollTo).not.toHaveBeenCalled();
+
+      // The keyboard leaves 260 points: the button's foot (470) + 16 goes to the bottom.
+      viewport(260);
+      expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 226, animated: true });
+      // Already in view: a second focus does not scroll again.
+      fireEvent(screen.getByTestId('password-field'), 'blur');
+      fireEvent(screen.getByTestId('password-field'), 'focus');
+      expect(scroll.scrollTo).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps the focused field in view first where the button does not fit as well', () => {
+      renderScreen(<LoginScreen />);
+      fireEvent.press(screen.getByTestId('server-toggle'));
+      layout('email-block', 200, 84);
+      layout('server-block', 380, 140);
+      layout('submit-block', 560, 70);
+      const scroll = viewport(180);
+      scroll.scrollTo.mockClear();
+      fireEvent(screen.getByTestId('server-field'), 'focus');
+      // The button's foot would need 466; the field's top (380) - 16 holds it at 364.
+      expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 364, animated: true });
+    });
+
+    it('brings a field back down into view after the page was scrolled past it', () => {
+      renderScreen(<LoginScreen />);
+      layout('email-block', 200, 84);
+      layout('submit-block', 400, 70);
+      const scroll = viewport(260);
+      fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+        nativeEvent: { contentOffset: { x: 0, y: 300 } },
+      });
+      scroll.scrollTo.mockClear();
+      fireEvent(screen.getByTestId('email-field'), 'focus');
+      expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 184, animated: true });
+    });
   });
 });

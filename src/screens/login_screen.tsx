@@ -1,13 +1,15 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { createRef, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -81,6 +83,94 @@ const _Field = memo(function Field({
   );
 });
 
+type _Part = 'email' | 'password' | 'server' | 'submit';
+interface _Span {
+  readonly y: number;
+  readonly height: number;
+}
+
+// Room kept above and below what must stay in view.
+const REVEAL_MARGIN = 16;
+
+/**
+ * Keeps the focused field and the sign-in button in the visible part of the page's scroll view,
+ * which the keyboard shrinks (the KeyboardAvoidingView keeps the page clear of it). Where both
+ * do not fit, the focused field wins.
+ */
+function useKeepInView() {
+  // Built once: the handlers stay the same from render to render, so the memoised fields do not
+  // render again for them.
+  const [keep] = useState(_keepInView);
+  return keep;
+}
+
+function _keepInView() {
+  const scroll = createRef<ScrollView>();
+  const parts = new Map<_Part, _Span>();
+  const view = { height: 0, offset: 0 };
+  let focused: _Part | undefined;
+
+  function reveal(): void {
+    const field = focused && parts.get(focused);
+    const button = parts.get('submit');
+    if (view.height <= 0 || !field) return;
+    const bottom = Math.max(field.y + field.height, button ? button.y + button.height : 0);
+    let y = Math.max(view.offset, bottom + REVEAL_MARGIN - view.height);
+    y = Math.max(0, Math.min(y, field.y - REVEAL_MARGIN));
+    if (Math.abs(y - view.offset) < 1) return;
+    view.offset = y;
+    scroll.current?.scrollTo({ y, animated: true });
+  }
+
+  const layouts = new Map<_Part, { onLayout: (e: LayoutChangeEvent) => void }>();
+  const focusing = new Map<_Part, { onFocus: () => void; onBlur: () => void }>();
+  return {
+    scrollView: {
+      ref: scroll,
+      scrollEventThrottle: 16,
+      onLayout: (e: LayoutChangeEvent) => {
+        view.height = e.nativeEvent.layout.height;
+        reveal();
+      },
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        view.offset = e.nativeEvent.contentOffset.y;
+      },
+    },
+    /** Where a part of the page lies. */
+    part(name: _Part) {
+      let handlers = layouts.get(name);
+      if (!handlers) {
+        handlers = {
+          onLayout: (e: LayoutChangeEvent) => {
+            const { y, height } = e.nativeEvent.layout;
+            parts.set(name, { y, height });
+            if (focused === name) reveal();
+          },
+        };
+        layouts.set(name, handlers);
+      }
+      return handlers;
+    },
+    /** A field's focus handlers. */
+    field(name: _Part) {
+      let handlers = focusing.get(name);
+      if (!handlers) {
+        handlers = {
+          onFocus: () => {
+            focused = name;
+            reveal();
+          },
+          onBlur: () => {
+            if (focused === name) focused = undefined;
+          },
+        };
+        focusing.set(name, handlers);
+      }
+      return handlers;
+    },
+  };
+}
+
 export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -89,6 +179,7 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [serverOpen, setServerOpen] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const keep = useKeepInView();
 
   // A second press must not start a second sign-in before the first render shows "busy".
   const running = useRef(false);
@@ -120,11 +211,13 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      {/* Android too: an edge-to-edge app (SDK 35+) is no longer resized by the keyboard. */}
+      <KeyboardAvoidingView style={styles.page} behavior="padding">
+        <ScrollView
+          {...keep.scrollView}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.brand}>
             <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
             <View>
@@ -137,44 +230,50 @@ export function LoginScreen() {
           </Text>
           <Text style={styles.lead}>ادخل ببيانات حسابك في المعمل للاطّلاع على العمل والمؤشّرات.</Text>
 
-          <_Field
-            label="البريد الإلكتروني"
-            testID="email-field"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            style={styles.gap28}
-          />
-          <_Field
-            label="كلمة المرور"
-            testID="password-field"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            autoComplete="current-password"
-            textContentType="password"
-            autoCapitalize="none"
-            // Smart dashes and quotes follow autocorrection on iOS: off while the text is hidden.
-            autoCorrect={!passwordHidden}
-            spellCheck={!passwordHidden}
-            returnKeyType="go"
-            onSubmitEditing={() => void submit()}
-            trailing={
-              <IconButton
-                icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
-                tooltip={passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
-                size={20}
-                color={T.muted}
-                style={styles.fieldAction}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-              />
-            }
-          />
+          <View testID="email-block" {...keep.part('email')}>
+            <_Field
+              {...keep.field('email')}
+              label="البريد الإلكتروني"
+              testID="email-field"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              style={styles.gap28}
+            />
+          </View>
+          <View testID="password-block" {...keep.part('password')}>
+            <_Field
+              {...keep.field('password')}
+              label="كلمة المرور"
+              testID="password-field"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={passwordHidden}
+              autoComplete="current-password"
+              textContentType="password"
+              autoCapitalize="none"
+              // Smart dashes and quotes follow autocorrection on iOS: off while the text is hidden.
+              autoCorrect={!passwordHidden}
+              spellCheck={!passwordHidden}
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
+              trailing={
+                <IconButton
+                  icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
+                  tooltip={passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                  size={20}
+                  color={T.muted}
+                  style={styles.fieldAction}
+                  onPress={() => setPasswordHidden((hidden) => !hidden)}
+                />
+              }
+            />
+          </View>
 
           <View style={styles.serverToggle}>
             <TextButton
@@ -188,8 +287,9 @@ export function LoginScreen() {
             />
           </View>
           {serverOpen ? (
-            <View>
+            <View testID="server-block" {...keep.part('server')}>
               <_Field
+                {...keep.field('server')}
                 label="عنوان الخادم"
                 testID="server-field"
                 value={server}
@@ -220,14 +320,16 @@ export function LoginScreen() {
             />
           ) : null}
 
-          <FilledButton
-            style={styles.gap22}
-            label="دخول"
-            busy={busy}
-            disabled={busy}
-            onPress={() => void submit()}
-            testID="login-submit"
-          />
+          <View testID="submit-block" {...keep.part('submit')}>
+            <FilledButton
+              style={styles.gap22}
+              label="دخول"
+              busy={busy}
+              disabled={busy}
+              onPress={() => void submit()}
+              testID="login-submit"
+            />
+          </View>
 
           <NoticeBar
             style={styles.gap26}
