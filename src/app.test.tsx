@@ -57,6 +57,8 @@ describe('MirvaneApp', () => {
         ]),
       );
     });
+    // Let the stubbed answers land inside act before the test ends.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
   });
 
   it('swaps the home page on sign-in and sign-out without touching pages pushed above it', async () => {
