@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MirvaneApp, navigationRef } from './app';
 import { api } from './core/api_client';
@@ -13,7 +13,10 @@ function stubServer() {
 
 const TAB_LABELS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
 
+// The tree goes first: the tab bar's timers and the sign-out's re-render would otherwise land
+// outside act after the test.
 afterEach(async () => {
+  cleanup();
   jest.restoreAllMocks();
   await session().signOut();
 });
