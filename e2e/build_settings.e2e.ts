@@ -1,10 +1,11 @@
-// Two exports in a row that differ only in their build settings must each bundle their own:
-// Metro's transform cache is shared by every build on the machine. A tiny entry with the app's
-// own Metro, Babel and app config keeps this quick.
+// Exports in a row that differ only in their build settings must each bundle their own: Metro's
+// transform cache outlives a build and is shared by every build on the machine. A tiny entry
+// with the app's own Metro, Babel and app config keeps this quick.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -50,12 +51,15 @@ describe('build settings reach the bundle', () => {
     cpSync(join(ROOT, file), join(dir, file));
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const cache = join(dir, 'tmp');
+  mkdirSync(cache);
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'probe', main: 'index.js' }));
   writeFileSync(join(dir, 'index.js'), ENTRY);
 
   function exportWith(envRoot: string | undefined, configRoot: string): string {
     writeFileSync(join(dir, 'app.json'), appJson(configRoot));
-    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+    // A cache of its own, shared by the exports of this test only and removed with it.
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache };
     for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
     if (envRoot !== undefined) env.EXPO_PUBLIC_DEFAULT_BASE_URL = envRoot;
     const result = spawnSync(
