@@ -61,9 +61,20 @@ function listFiles(path: string): string[] {
     .filter((file) => !/\.test\.tsx?$/.test(file));
 }
 
+// The settings the export sees: the caller's EXPO_PUBLIC_* values under the test build's own.
+function buildEnv(): Record<string, string | undefined> {
+  const env = { ...process.env, ...TEST_BUILD_ENV };
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((name) => [name, env[name]]),
+  );
+}
+
 function sourceHash(): string {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify(TEST_BUILD_ENV));
+  hash.update(JSON.stringify(buildEnv()));
   for (const file of BUILD_INPUTS.flatMap(listFiles)) {
     hash.update(file);
     hash.update(readFileSync(join(ROOT, file)));
@@ -97,16 +108,8 @@ export function ensureWebBuild(): string {
     rmSync(BUILD_DIR, { recursive: true, force: true });
     const result = spawnSync(
       process.execPath,
-      // --clear: the inlined app manifest is not part of Metro's cache key.
-      [
-        require.resolve('expo/bin/cli'),
-        'export',
-        '-p',
-        'web',
-        '--clear',
-        '--output-dir',
-        BUILD_DIR,
-      ],
+      // No --clear: metro.config.js keys the cache on the build settings (build_settings.e2e.ts).
+      [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', BUILD_DIR],
       {
         cwd: ROOT,
         env: { ...process.env, ...TEST_BUILD_ENV, EXPO_OFFLINE: '1', CI: '1' },

@@ -1,7 +1,19 @@
 // Generates the native projects into a temporary folder (never committed) and checks that the
-// settings the app relies on reach them: plain HTTP to LAN servers, and right-to-left forced.
+// settings the app relies on reach them: plain HTTP to LAN servers, right-to-left forced, the
+// light system surfaces, the app's link scheme. Then bundles the app for Android and iOS
+// (Hermes bytecode) and fails if either does not build.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -9,6 +21,7 @@ import { checkPermissions } from './native_permissions.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'mirvane-native-'));
+const cli = join(root, 'node_modules/expo/bin/cli');
 const failures = [];
 
 function expect(what, ok) {
@@ -16,37 +29,37 @@ function expect(what, ok) {
   if (!ok) failures.push(what);
 }
 
-try {
+// Prebuild unpacks its template into the temp folder and leaves it there: give it one inside
+// the work folder, which goes at the end.
+function prebuild() {
+  const project = join(work, 'project');
+  const scratch = join(work, 'tmp');
+  mkdirSync(project);
+  mkdirSync(scratch);
   for (const entry of ['app.json', 'app.config.js', 'package.json', 'assets']) {
-    cpSync(join(root, entry), join(work, entry), { recursive: true });
+    cpSync(join(root, entry), join(project, entry), { recursive: true });
   }
-  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
+  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: scratch };
   // expo 56.0.23 would otherwise use the next SDK's native template.
   const packed = execFileSync(
     'npm',
     ['pack', join(root, 'node_modules', 'expo-template-bare-minimum'), '--silent'],
-    { cwd: work, encoding: 'utf8' },
+    { cwd: scratch, env, encoding: 'utf8' },
   ).trim();
   execFileSync(
     process.execPath,
-    [
-      join(root, 'node_modules/expo/bin/cli'),
-      'prebuild',
-      '--no-install',
-      '--template',
-      join(work, packed),
-    ],
-    {
-      cwd: work,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+    [cli, 'prebuild', '--no-install', '--template', join(scratch, packed)],
+    { cwd: project, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  return (path) => readFileSync(join(project, path), 'utf8');
+}
 
-  const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
-  const gradle = readFileSync(join(work, 'android/app/build.gradle'), 'utf8');
-  const plist = readFileSync(join(work, 'ios/Mirvane/Info.plist'), 'utf8');
+function checkNativeProjects(read) {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const strings = read('android/app/src/main/res/values/strings.xml');
+  const gradle = read('android/app/build.gradle');
+  const plist = read('ios/Mirvane/Info.plist');
   const plistKey = (key) => new RegExp(`<key>${key}</key>\\s*<true/>`).test(plist);
 
   expect(
@@ -56,6 +69,10 @@ try {
   expect('Android supports RTL', /android:supportsRtl="true"/.test(manifest));
   expect('Android forces RTL', /ExpoLocalization_forcesRTL[^>]*>true</.test(strings));
   expect(
+    'Android keeps the light interface in dark mode (expo-system-ui)',
+    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
+  );
+  expect(
     'Android asks for the internet permission',
     /android\.permission\.INTERNET/.test(manifest),
   );
@@ -63,19 +80,74 @@ try {
     'Android asks for no camera permission',
     !/android\.permission\.CAMERA"(?![^>]*tools:node="remove")/.test(manifest),
   );
+  expect('Android opens mirvane:// links', /<data android:scheme="mirvane"\s*\/>/.test(manifest));
   expect('Android versionCode 2', /versionCode 2\b/.test(gradle));
   expect('Android versionName 1.1.0', /versionName "1\.1\.0"/.test(gradle));
   expect('iOS allows plain HTTP (NSAllowsArbitraryLoads)', plistKey('NSAllowsArbitraryLoads'));
   expect('iOS forces RTL', plistKey('ExpoLocalization_forcesRTL'));
+  expect(
+    'iOS keeps the light interface',
+    /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(plist),
+  );
+  expect(
+    'iOS opens mirvane:// links',
+    /<key>CFBundleURLSchemes<\/key>\s*<array>[^]*?<string>mirvane<\/string>/.test(plist),
+  );
   expect('iOS build number 2', /<key>CFBundleVersion<\/key>\s*<string>2<\/string>/.test(plist));
   const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
   checkPermissions({ root, appJson, manifest, plist, expect });
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(path).isFile());
+}
+
+// Hermes bytecode files begin with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+// The release bundle of one platform, as a store build makes it. Metro's cache stays shared.
+function exportBundle(platform) {
+  const out = join(work, `export-${platform}`);
+  try {
+    execFileSync(process.execPath, [cli, 'export', '-p', platform, '--output-dir', out], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (error) {
+    process.stderr.write(String(error.stderr ?? error));
+    expect(`${platform} bundle builds`, false);
+    return;
+  }
+  const bundles = filesUnder(join(out, '_expo/static/js', platform)).filter((path) =>
+    path.endsWith('.hbc'),
+  );
+  const hermes =
+    bundles.length === 1 &&
+    readFileSync(bundles[0]).subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC);
+  expect(`${platform} bundle builds as Hermes bytecode`, hermes);
+  if (hermes) {
+    const kib = statSync(bundles[0]).size / 1024;
+    const assets = filesUnder(out).reduce((sum, path) => sum + statSync(path).size, 0) / 1024;
+    console.log(
+      `     ${platform}: bundle ${kib.toFixed(0)} KiB, whole export ${assets.toFixed(0)} KiB`,
+    );
+  }
+}
+
+try {
+  checkNativeProjects(prebuild());
+  exportBundle('android');
+  exportBundle('ios');
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 
 if (failures.length > 0) {
-  console.error(`\n${failures.length} native setting(s) missing`);
+  console.error(`\n${failures.length} native check(s) failed`);
   process.exit(1);
 }
-console.log('\nnative settings: all present');
+console.log('\nnative settings and bundles: all present');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { MirvaneApp, navigationRef } from './app';
@@ -14,7 +14,10 @@ function stubServer() {
 
 const TAB_LABELS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
 
+// The tree goes first: the tab bar's timers and the sign-out's re-render would otherwise land
+// outside act after the test.
 afterEach(async () => {
+  cleanup();
   jest.restoreAllMocks();
   await session().signOut();
 });
@@ -58,6 +61,8 @@ describe('MirvaneApp', () => {
         ]),
       );
     });
+    // Let the stubbed answers land inside act before the test ends.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
   });
 
   it('swaps the home page on sign-in and sign-out without touching pages pushed above it', async () => {

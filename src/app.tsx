@@ -2,7 +2,11 @@ import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -12,17 +16,15 @@ import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from './core/session';
-import type { RootStackParamList } from './routes';
+import { InvoiceDetailPage, InvoicePdfPage, ItemDetailPage, OrderDetailPage } from './linked_pages';
+import { linking } from './linking';
+import type { RootStackParamList, TabParamList } from './routes';
 import { AccountsScreen } from './screens/accounts_screen';
 import { AlertsScreen } from './screens/alerts_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { ExpensesScreen } from './screens/expenses_screen';
 import { InventoryScreen } from './screens/inventory_screen';
-import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
-import { InvoicePdfScreen } from './screens/invoice_pdf_screen';
-import { ItemDetailScreen } from './screens/item_detail_screen';
 import { LoginScreen } from './screens/login_screen';
-import { OrderDetailScreen } from './screens/order_detail_screen';
 import { OwnerScreen } from './screens/owner_screen';
 import { PrivacyScreen } from './screens/privacy_screen';
 import { ProductionScreen } from './screens/production_screen';
@@ -45,13 +47,6 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type TabParamList = {
-  Dashboard: undefined;
-  Inventory: undefined;
-  Production: undefined;
-  Sales: undefined;
-  Accounts: undefined;
-};
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 // The five tabs in order from the start edge: label, outlined icon, filled icon, screen.
@@ -182,19 +177,6 @@ function HomePage() {
   return current.isSignedIn ? <HomeShell /> : <LoginScreen />;
 }
 
-function ItemDetailPage({ route }: { route: { params: RootStackParamList['ItemDetail'] } }) {
-  return <ItemDetailScreen id={route.params.id} code={route.params.code} />;
-}
-function OrderDetailPage({ route }: { route: { params: RootStackParamList['OrderDetail'] } }) {
-  return <OrderDetailScreen order={route.params.order} />;
-}
-function InvoiceDetailPage({ route }: { route: { params: RootStackParamList['InvoiceDetail'] } }) {
-  return <InvoiceDetailScreen id={route.params.id} no={route.params.no} />;
-}
-function InvoicePdfPage({ route }: { route: { params: RootStackParamList['InvoicePdf'] } }) {
-  return <InvoicePdfScreen invoice={route.params.invoice} settings={route.params.settings} />;
-}
-
 export function MirvaneApp() {
   const [fontsLoaded, fontError] = useFonts({
     Rubik_400Regular,
@@ -207,6 +189,7 @@ export function MirvaneApp() {
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
+  useEscapeClosesPage();
 
   if (!ready) return null;
   return (
@@ -217,6 +200,7 @@ export function MirvaneApp() {
             <StatusBar style="dark" />
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={theme.navigation}
               direction="rtl"
               documentTitle={{ formatter: () => 'Mirvane' }}
@@ -241,6 +225,23 @@ export function MirvaneApp() {
       </SafeAreaProvider>
     </View>
   );
+}
+
+// On the web, Escape closes the page on top of the stack as its back button would. A dialog
+// takes its own Escape (react-native-web closes it on the same key).
+function useEscapeClosesPage(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (document.querySelector('[aria-modal="true"]') !== null) return;
+      const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      if (root === undefined || root.routes.length < 2) return;
+      navigationRef.dispatch({ ...StackActions.pop(), target: root.key });
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, []);
 }
 
 // react-native-web resolves start/end from the nearest `dir` attribute, not from <html>.

@@ -1,11 +1,22 @@
-import { useNavigation } from '@react-navigation/native';
+import { type NavigatorScreenParams, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { FactorySettings, ProductionOrderRow, SalesInvoiceDetail } from './models/models';
 
+// The five tabs of the home shell.
+export type TabParamList = {
+  Dashboard: undefined;
+  Inventory: undefined;
+  Production: undefined;
+  Sales: undefined;
+  Accounts: undefined;
+};
+
 // Every page of the stack. "Home" is the login screen or the home shell, chosen by the session.
+// A page opened from a list carries what the list had; opened from a link (a path, a reload)
+// it carries the id alone and loads the rest (src/linked_pages.tsx).
 export type RootStackParamList = {
-  Home: undefined;
+  Home: NavigatorScreenParams<TabParamList> | undefined;
   Alerts: undefined;
   Profile: undefined;
   Privacy: undefined;
@@ -13,10 +24,10 @@ export type RootStackParamList = {
   Owner: undefined;
   Vouchers: undefined;
   Expenses: undefined;
-  ItemDetail: { id: number; code: string };
-  OrderDetail: { order: ProductionOrderRow };
-  InvoiceDetail: { id: number; no: string };
-  InvoicePdf: { invoice: SalesInvoiceDetail; settings: FactorySettings };
+  ItemDetail: { id: number; code?: string };
+  OrderDetail: { order: ProductionOrderRow } | { id: number };
+  InvoiceDetail: { id: number; no?: string };
+  InvoicePdf: { id: number; invoice?: SalesInvoiceDetail; settings?: FactorySettings };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -160,7 +160,8 @@ describe('logging', () => {
   });
 
   it('the scan finds console however it is reached', () => {
-    const probe = join(mkdtempSync(join(tmpdir(), 'console-probe-')), 'probe.ts');
+    const dir = mkdtempSync(join(tmpdir(), 'console-probe-'));
+    const probe = join(dir, 'probe.ts');
     writeFileSync(
       probe,
       "// console.log in a comment is fine\nconst s = 'console.log';\nconsole.warn(s);\n" +
@@ -169,7 +170,7 @@ describe('logging', () => {
     try {
       expect(consoleUses(probe).map((at) => at.split(':')[1])).toEqual(['3', '4', '5']);
     } finally {
-      rmSync(probe, { force: true });
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

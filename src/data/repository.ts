@@ -33,6 +33,7 @@ export type { LoginResult } from '../models/models';
 export type RepositoryClient = Pick<ApiClient, 'get' | 'data' | 'post'>;
 
 const _missingToken = 'لم يُصدر الخادم توكنًا للجلسة.';
+const _orderNotFound = 'أمر الإنتاج المطلوب غير موجود.';
 
 function _isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -166,6 +167,21 @@ export class Repository {
     // ISO dates compare as text; an empty date sorts last. The sort is stable.
     merged.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
     return Object.freeze(merged);
+  }
+
+  /**
+   * A posted or withdrawn order (the two that open a page) by id, for a page opened from an
+   * address: the server has no single-order endpoint, so it is looked up on the first page of
+   * each of the two lists, as the production tab shows them.
+   */
+  async productionOrder(id: number): Promise<ProductionOrderRow> {
+    const [posted, cancelled] = await inOrder([
+      this.productionOrders('posted'),
+      this.productionOrders('cancelled'),
+    ]);
+    const order = [...posted, ...cancelled].find((row) => row.id === id);
+    if (order === undefined) throw new ApiException(_orderNotFound, 404);
+    return order;
   }
 
   costBreakdown(id: number): Promise<CostBreakdown> {

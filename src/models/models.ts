@@ -266,6 +266,8 @@ export class StockBalanceRow {
 }
 
 export class ItemCard {
+  /** Absent when the server sends none; a page opened by id takes its code from here. */
+  readonly code: string | undefined;
   readonly name: string;
   readonly type: string | undefined;
   readonly base_unit: string | undefined;
@@ -274,6 +276,7 @@ export class ItemCard {
   readonly sale_price: number;
 
   private constructor(m: JsonMap) {
+    this.code = _optText(m.code);
     this.name = _text(m.name, '—');
     this.type = _optText(m.type);
     this.base_unit = _optText(_map(m.base_unit).name);

@@ -50,9 +50,11 @@ async function pause(ms: number) {
   });
 }
 
+// Spies on the fake setTimeout go first: restored after the real timers, they would put the
+// fake one back for the next test.
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('typeSplit', () => {

@@ -38,7 +38,8 @@ function _resultColor(value: number): string {
   return value < 0 ? T.danger : T.blueDeep;
 }
 
-export function InvoiceDetailScreen({ id, no }: { id: number; no: string }) {
+// `no` is the list's; a page opened from an address has none until the invoice loads.
+export function InvoiceDetailScreen({ id, no }: { id: number; no?: string }) {
   const navigation = useAppNavigation();
   // The last pair that loaded: kept through refreshes, failed ones too, so the PDF stays at hand.
   const [loaded, setLoaded] = useState<_Loaded | undefined>(undefined);
@@ -69,14 +70,16 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no: string }) {
 
   const openPdf = useCallback(() => {
     if (loaded === undefined) return;
-    navigation.push('InvoicePdf', { invoice: loaded.invoice, settings: loaded.settings });
-  }, [loaded, navigation]);
+    navigation.push('InvoicePdf', { id, invoice: loaded.invoice, settings: loaded.settings });
+  }, [id, loaded, navigation]);
 
   const ready = loaded !== undefined;
   return (
     <View style={styles.page}>
       <AppBar
-        titleNode={<Num text={no} numberOfLines={1} style={titleStyle} />}
+        titleNode={
+          <Num text={no ?? loaded?.invoice.no ?? ''} numberOfLines={1} style={titleStyle} />
+        }
         actions={
           <IconButton
             icon="file-pdf-box"

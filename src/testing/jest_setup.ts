@@ -1,4 +1,7 @@
 import { configure } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import { ICON_FONTS } from '../widgets/kit/icon';
 
 // A cold transform cache makes the first findBy* of a run slow.
 configure({ asyncUtilTimeout: 5000 });
@@ -33,3 +36,7 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => require('react').createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The app draws no icon before its icon font is loaded (the splash waits for it); tests start
+// in that state too, or every icon loads the font itself and updates outside act.
+beforeAll(() => loadAsync(ICON_FONTS));
