@@ -155,11 +155,11 @@ describe('the document', () => {
       bdi('3,125'),
     ]);
     expect(cells.map((m) => m[1])).toEqual([
+      'right whole',
       'right text',
-      'right text',
-      'left figure',
-      'left figure',
-      'left figure strong',
+      'left whole',
+      'left whole',
+      'left whole strong',
     ]);
   });
 

@@ -106,11 +106,11 @@ export function _lines(invoice: SalesInvoiceDetail, tail = ''): string {
   const rows = invoice.lines.map(
     (line) =>
       '<tr>' +
-      `<td class="right text">${_ltr(line.item_code)}</td>` +
+      `<td class="right whole">${_ltr(line.item_code)}</td>` +
       `<td dir="rtl" class="right text">${_esc(_ar(line.item))}</td>` +
-      `<td class="left figure">${_ltr(format.qty(line.qty))}</td>` +
-      `<td class="left figure">${_ltr(format.amount(line.unit_price))}</td>` +
-      `<td class="left figure strong">${_ltr(format.amount(line.total))}</td>` +
+      `<td class="left whole">${_ltr(format.qty(line.qty))}</td>` +
+      `<td class="left whole">${_ltr(format.amount(line.unit_price))}</td>` +
+      `<td class="left whole strong">${_ltr(format.amount(line.total))}</td>` +
       '</tr>',
   );
   const closing = tail
@@ -207,16 +207,17 @@ bdi { unicode-bidi: isolate; }
 .cell + .cell { margin-inline-start: 8pt; }
 .cell-label { font-size: 9.5pt; color: ${T.muted}; margin-bottom: 2pt; line-height: 1.35; }
 .cell-value { font-size: 11pt; color: ${T.ink}; line-height: 1.35; }
-/* Automatic layout: a column whose figure does not fit widens, and the item names give way. */
+/* Automatic layout: a column whose code or figure does not fit widens, and the item names give
+   way; codes and figures are never broken. */
 .lines { margin-top: 16pt; width: 100%; border-collapse: collapse; table-layout: auto; }
 .lines thead { display: table-header-group; }
 .lines tfoot { display: table-footer-group; }
 .lines tr { break-inside: avoid; page-break-inside: avoid; }
-.lines th, .lines td { padding: 7pt 8pt; vertical-align: middle; border-bottom: 1pt solid ${T.line}; }
+.lines th, .lines td { padding: 7pt 8pt; line-height: 1.35; vertical-align: middle; border-bottom: 1pt solid ${T.line}; }
 .lines th { border-top: 1pt solid ${T.line}; background: ${T.soft}; font-size: 10pt; font-weight: 700; color: ${T.muted}; }
 .lines td { font-size: 10.5pt; color: ${T.ink}; font-weight: 400; }
 .lines td.text { overflow-wrap: anywhere; }
-.lines td.figure { white-space: nowrap; }
+.lines td.whole { white-space: nowrap; }
 .lines td.strong { font-weight: 700; }
 /* The table is drawn as on paper, not mirrored: its alignments are physical on purpose. */
 .lines .right { text-align: right; }
