@@ -4,7 +4,8 @@
 // the fewest pages the content needs, the footer at the bottom margin of every page, the head row
 // on every page, every line whole and exactly once, the totals in one piece, nothing cut.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -15,9 +16,20 @@ import { format } from '../src/core/format';
 import { html } from '../src/core/invoice_pdf_html';
 import { FactorySettings, SalesInvoiceDetail } from '../src/models/models';
 import { ARTIFACTS, launchBrowser } from './harness';
-import { A4, MARGIN, assets, pageCount, printed, wordsOf, type Word } from './invoice_pdf_support';
+import {
+  A4,
+  MARGIN,
+  assets,
+  load,
+  pageCount,
+  pdfOf,
+  wordsOf,
+  type Word,
+} from './invoice_pdf_support';
 
-const OUT = join(ARTIFACTS, 'pagination');
+// The prints of a case that fails are kept here; the others go with the temporary folder.
+const KEPT = join(ARTIFACTS, 'pagination');
+const OUT = mkdtempSync(join(tmpdir(), 'invoice-pages-'));
 const PARALLEL = 4;
 
 const fullSettings = FactorySettings.fromJson({
@@ -184,10 +196,22 @@ async function withPage<T>(task: (page: Page) => Promise<T>): Promise<T> {
   }
 }
 
-async function printTo(name: string, document: string, scale: number): Promise<string> {
-  const path = join(OUT, `${name}.pdf`);
-  writeFileSync(path, await withPage((page) => printed(page, document, scale)));
-  return path;
+/** The document loaded once and printed at each scale; the PDFs' paths in the same order. */
+async function printTo(
+  name: string,
+  document: string,
+  scales: readonly number[],
+): Promise<string[]> {
+  return withPage(async (page) => {
+    await load(page, document);
+    const paths: string[] = [];
+    for (const scale of scales) {
+      const path = join(OUT, `${name}-${scale}.pdf`);
+      writeFileSync(path, await pdfOf(page, scale));
+      paths.push(path);
+    }
+    return paths;
+  });
 }
 
 // ---------------------------------------------------------------- what each print must show
@@ -291,26 +315,30 @@ function checkPrint(
   }
 }
 
-/** The fewest pages this content needs with the footer held at every page's foot. */
+/**
+ * The fewest pages this content needs with the footer held at every page's foot: as many as
+ * without the footer (`bare`), or one more only where the footer's room on each page is what
+ * pushes the content over.
+ */
 async function checkLeastPages(
-  name: string,
+  label: string,
   document: string,
   scale: number,
   pages: number,
+  bare: number,
 ): Promise<void> {
-  const bare = pageCount(await printTo(`${name}-no-footer`, withoutFooter(document), scale));
   assert.ok(
     pages === bare || pages === bare + 1,
-    `${name}: ${pages} pages, ${bare} without the footer`,
+    `${label}: ${pages} pages, ${bare} without the footer`,
   );
-  // One page more only where the footer's room on each page is what pushes the content over.
   if (pages > bare) {
     const room = footerRoomPt(document) * scale;
-    const roomy = pageCount(await printTo(`${name}-room`, withRoomInMargin(document, room), scale));
+    const [pdf] = await printTo(`${label}-room`, withRoomInMargin(document, room), [scale]);
+    const roomy = pageCount(pdf!);
     assert.equal(
       pages,
       roomy,
-      `${name}: ${pages} pages where ${roomy} hold the content and the footer`,
+      `${label}: ${pages} pages where ${roomy} hold the content and the footer`,
     );
   }
 }
@@ -333,36 +361,53 @@ function samePlaces(label: string, scaled: readonly Word[], words: readonly Word
 }
 
 async function checkCase(c: Case): Promise<void> {
+  try {
+    await checkPrints(c);
+  } catch (error) {
+    mkdirSync(KEPT, { recursive: true });
+    for (const file of readdirSync(OUT).filter((f) => f.startsWith(`${c.name}-`)))
+      copyFileSync(join(OUT, file), join(KEPT, file));
+    throw error;
+  }
+}
+
+async function checkPrints(c: Case): Promise<void> {
   const document = html(c.settings, c.invoice, assets);
+  const larger = withoutStrut(document);
+  const [base, ...scaled] = await printTo(c.name, document, [1, 1.07, 1.33]);
+  const [bare] = await printTo(`${c.name}-no-footer`, withoutFooter(document), [1]);
 
   // At the engine's own scale.
-  const base = await printTo(`${c.name}-1`, document, 1);
-  const pages = pageCount(base);
-  const words = wordsOf(base);
+  const pages = pageCount(base!);
+  const words = wordsOf(base!);
   checkPrint(`${c.name} at 1`, c.invoice, words, pages, 1);
-  await checkLeastPages(`${c.name}-1`, document, 1, pages);
+  await checkLeastPages(`${c.name}-1`, document, 1, pages, pageCount(bare!));
 
   // An engine that prints larger shrinks the document back to the printable width: the same
   // pages and the same places.
-  for (const scale of [1.07, 1.33]) {
-    const pdf = await printTo(`${c.name}-${scale}`, document, scale);
+  for (const [i, scale] of [1.07, 1.33].entries()) {
+    const pdf = scaled[i]!;
     assert.equal(pageCount(pdf), pages, `${c.name} at ${scale}: pages`);
     samePlaces(`${c.name} at ${scale}`, wordsOf(pdf), words);
   }
 
   // An engine that prints larger and does not shrink: pagination holds all the same.
-  const larger = withoutStrut(document);
-  for (const scale of [1.07, 1.33]) {
-    const name = `${c.name}-${scale}-unshrunk`;
-    const pdf = await printTo(name, larger, scale);
-    const n = pageCount(pdf);
-    checkPrint(`${c.name} at ${scale} unshrunk`, c.invoice, wordsOf(pdf), n, scale);
-    await checkLeastPages(name, larger, scale, n);
+  const unshrunk = await printTo(`${c.name}-unshrunk`, larger, [1.07, 1.33]);
+  const unshrunkBare = await printTo(
+    `${c.name}-unshrunk-no-footer`,
+    withoutFooter(larger),
+    [1.07, 1.33],
+  );
+  for (const [i, scale] of [1.07, 1.33].entries()) {
+    const label = `${c.name} at ${scale} unshrunk`;
+    const n = pageCount(unshrunk[i]!);
+    checkPrint(label, c.invoice, wordsOf(unshrunk[i]!), n, scale);
+    await checkLeastPages(label, larger, scale, n, pageCount(unshrunkBare[i]!));
   }
 }
 
 before(async () => {
-  mkdirSync(OUT, { recursive: true });
+  rmSync(KEPT, { recursive: true, force: true });
   browser = await launchBrowser();
   for (let i = 0; i < PARALLEL; i++) idle.push(await browser.newPage());
   peer = await signedIn();
@@ -371,6 +416,7 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await peer?.server.close();
+  rmSync(OUT, { recursive: true, force: true });
 });
 
 describe('invoice pages in Chromium', { concurrency: PARALLEL }, () => {

@@ -81,9 +81,19 @@ export function pageText(pdf: string, page: number): string {
   return plain(run('pdftotext', ['-layout', '-f', String(page), '-l', String(page), pdf, '-']));
 }
 
-/** The document printed by Chromium at A4, as the app's engine would, at the given scale. */
-export async function printed(page: Page, html: string, scale = 1): Promise<Buffer> {
+/** The document loaded into the page with its fonts ready to print. */
+export async function load(page: Page, html: string): Promise<void> {
   await page.setContent(html, { waitUntil: 'load' });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** The loaded page printed by Chromium at A4, as the app's engine would, at the given scale. */
+export function pdfOf(page: Page, scale = 1): Promise<Buffer> {
   return page.pdf({ preferCSSPageSize: true, printBackground: true, scale });
+}
+
+/** The document printed by Chromium at A4. */
+export async function printed(page: Page, html: string): Promise<Buffer> {
+  await load(page, html);
+  return pdfOf(page);
 }
