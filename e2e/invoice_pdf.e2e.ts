@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { PDFDocument } from 'pdf-lib';
 import type { Browser } from 'playwright-core';
 
-import { html, previewHtml } from '../src/core/invoice_pdf_html';
+import { forWebKit, html, previewHtml } from '../src/core/invoice_pdf_html';
 import { FactorySettings, SalesInvoiceDetail } from '../src/models/models';
 import { ARTIFACTS, launchBrowser } from './harness';
 import {
@@ -329,6 +329,34 @@ describe('invoice PDF in Chromium', () => {
       assert.equal(brand.page, pages);
       assert.ok(brand.yMax <= A4.height - 36);
       assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
+    });
+  }
+
+  // The document iOS prints (WebKit holds nothing at a page's foot): the footer once, closing the
+  // content on one page with the totals and the note, even where they move on to a new page.
+  for (const [count, pages] of [
+    [5, 1],
+    [15, 2],
+  ] as const) {
+    test(`printed for WebKit, ${count} lines end with the footer after the totals and the note`, async () => {
+      const invoice = invoiceWith(count);
+      const page = await browser.newPage();
+      try {
+        const pdf = join(ARTIFACTS, `invoice-webkit-${count}.pdf`);
+        writeFileSync(pdf, await printed(page, forWebKit(html(fullSettings, invoice, assets))));
+        assert.equal(pageCount(pdf), pages);
+        const words = wordsOf(pdf);
+        const brands = words.filter((w) => w.text === 'Mirvane');
+        assert.equal(brands.length, 1, 'one footer');
+        const [brand] = brands;
+        const paid = firstWord(words, 'المقبوض');
+        const note = firstWord(words, 'صباحا');
+        assert.ok(brand!.page === pages && paid.page === pages && note.page === pages);
+        assert.ok(paid.yMax < note.yMin && note.yMax < brand!.yMin, 'totals, note, footer');
+        for (const line of invoice.lines) firstWord(words, line.item_code);
+      } finally {
+        await page.close();
+      }
     });
   }
 
