@@ -1,30 +1,28 @@
 // The invoice document printed by Chromium (the engine of Android's WebView) and read back with
 // poppler: page count and size, embedded fonts, metadata, extractable text and word positions.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { PDFDocument } from 'pdf-lib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { html, previewHtml, type InvoicePdfAssets } from '../src/core/invoice_pdf_html';
+import { forWebKit, html, previewHtml } from '../src/core/invoice_pdf_html';
 import { FactorySettings, SalesInvoiceDetail } from '../src/models/models';
-
-const ROOT = resolve(__dirname, '..');
-const ARTIFACTS = join(ROOT, 'e2e-artifacts');
-const A4 = { width: 595.28, height: 841.89 };
-
-function base64Of(path: string): string {
-  return readFileSync(join(ROOT, path)).toString('base64');
-}
-
-const assets: InvoicePdfAssets = {
-  amiriRegular: base64Of('node_modules/@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf'),
-  amiriBold: base64Of('node_modules/@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf'),
-  logoPng: base64Of('assets/brand/logo-mark.png'),
-};
+import { ARTIFACTS, launchBrowser } from './harness';
+import {
+  A4,
+  assets,
+  info,
+  pageCount,
+  pageText,
+  plain,
+  printed,
+  run,
+  wordsOf,
+  type Word,
+} from './invoice_pdf_support';
 
 const fullSettings = FactorySettings.fromJson({
   company_name: 'شركة مِيرفان للصناعات الغذائية',
@@ -57,62 +55,6 @@ function invoiceWith(lineCount: number, extra: Record<string, unknown> = {}): Sa
   });
 }
 
-// Arabic compared as the document prints it: no bidi marks, no diacritics, no tatweel.
-function plain(text: string): string {
-  return text
-    .replace(/[\u202A-\u202E\u2066-\u2069\u200E\u200F]/g, '')
-    .replace(/[\u064B-\u0652\u0670\u0640]/g, '');
-}
-
-interface Word {
-  readonly page: number;
-  readonly text: string;
-  readonly xMin: number;
-  readonly yMin: number;
-  readonly xMax: number;
-  readonly yMax: number;
-}
-
-function run(cmd: string, args: string[]): string {
-  return execFileSync(cmd, args, { encoding: 'utf8' });
-}
-
-function wordsOf(pdf: string): Word[] {
-  const out = run('pdftotext', ['-bbox', pdf, '-']);
-  const words: Word[] = [];
-  let page = 0;
-  for (const line of out.split('\n')) {
-    if (line.includes('<page ')) page += 1;
-    const m =
-      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(
-        line,
-      );
-    if (!m) continue;
-    const raw = plain(m[5]!.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>'));
-    // Word boxes hold Arabic in visual order: turn it back to reading order.
-    const text = /[\u0600-\u06FF]/.test(raw) ? [...raw].reverse().join('') : raw;
-    words.push({ page, text, xMin: +m[1]!, yMin: +m[2]!, xMax: +m[3]!, yMax: +m[4]! });
-  }
-  return words;
-}
-
-function info(pdf: string): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const line of run('pdfinfo', [pdf]).split('\n')) {
-    const at = line.indexOf(':');
-    if (at > 0) fields[line.slice(0, at).trim()] = line.slice(at + 1).trim();
-  }
-  return fields;
-}
-
-function pageCount(pdf: string): number {
-  return Number(info(pdf).Pages);
-}
-
-function pageText(pdf: string, page: number): string {
-  return plain(run('pdftotext', ['-layout', '-f', String(page), '-l', String(page), pdf, '-']));
-}
-
 let browser: Browser;
 
 // Prints the invoice the way the app does: the engine renders, pdf-lib writes the metadata.
@@ -123,10 +65,7 @@ async function printInvoice(
 ): Promise<string> {
   const page = await browser.newPage();
   try {
-    await page.setContent(html(settings, invoice, assets), { waitUntil: 'load' });
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const printed = await page.pdf({ preferCSSPageSize: true, printBackground: true });
-    const doc = await PDFDocument.load(printed);
+    const doc = await PDFDocument.load(await printed(page, html(settings, invoice, assets)));
     doc.setTitle('فاتورة ' + invoice.no);
     doc.setAuthor(settings.company_name);
     const path = join(ARTIFACTS, `${name}.pdf`);
@@ -152,16 +91,7 @@ function footerBrand(words: Word[]): Word {
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchBrowser();
 });
 
 after(async () => {
@@ -283,10 +213,10 @@ describe('invoice PDF in Chromium', () => {
   // The most one-line rows that one page takes, with the fullest and the barest header and
   // footer, and one row more, which must flow onto a second page instead of being cut.
   for (const [label, settings, note, lines, pages] of [
-    ['address, phone and note', fullSettings, 'يُسلَّم البضاعة صباحًا', 13, 1],
-    ['address, phone and note', fullSettings, 'يُسلَّم البضاعة صباحًا', 14, 2],
-    ['no address, phone or note', FactorySettings.fromJson({}), undefined, 14, 1],
-    ['no address, phone or note', FactorySettings.fromJson({}), undefined, 15, 2],
+    ['address, phone and note', fullSettings, 'يُسلَّم البضاعة صباحًا', 14, 1],
+    ['address, phone and note', fullSettings, 'يُسلَّم البضاعة صباحًا', 15, 2],
+    ['no address, phone or note', FactorySettings.fromJson({}), undefined, 15, 1],
+    ['no address, phone or note', FactorySettings.fromJson({}), undefined, 16, 2],
   ] as const) {
     test(`${lines} lines with ${label} print on ${pages} page(s), every line whole`, async () => {
       const invoice = invoiceWith(lines, { note });
@@ -304,7 +234,7 @@ describe('invoice PDF in Chromium', () => {
       const brand = footerBrand(words);
       assert.equal(brand.page, pages, 'the footer closes the last page');
       assert.ok(brand.yMax <= A4.height - 36, 'the footer stays inside the margin');
-      if (pages === 1) assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
+      assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
     });
   }
 
@@ -360,10 +290,10 @@ describe('invoice PDF in Chromium', () => {
     );
   });
 
-  // Names that wrap onto a second line: nine such rows still fit one page, ten flow on.
+  // Names that wrap onto a second line: ten such rows still fit one page, eleven flow on.
   for (const [count, pages] of [
-    [9, 1],
-    [10, 2],
+    [10, 1],
+    [11, 2],
   ] as const) {
     test(`${count} lines with two-line item names print on ${pages} page(s), none lost`, async () => {
       const long = 'منظف أرضيات بعطر اللافندر عبوة بلاستيكية كبيرة سعة خمسة لترات';
@@ -398,7 +328,35 @@ describe('invoice PDF in Chromium', () => {
       const brand = footerBrand(words);
       assert.equal(brand.page, pages);
       assert.ok(brand.yMax <= A4.height - 36);
-      if (pages === 1) assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
+      assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
+    });
+  }
+
+  // The document iOS prints (WebKit holds nothing at a page's foot): the footer once, closing the
+  // content on one page with the totals and the note, even where they move on to a new page.
+  for (const [count, pages] of [
+    [5, 1],
+    [15, 2],
+  ] as const) {
+    test(`printed for WebKit, ${count} lines end with the footer after the totals and the note`, async () => {
+      const invoice = invoiceWith(count);
+      const page = await browser.newPage();
+      try {
+        const pdf = join(ARTIFACTS, `invoice-webkit-${count}.pdf`);
+        writeFileSync(pdf, await printed(page, forWebKit(html(fullSettings, invoice, assets))));
+        assert.equal(pageCount(pdf), pages);
+        const words = wordsOf(pdf);
+        const brands = words.filter((w) => w.text === 'Mirvane');
+        assert.equal(brands.length, 1, 'one footer');
+        const [brand] = brands;
+        const paid = firstWord(words, 'المقبوض');
+        const note = firstWord(words, 'صباحا');
+        assert.ok(brand!.page === pages && paid.page === pages && note.page === pages);
+        assert.ok(paid.yMax < note.yMin && note.yMax < brand!.yMin, 'totals, note, footer');
+        for (const line of invoice.lines) firstWord(words, line.item_code);
+      } finally {
+        await page.close();
+      }
     });
   }
 

@@ -182,6 +182,18 @@ describe('InvoicePdf.build', () => {
     expect(options).not.toHaveProperty('base64');
   });
 
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)('on %s prints the footer closing the content: %s', async (os, atEnd) => {
+    onPlatform(os);
+    const result = await InvoicePdf.build(settings, invoice);
+    const printed = printToFile.mock.calls[0]![0]!.html!;
+    expect(printed.includes('<html lang="ar" class="footer-at-end">')).toBe(atEnd);
+    // The preview shows the document as built, whichever way it was printed.
+    expect(result.html).toContain('<html lang="ar">');
+  });
+
   it('sets the title and author and writes the file under the invoice number', async () => {
     onPlatform('android');
     const result = await InvoicePdf.build(settings, invoice);
@@ -193,7 +205,7 @@ describe('InvoicePdf.build', () => {
     expect(written.getTitle()).toBe('فاتورة INV-9');
     expect(written.getAuthor()).toBe('مصنع ميرفان');
     expect(written.getPageCount()).toBe(1);
-    expect(result.html).toContain('<html dir="rtl" lang="ar">');
+    expect(result.html).toContain('<title>فاتورة INV-9</title>');
     // The engine's own temporary print is not left behind.
     expect([...files.keys()].filter((k) => k.includes('/Print/'))).toEqual([]);
   });

@@ -10,14 +10,13 @@ import { Platform } from 'react-native';
 import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
 import {
   _ar,
-  _contentHeightPt,
   _esc,
-  _fitsOnePage,
   _footer,
   _header,
   _lines,
   _parties,
   _totals,
+  forWebKit,
   html,
   previewHtml,
   type InvoicePdfAssets,
@@ -129,7 +128,9 @@ function _oneAtATime<R>(task: () => Promise<R>): Promise<R> {
 
 function _printOptions(document: string): Print.FilePrintOptions {
   const options: Print.FilePrintOptions = { html: document, ..._page };
-  if (Platform.OS === 'ios') return { ...options, margins: { ..._iosMargins } };
+  // iOS prints with WebKit, which holds no box at each page's foot: the footer closes the content.
+  if (Platform.OS === 'ios')
+    return { ...options, html: forWebKit(document), margins: { ..._iosMargins } };
   // Android scales the page by the user's font size otherwise.
   if (Platform.OS === 'android') return { ...options, textZoom: 100 };
   return options;
@@ -205,7 +206,5 @@ export const InvoicePdf = {
   _lines,
   _totals,
   _footer,
-  _fitsOnePage,
-  _contentHeightPt,
   _fileName,
 };

@@ -1,12 +1,13 @@
 import { FactorySettings, SalesInvoiceDetail } from '../models/models';
 import {
   _ar,
-  _fitsOnePage,
   _footer,
   _header,
   _lines,
+  _note,
   _parties,
   _totals,
+  forWebKit,
   html,
   previewHtml,
   type InvoicePdfAssets,
@@ -79,7 +80,9 @@ describe('the document', () => {
   it('is an Arabic right-to-left A4 page titled with the invoice number', () => {
     const doc = documentOf();
     expect(doc.startsWith('<!DOCTYPE html>')).toBe(true);
-    expect(doc).toContain('<html dir="rtl" lang="ar">');
+    expect(doc).toContain('<html lang="ar">');
+    // The sheet carries the direction; only the invisible strut sits beside it.
+    expect(doc).toContain('<body><div class="strut"></div><div class="sheet" dir="rtl">');
     expect(doc).toContain('<title>فاتورة INV-7</title>');
     expect(doc).toContain('@page { size: A4; margin: 36pt 32pt; }');
     expect(doc).toContain('-webkit-print-color-adjust: exact');
@@ -151,7 +154,21 @@ describe('the document', () => {
       bdi('1,250'),
       bdi('3,125'),
     ]);
-    expect(cells.map((m) => m[1])).toEqual(['right', 'right', 'left', 'left', 'left strong']);
+    expect(cells.map((m) => m[1])).toEqual([
+      'right whole',
+      'right text',
+      'left whole',
+      'left whole',
+      'left whole strong',
+    ]);
+  });
+
+  it('carries what follows the lines in one full-width row after them, inside the table', () => {
+    const table = _lines(invoiceOf(), '<p>TAIL</p>');
+    expect(table).toMatch(
+      /<tbody><tr>.*RM-2.*<\/tr><\/tbody><tbody class="tail"><tr><td dir="rtl" colspan="5"><p>TAIL<\/p><\/td><\/tr><\/tbody><\/table>$/,
+    );
+    expect(_lines(invoiceOf())).not.toContain('class="tail"');
   });
 
   it('prints the lines in the invoice order and only the head row without lines', () => {
@@ -224,9 +241,10 @@ describe('server texts', () => {
     const body = doc.slice(doc.indexOf('<body>'));
     // Company, address, customer, warehouse, item and note lose their marks...
     expect(body.split('منظف').length - 1).toBe(6);
-    // ...the phone, the number and the code are printed as they come, and so is the title.
+    // ...the phone, the number (in the header and in both footers) and the code are printed as
+    // they come, and so is the title.
     expect(body).toContain(bdi(`ـ${marked}`));
-    expect(body.split(bdi(`ـ${marked}`)).length - 1).toBe(3);
+    expect(body.split(bdi(`ـ${marked}`)).length - 1).toBe(5);
     expect(doc).toContain(`<title>فاتورة ـ${marked}</title>`);
   });
 });
@@ -314,54 +332,35 @@ describe('_totals', () => {
   }
 });
 
-describe('_footer', () => {
-  it('prints the note above the rule', () => {
-    const footer = _footer(invoiceOf({ note: 'يُسلَّم صباحًا' }));
-    expect(footer).toMatch(
-      /^<footer class="footer"><div class="note">ملاحظة: يسلم صباحا<\/div><div class="rule"><\/div>/,
-    );
+describe('_note', () => {
+  it('prints the note without its marks', () => {
+    expect(_note(invoiceOf({ note: 'يُسلَّم صباحًا' }))).toBe('<p class="note">ملاحظة: يسلم صباحا</p>');
   });
 
-  it('starts with the rule without a note', () => {
-    expect(_footer(invoiceOf({ note: undefined }))).toMatch(
-      /^<footer class="footer"><div class="rule"><\/div>/,
-    );
-  });
-
-  it('closes with the currency line and the brand word', () => {
-    expect(textOf(_footer(invoiceOf()))).toMatch(/المبالغ بالدينار العراقي\|+Mirvane/);
+  it('prints nothing without a note', () => {
+    expect(_note(invoiceOf({ note: undefined }))).toBe('');
   });
 });
 
-describe('one page or several', () => {
-  const lines = (count: number, item = 'سكر') =>
-    Array.from({ length: count }, (_, i) => ({ item_code: `RM-${i}`, item }));
-  const bare = FactorySettings.fromJson({});
-
-  // The same limits are printed and counted in Chromium by the browser checks.
-  it.each([
-    ['with address, phone and note', settingsOf(), 'يسلم صباحا', 13, true],
-    ['with address, phone and note', settingsOf(), 'يسلم صباحا', 14, false],
-    ['without address, phone or note', bare, undefined, 14, true],
-    ['without address, phone or note', bare, undefined, 15, false],
-  ])('%s, %d one-line rows fit: %s', (_case, settings, note, count, fits) => {
-    expect(_fitsOnePage(settings, invoiceOf({ note, lines: lines(count) }))).toBe(fits);
+describe('_footer', () => {
+  it('starts with the rule and closes with the currency line, the number and the brand word', () => {
+    const footer = _footer(invoiceOf());
+    expect(footer).toMatch(/^<footer class="footer page-foot"><div class="rule"><\/div>/);
+    expect(textOf(footer)).toMatch(/المبالغ بالدينار العراقي\|+INV-7\|+Mirvane/);
+    expect(footer).toContain(bdi('INV-7'));
   });
 
-  it('counts wrapped item names and a long note as taller rows', () => {
-    const long = 'منظف أرضيات بعطر اللافندر عبوة بلاستيكية كبيرة سعة خمسة لترات';
-    // Fourteen one-line rows fit; as two-line rows, nine do and ten do not.
-    expect(_fitsOnePage(bare, invoiceOf({ note: undefined, lines: lines(9, long) }))).toBe(true);
-    expect(_fitsOnePage(bare, invoiceOf({ note: undefined, lines: lines(10, long) }))).toBe(false);
-    const longNote = 'ملاحظة طويلة '.repeat(40);
-    expect(_fitsOnePage(bare, invoiceOf({ note: longNote, lines: lines(12) }))).toBe(false);
-  });
-
-  it('keeps the footer at the bottom of a single page and lets a long invoice flow', () => {
-    expect(documentOf()).toContain('<div class="sheet"><main class="page">');
-    const long = documentOf(settingsOf(), invoiceOf({ lines: lines(40) }));
-    expect(long).toContain('<div class="sheet flow"><main class="page flow">');
-    expect(long.match(/<tr>/g)).toHaveLength(41);
+  it('holds the footer at the foot of every page, with a copy closing the content for WebKit', () => {
+    const doc = documentOf();
+    const footers = [...doc.matchAll(/<footer class="footer ([\w-]+)">/g)].map((m) => m[1]);
+    expect(footers).toEqual(['end', 'page-foot']);
+    // The copy follows the totals and the note in the table's last row.
+    expect(doc).toMatch(
+      /class="closing"><section class="totals">.*<p class="note">.*<footer class="footer end">/,
+    );
+    expect(doc).not.toContain('class="footer-at-end"');
+    expect(forWebKit(doc)).toContain('<html lang="ar" class="footer-at-end">');
+    expect(forWebKit(doc).replace(' class="footer-at-end"', '')).toBe(doc);
   });
 });
 
@@ -373,6 +372,6 @@ describe('previewHtml', () => {
     expect(((595 * 4) / 3) * zoom).toBeCloseTo(400 - 24, 0);
     expect(padding * zoom).toBeCloseTo(12, 1);
     expect(html.indexOf('zoom')).toBeLessThan(html.indexOf('</head>'));
-    expect(html).toContain('<main class="page">');
+    expect(html).toContain('<div class="sheet" dir="rtl">');
   });
 });

@@ -91,7 +91,12 @@ const _columns = [
 
 const _shareSum = _columns.reduce((sum, c) => sum + c.share, 0);
 
-export function _lines(invoice: SalesInvoiceDetail): string {
+/**
+ * The lines table. What follows the lines (`tail`: the totals and the note) rides in a full-width
+ * row at its end, so that every page the document runs to keeps the head row at its top and the
+ * footer's room at its foot.
+ */
+export function _lines(invoice: SalesInvoiceDetail, tail = ''): string {
   const cols = _columns
     .map((c) => `<col style="width: ${((c.share / _shareSum) * 100).toFixed(3)}%">`)
     .join('');
@@ -101,16 +106,21 @@ export function _lines(invoice: SalesInvoiceDetail): string {
   const rows = invoice.lines.map(
     (line) =>
       '<tr>' +
-      `<td class="right">${_ltr(line.item_code)}</td>` +
-      `<td dir="rtl" class="right">${_esc(_ar(line.item))}</td>` +
-      `<td class="left">${_ltr(format.qty(line.qty))}</td>` +
-      `<td class="left">${_ltr(format.amount(line.unit_price))}</td>` +
-      `<td class="left strong">${_ltr(format.amount(line.total))}</td>` +
+      `<td class="right whole">${_ltr(line.item_code)}</td>` +
+      `<td dir="rtl" class="right text">${_esc(_ar(line.item))}</td>` +
+      `<td class="left whole">${_ltr(format.qty(line.qty))}</td>` +
+      `<td class="left whole">${_ltr(format.amount(line.unit_price))}</td>` +
+      `<td class="left whole strong">${_ltr(format.amount(line.total))}</td>` +
       '</tr>',
   );
+  const closing = tail
+    ? `<tbody class="tail"><tr><td dir="rtl" colspan="${_columns.length}">${tail}</td></tr></tbody>`
+    : '';
   return (
     `<table class="lines" dir="ltr"><colgroup>${cols}</colgroup>` +
-    `<thead><tr>${head}</tr></thead><tbody>${rows.join('')}</tbody></table>`
+    `<thead><tr>${head}</tr></thead>` +
+    `<tfoot class="reserve"><tr><td colspan="${_columns.length}"></td></tr></tfoot>` +
+    `<tbody>${rows.join('')}</tbody>${closing}</table>`
   );
 }
 
@@ -123,106 +133,46 @@ export function _totals(invoice: SalesInvoiceDetail): string {
     '</div>';
   const rows = [row('إجمالي الفاتورة', invoice.total, true), row('المقبوض', invoice.collected)];
   if (invoice.remaining !== 0) rows.push(row('المتبقي', invoice.remaining));
-  return `<section class="totals"><div class="totals-space"></div><div class="totals-box">${rows.join('')}</div></section>`;
+  return `<section class="totals"><div class="totals-box">${rows.join('')}</div></section>`;
 }
 
-export function _footer(invoice: SalesInvoiceDetail): string {
-  const note = invoice.note
-    ? `<div class="note">${_esc(_ar('ملاحظة: ' + invoice.note))}</div>`
-    : '';
+/** The note under the totals; nothing without one. */
+export function _note(invoice: SalesInvoiceDetail): string {
+  return invoice.note ? `<p class="note">${_esc(_ar('ملاحظة: ' + invoice.note))}</p>` : '';
+}
+
+/**
+ * The foot of the document: the rule, then the currency line with the invoice number (so that a
+ * loose page can be matched) and the brand word. `at` is where it prints: held at the foot of
+ * every page, or closing the content.
+ */
+export function _footer(
+  invoice: SalesInvoiceDetail,
+  at: 'page-foot' | 'end' = 'page-foot',
+): string {
   return (
-    `<footer class="footer">${note}<div class="rule"></div>` +
-    `<div class="footer-row"><span class="footer-text">${_esc(_ar('المبالغ بالدينار العراقي'))}</span>` +
+    `<footer class="footer ${at}"><div class="rule"></div><div class="footer-row">` +
+    `<span class="footer-text">${_esc(_ar('المبالغ بالدينار العراقي'))}</span>` +
+    `<span class="footer-no">${_ltr(invoice.no)}</span>` +
     '<span class="brand">Mirvane</span></div></footer>'
   );
 }
 
-// The printable area is 769.9 pt tall (A4 less 36 pt top and bottom); a container of exactly that
-// height spills onto a blank second page, so the one-page layout keeps some slack.
-const _pageHeightPt = 760;
-
-// Heights in points of the blocks of the page as Chromium lays them out with the styles below
-// (measured), so the page can be planned before it is printed.
-const _heightPt = {
-  gaps: 18 + 16 + 14,
-  headerMin: 69.5, // the title box
-  companyLine: 23,
-  companySubLine: 15,
-  partiesOneLine: 55.5,
-  partiesExtraLine: 15,
-  headRow: 31,
-  row: 30.5,
-  rowExtraLine: 15.75,
-  totalsTwoRows: 64.5,
-  totalsRow: 23,
-  footerNoNote: 23,
-  noteLine: 15,
-  noteGap: 8,
-};
-// Slack under the container for another engine's metrics (iOS prints with WebKit).
-const _budgetPt = _pageHeightPt - 8;
-
-// Characters of a text before it wraps, counted on the wide side of Amiri so that a long text
-// rather counts a line too many than one too few.
-const _charsPerLine = {
-  item: 34,
-  code: 9,
-  customer: 40,
-  smallCell: 20,
-  company: 45,
-  address: 80,
-  note: 110,
-};
-
-function _linesOf(text: string, perLine: number): number {
-  return Math.max(1, Math.ceil([...text].length / perLine));
+/** What closes the content: the totals, the note and, where the footer cannot be held at each page's foot, the footer. */
+function _closing(invoice: SalesInvoiceDetail): string {
+  return `<div class="closing">${_totals(invoice)}${_note(invoice)}${_footer(invoice, 'end')}</div>`;
 }
 
-/** The estimated height of the one-page layout's content, in points. */
-export function _contentHeightPt(settings: FactorySettings, invoice: SalesInvoiceDetail): number {
-  const h = _heightPt;
-  const company =
-    _linesOf(_ar(settings.company_name), _charsPerLine.company) * h.companyLine +
-    (settings.address ? _linesOf(_ar(settings.address), _charsPerLine.address) : 0) *
-      h.companySubLine +
-    (settings.phone ? h.companySubLine : 0);
-  const partyLines = Math.max(
-    _linesOf(_ar(invoice.customer.name), _charsPerLine.customer),
-    _linesOf(_ar(invoice.warehouse ?? '—'), _charsPerLine.smallCell),
-  );
-  let rows = 0;
-  for (const line of invoice.lines) {
-    const lines = Math.max(
-      _linesOf(_ar(line.item), _charsPerLine.item),
-      _linesOf(line.item_code, _charsPerLine.code),
-    );
-    rows += h.row + (lines - 1) * h.rowExtraLine;
-  }
-  const note = invoice.note
-    ? _linesOf(_ar('ملاحظة: ' + invoice.note), _charsPerLine.note) * h.noteLine + h.noteGap
-    : 0;
-  return (
-    h.gaps +
-    Math.max(h.headerMin, company) +
-    h.partiesOneLine +
-    (partyLines - 1) * h.partiesExtraLine +
-    h.headRow +
-    rows +
-    h.totalsTwoRows +
-    (invoice.remaining !== 0 ? h.totalsRow : 0) +
-    h.footerNoNote +
-    note
-  );
-}
+// The printable area: A4 less the margins (32 pt at the sides, 36 pt at the top and bottom).
+const _printableWidthPt = 595 - 2 * 32;
 
-/**
- * Whether the invoice fits on one page. When it does not, the document flows instead: the table
- * continues on further pages with its head row repeated and no row cut, then the totals and the
- * footer follow the last line.
- */
-export function _fitsOnePage(settings: FactorySettings, invoice: SalesInvoiceDetail): boolean {
-  return _contentHeightPt(settings, invoice) <= _budgetPt;
-}
+// The footer is fixed to the foot of the page; every page keeps this much free above it (the
+// table's repeated foot row), so no content runs under it.
+const _footerPt = { rule: 1, gap: 8, row: 18 } as const;
+const _footerHeightPt = _footerPt.rule + _footerPt.gap + _footerPt.row;
+const _footerRoomPt = _footerHeightPt + 12;
+// The root's class of a document whose footer closes the content instead.
+const _footerAtEnd = 'footer-at-end';
 
 function _css(assets: InvoicePdfAssets): string {
   return `
@@ -235,16 +185,19 @@ function _css(assets: InvoicePdfAssets): string {
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
 body { margin: 0; font-family: 'Amiri', serif; font-size: 10.5pt; line-height: 1.5; color: ${T.ink}; }
 bdi { unicode-bidi: isolate; }
-.page { display: flex; flex-direction: column; min-height: ${_pageHeightPt}pt; }
-.page.flow { display: block; min-height: 0; }
+/* WebKit lays a printed page out a quarter wider than the paper in CSS pixels and shrinks it to
+   its widest content: a line as wide as the printable area makes it print at the size meant
+   (an empty box would not count). It shows nothing, so where an engine prints larger it only
+   overflows at the end. */
+.strut { width: ${_printableWidthPt}pt; height: 1px; margin-bottom: -1px; }
 .header { display: flex; flex-direction: row; align-items: flex-start; }
 .logo { flex: 0 0 44pt; width: 44pt; height: 44pt; display: flex; align-items: center; justify-content: center; }
 .logo img { max-width: 44pt; max-height: 44pt; object-fit: contain; }
 .company { flex: 1 1 0; min-width: 0; margin-inline-start: 10pt; text-align: right; overflow-wrap: anywhere; }
 .company-name { font-size: 17pt; font-weight: 700; color: ${T.ink}; line-height: 1.35; }
 .company-sub { font-size: 10pt; color: ${T.muted}; }
-.title-box { flex: 0 0 auto; background: ${T.soft}; border-radius: 8pt; padding: 10pt 14pt;
-  display: flex; flex-direction: column; align-items: flex-end; margin-inline-start: 10pt; }
+.title-box { flex: 0 0 auto; max-width: 50%; background: ${T.soft}; border-radius: 8pt; padding: 10pt 14pt;
+  display: flex; flex-direction: column; align-items: flex-end; margin-inline-start: 10pt; overflow-wrap: anywhere; }
 .doc-title { font-size: 13pt; font-weight: 700; color: ${T.blue}; margin-bottom: 2pt; line-height: 1.35; }
 .doc-no { font-size: 12pt; color: ${T.ink}; line-height: 1.35; }
 .doc-date { font-size: 10pt; color: ${T.muted}; line-height: 1.35; }
@@ -254,40 +207,53 @@ bdi { unicode-bidi: isolate; }
 .cell + .cell { margin-inline-start: 8pt; }
 .cell-label { font-size: 9.5pt; color: ${T.muted}; margin-bottom: 2pt; line-height: 1.35; }
 .cell-value { font-size: 11pt; color: ${T.ink}; line-height: 1.35; }
-.lines { margin-top: 16pt; width: 100%; border-collapse: collapse; table-layout: fixed; }
+/* Automatic layout: a column whose code or figure does not fit widens, and the item names give
+   way; codes and figures are never broken. */
+.lines { margin-top: 16pt; width: 100%; border-collapse: collapse; table-layout: auto; }
 .lines thead { display: table-header-group; }
+.lines tfoot { display: table-footer-group; }
 .lines tr { break-inside: avoid; page-break-inside: avoid; }
-.lines th, .lines td { padding: 7pt 8pt; vertical-align: middle; border-bottom: 1pt solid ${T.line};
-  overflow-wrap: anywhere; word-break: break-word; }
+.lines th, .lines td { padding: 7pt 8pt; line-height: 1.35; vertical-align: middle; border-bottom: 1pt solid ${T.line}; }
 .lines th { border-top: 1pt solid ${T.line}; background: ${T.soft}; font-size: 10pt; font-weight: 700; color: ${T.muted}; }
 .lines td { font-size: 10.5pt; color: ${T.ink}; font-weight: 400; }
+.lines td.text { overflow-wrap: anywhere; }
+.lines td.whole { white-space: nowrap; }
 .lines td.strong { font-weight: 700; }
 /* The table is drawn as on paper, not mirrored: its alignments are physical on purpose. */
 .lines .right { text-align: right; }
 .lines .left { text-align: left; }
-.totals { margin-top: 14pt; display: flex; flex-direction: row; align-items: center; break-inside: avoid; }
-.totals-space { flex: 1 1 0; }
-.totals-box { flex: 0 0 250pt; width: 250pt; background: ${T.soft}; border-radius: 8pt; padding: 8pt 12pt; }
+.lines .tail td, .lines .reserve td { padding: 0; border: 0; }
+.lines .tail tr { break-inside: auto; page-break-inside: auto; }
+.lines .reserve td { height: ${_footerRoomPt}pt; }
+.totals { padding-top: 14pt; break-inside: avoid; page-break-inside: avoid; }
+.totals-box { width: 250pt; margin-inline-start: auto; background: ${T.soft}; border-radius: 8pt; padding: 8pt 12pt; }
 .total-row { display: flex; flex-direction: row; align-items: baseline; padding: 4pt 0; line-height: 1.35; }
 .total-label { flex: 1 1 0; min-width: 0; font-size: 10.5pt; color: ${T.muted}; }
-.total-amount { font-size: 11pt; color: ${T.ink}; }
+.total-amount { font-size: 11pt; color: ${T.ink}; white-space: nowrap; }
 .total-currency { margin-inline-start: 4pt; font-size: 9pt; color: ${T.muted}; }
 .total-row.strong .total-label { font-size: 11.5pt; font-weight: 700; color: ${T.ink}; }
 .total-row.strong .total-amount { font-size: 13pt; font-weight: 700; color: ${T.blue}; }
 .total-row.strong .total-currency { font-size: 10pt; }
-.spacer { flex: 1 1 auto; }
-.footer { break-inside: avoid; }
-.page.flow .footer { margin-top: 14pt; }
-.note { font-size: 10pt; color: ${T.muted}; margin-bottom: 8pt; overflow-wrap: anywhere; }
-.rule { height: 0; border-top: 1pt solid ${T.line}; margin-bottom: 8pt; }
-.footer-row { display: flex; flex-direction: row; align-items: center; }
-.footer-text { flex: 1 1 0; font-size: 9.5pt; color: ${T.muted}; }
-.brand { font-size: 9.5pt; font-weight: 700; color: ${T.blue}; }
+.note { margin: 0; padding-top: 12pt; font-size: 10pt; color: ${T.muted}; overflow-wrap: anywhere; orphans: 2; widows: 2; }
+.footer.page-foot { position: fixed; bottom: 0; width: 100%; height: ${_footerHeightPt}pt; }
+.footer.end { display: none; }
+.rule { height: 0; border-top: ${_footerPt.rule}pt solid ${T.line}; margin-bottom: ${_footerPt.gap}pt; }
+.footer-row { display: flex; flex-direction: row; align-items: center; height: ${_footerPt.row}pt; line-height: ${_footerPt.row}pt; font-size: 9.5pt; }
+.footer-text { flex: 1 1 0; color: ${T.muted}; white-space: nowrap; }
+.footer-no { flex: 0 1 auto; min-width: 0; color: ${T.muted}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.brand { flex: 1 1 0; text-align: end; font-weight: 700; color: ${T.blue}; }
+/* WebKit prints a fixed box once, at the end of the document, and repeats no table head or foot:
+   there the footer closes the content, kept on one page with the totals and the note. */
+.${_footerAtEnd} .footer.page-foot, .${_footerAtEnd} .lines tfoot { display: none; }
+.${_footerAtEnd} .footer.end { display: block; padding-top: 14pt; }
+.${_footerAtEnd} .closing { break-inside: avoid; page-break-inside: avoid; }
 @media screen {
   html { background: ${T.bg}; }
   body { padding: 12px 0; }
-  .sheet { width: 595pt; min-height: 842pt; margin: 0 auto; padding: 36pt 32pt; background: ${T.white}; }
-  .sheet.flow { min-height: 0; }
+  .sheet { width: 595pt; min-height: 842pt; margin: 0 auto; padding: 36pt 32pt; background: ${T.white};
+    display: flex; flex-direction: column; }
+  .strut, .lines tfoot, .footer.end { display: none; }
+  .footer.page-foot { display: block; position: static; width: auto; height: auto; margin-top: auto; padding-top: 14pt; }
 }
 `;
 }
@@ -298,28 +264,31 @@ export function html(
   invoice: SalesInvoiceDetail,
   assets: InvoicePdfAssets,
 ): string {
-  const mode = _fitsOnePage(settings, invoice) ? '' : ' flow';
   // A document of the phone's own: nothing in it may load or run anything, whatever the
   // server's texts hold.
   const policy =
     "default-src 'none'; style-src 'unsafe-inline'; font-src data:; img-src data:; form-action 'none'";
   return [
     '<!DOCTYPE html>',
-    '<html dir="rtl" lang="ar"><head><meta charset="utf-8">',
+    // The root stays left to right and the sheet carries the page's direction: the strut then
+    // overflows, where it does, at the root's end, which every engine leaves where it is.
+    '<html lang="ar"><head><meta charset="utf-8">',
     `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${_esc('فاتورة ' + invoice.no)}</title>`,
     `<style>${_css(assets)}</style>`,
-    '</head><body>',
-    `<div class="sheet${mode}"><main class="page${mode}">`,
+    '</head><body><div class="strut"></div><div class="sheet" dir="rtl">',
     _header(settings, invoice, assets.logoPng),
     _parties(invoice),
-    _lines(invoice),
-    _totals(invoice),
-    '<div class="spacer"></div>',
+    _lines(invoice, _closing(invoice)),
     _footer(invoice),
-    '</main></div></body></html>',
+    '</div></body></html>',
   ].join('');
+}
+
+/** The document as WebKit is to print it (iOS): the footer closes the content. */
+export function forWebKit(document: string): string {
+  return document.replace('<html lang="ar">', `<html lang="ar" class="${_footerAtEnd}">`);
 }
 
 // The sheet is 595 pt wide: 793⅓ CSS pixels.
