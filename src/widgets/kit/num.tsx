@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -133,6 +133,18 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
   if (unitBelow) fitted = fittedSize(size, natural, row);
   const drawn: TextStyle = { ...base, fontSize: fitted, lineHeight: lineFor(fitted) };
 
+  const figureRef = useRef<Text>(null);
+  const unitRef = useRef<Text>(null);
+  // The web measures the drawn texts themselves, at full size, before the frame is painted: no
+  // second copy in the page, so reading or finding the figure gives it once.
+  useLayoutEffect(() => {
+    if (!ON_WEB) return;
+    const figure = figureRef.current as unknown as HTMLElement | null;
+    const unitNode = unitRef.current as unknown as HTMLElement | null;
+    if (figure) setNatural(naturalWidth(figure, size));
+    if (unitNode) setUnitWidth(naturalWidth(unitNode));
+  }, [text, size, unit]);
+
   const onRow = (e: LayoutChangeEvent) => setRow(e.nativeEvent.layout.width);
   const onNatural = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
   const onUnit = (e: LayoutChangeEvent) => setUnitWidth(e.nativeEvent.layout.width);
@@ -149,6 +161,7 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
       ]}
     >
       <Text
+        ref={figureRef}
         testID={testID}
         style={[drawn, align !== undefined && { textAlign: ALIGN[align] }]}
         numberOfLines={1}
@@ -156,32 +169,49 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
         {ltr(text)}
       </Text>
       {unit !== undefined && (
-        <Text style={[styles.unit, unitBelow && styles.unitBelow, unitStyle]}>{unit}</Text>
+        <Text ref={unitRef} style={[styles.unit, unitBelow && styles.unitBelow, unitStyle]}>
+          {unit}
+        </Text>
       )}
-      {/* The figure at full size, unconstrained, to know how wide it wants to be. */}
-      <View pointerEvents="none" aria-hidden style={[styles.measureClip, HIDDEN_ON_WEB]}>
-        <View style={styles.measure}>
-          <Text onLayout={onNatural} style={base} numberOfLines={1}>
-            {ltr(text)}
-          </Text>
-        </View>
-        {unit !== undefined && (
+      {/* The phones measure the figure at full size in an unconstrained, hidden copy. */}
+      {!ON_WEB && (
+        <View pointerEvents="none" aria-hidden style={styles.measureClip}>
           <View style={styles.measure}>
-            <Text onLayout={onUnit} style={[styles.unit, unitStyle]} numberOfLines={1}>
-              {unit}
+            <Text onLayout={onNatural} style={base} numberOfLines={1}>
+              {ltr(text)}
             </Text>
           </View>
-        )}
-      </View>
+          {unit !== undefined && (
+            <View style={styles.measure}>
+              <Text onLayout={onUnit} style={[styles.unit, unitStyle]} numberOfLines={1}>
+                {unit}
+              </Text>
+            </View>
+          )}
+        </View>
+      )}
     </View>
   );
 }
 
 const DEFAULT_SIZE = 14;
 
-// Still laid out (and measured), but not part of the page's text: copying or reading the page
-// gives each figure once.
-const HIDDEN_ON_WEB = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle;
+const ON_WEB = Platform.OS === 'web';
+
+/**
+ * The width a one-line text of the web takes with nothing constraining it (at `size` when
+ * given), padding included, read from the page before the frame is painted.
+ */
+function naturalWidth(node: HTMLElement, size?: number): number {
+  const saved = node.style.fontSize;
+  if (size !== undefined) node.style.fontSize = `${size}px`;
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  const content = range.getBoundingClientRect().width;
+  const css = getComputedStyle(node);
+  node.style.fontSize = saved;
+  return content + parseFloat(css.paddingLeft) + parseFloat(css.paddingRight);
+}
 
 // What places the figure among its neighbours goes on its row; the rest draws the text. The
 // horizontal margin stays with the text: it is the text's ink room (textStyle), and on the row
