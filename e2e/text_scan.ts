@@ -215,7 +215,7 @@ export class Scanner {
     const fields = await this.fields(screen);
 
     mkdirSync(SHOTS, { recursive: true });
-    const file = `${this.width}-${screen.replace(/[^\w-]+/g, '_')}`;
+    const file = `${this.width}-${screen.replace(/[^\p{L}\p{N}-]+/gu, '_')}`;
     writeFileSync(join(SHOTS, `${file}.png`), before);
     // SCAN_LIFTED=1 keeps the unclipped rendering too, to see what a fault is.
     if (process.env.SCAN_LIFTED) writeFileSync(join(SHOTS, `${file}-lifted.png`), after);
