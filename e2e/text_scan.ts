@@ -269,9 +269,8 @@ export class Scanner {
   // Tab through the page from the top until focus comes round again.
   private async focusWalk(screen: string): Promise<number> {
     const page = this.page;
-    await page.evaluate(() => {
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    });
+    // Start from the top of the document: Tab goes on from where focus last was.
+    await page.evaluate(() => window.__scan.focusStart());
     const seen = new Set<string>();
     const found: Found[] = [];
     let first: string | undefined;
@@ -340,6 +339,7 @@ declare global {
         line: string | null;
       }[];
       focusedField(index: number): boolean;
+      focusStart(): void;
       clearFields(): void;
       focus(): { key: string; fault: string | null; text: string };
       privateUse(snapshot: string): string[];

@@ -334,10 +334,23 @@
       }
     },
 
+    focusStart() {
+      let start = document.getElementById('scan-focus-start');
+      if (!start) {
+        start = document.createElement('div');
+        start.id = 'scan-focus-start';
+        start.tabIndex = -1;
+        document.body.prepend(start);
+      }
+      start.focus();
+    },
+
     // Where keyboard focus is now, and why it should not be there.
     focus() {
       const el = document.activeElement;
-      if (!el || el === document.body) return { key: 'body', fault: null, text: '' };
+      if (!el || el === document.body || el.id === 'scan-focus-start') {
+        return { key: 'body', fault: null, text: '' };
+      }
       const path = [];
       for (let e = el; e && e !== document.body; e = e.parentElement) {
         path.push([...e.parentElement.children].indexOf(e));
