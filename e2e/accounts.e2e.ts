@@ -101,7 +101,8 @@ describe('accounts and finance', () => {
       const bank = shown(page, iso(format.amount(cash.totals.bank_balance)));
       assert.equal(await colourOf(bank), BLUE_DEEP);
       await shown(page, `حتى ${format.dmy(cash.as_of)}`).waitFor();
-      await shown(page, iso(format.money(cash.totals.total_liquidity))).waitFor();
+      // An amount's unit reads after the figure, outside its isolate.
+      await shown(page, `${iso(format.amount(cash.totals.total_liquidity))} د.ع`).waitFor();
 
       for (const account of cash.accounts) {
         await shown(page, account.name).waitFor();

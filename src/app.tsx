@@ -6,12 +6,13 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
+  useIsFocused,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -115,6 +116,41 @@ function TabIcon({
   );
 }
 
+/**
+ * Keeps keyboard focus out of the tabs that are not shown. On the web every tab stays in the
+ * document, only marked aria-hidden, and Tab would walk into their fields and rows; `inert`
+ * takes them out of the focus order. The phones detach hidden tabs from accessibility already.
+ */
+function HiddenTabInert({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const scene = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = scene.current as unknown as HTMLElement | null;
+    if (focused) node?.removeAttribute('inert');
+    else node?.setAttribute('inert', '');
+  }, [focused]);
+  return (
+    <View ref={scene} style={styles.root}>
+      {children}
+    </View>
+  );
+}
+
+// One stable component per tab, so the navigator never remounts a scene.
+const SCENES = Object.fromEntries(
+  TABS.map(({ name, screen: Screen }) => [
+    name,
+    function TabScene() {
+      return (
+        <HiddenTabInert>
+          <Screen />
+        </HiddenTabInert>
+      );
+    },
+  ]),
+) as Record<keyof TabParamList, () => ReactElement>;
+
 /** The signed-in home page: five tabs, all created at once and kept alive. */
 export function HomeShell() {
   const insets = useSafeAreaInsets();
@@ -140,7 +176,7 @@ export function HomeShell() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
-          component={tab.screen}
+          component={SCENES[tab.name]}
           options={{
             title: tab.label,
             tabBarAccessibilityLabel: tab.label,

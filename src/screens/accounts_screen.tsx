@@ -5,12 +5,13 @@ import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { AccountAmount, CashAccountRow, CashAccounts, ProfitLoss } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { font, textStart } from '../theme/app_theme';
+import { textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
+  figureColumnWidth,
   Icon,
   IconButton,
   KvRow,
@@ -110,6 +111,11 @@ function _accountSub(account: CashAccountRow): string {
 
 function _cashAccounts(cash: CashAccounts) {
   const { accounts } = cash;
+  // One column for every balance, so their digits line up by place value.
+  const valueWidth = figureColumnWidth(
+    accounts.map((a) => format.amount(a.balance)),
+    12.5,
+  );
   return (
     <AppCard>
       <SectionLabel
@@ -126,6 +132,7 @@ function _cashAccounts(cash: CashAccounts) {
             label={account.name}
             value={format.amount(account.balance)}
             valueColor={account.balance < 0 ? T.danger : undefined}
+            valueWidth={valueWidth}
             sub={_accountSub(account)}
             divider={i < accounts.length - 1}
           />
@@ -137,11 +144,30 @@ function _cashAccounts(cash: CashAccounts) {
 
 function _profitLoss(pl: ProfitLoss) {
   const top = _topExpenses(pl.expense_rows);
+  const plWidth = figureColumnWidth(
+    [format.amount(pl.revenue), '-' + format.amount(pl.expense)],
+    14,
+  );
+  const topWidth = figureColumnWidth(
+    top.map((row) => format.amount(row.amount)),
+    12.5,
+  );
   return (
     <AppCard>
       <SectionLabel label="الأرباح والخسائر" note="من الدفتر العام" />
-      <KvRow label="الإيرادات" value={format.amount(pl.revenue)} valueColor={T.blueDeep} strong />
-      <KvRow label="المصروفات" value={'-' + format.amount(pl.expense)} valueColor={T.muted} />
+      <KvRow
+        label="الإيرادات"
+        value={format.amount(pl.revenue)}
+        valueColor={T.blueDeep}
+        valueWidth={plWidth}
+        strong
+      />
+      <KvRow
+        label="المصروفات"
+        value={'-' + format.amount(pl.expense)}
+        valueColor={T.muted}
+        valueWidth={plWidth}
+      />
       <View style={styles.net}>
         <Text style={styles.netLabel}>صافي الربح</Text>
         <Num
@@ -161,6 +187,7 @@ function _profitLoss(pl: ProfitLoss) {
               testID="top-expense-row"
               label={row.name}
               value={format.amount(row.amount)}
+              valueWidth={topWidth}
               sub={row.code === '' ? undefined : row.code}
               divider={i < top.length - 1}
             />
@@ -244,11 +271,11 @@ const styles = StyleSheet.create({
   blocks: { alignItems: 'stretch', gap: space.gap },
   tiles: { flexDirection: 'row', gap: space.gap },
   tile: { flex: 1, flexBasis: 0 },
-  sectionTotal: { ...font(600), fontSize: 12.5 },
+  sectionTotal: { ...textStyle(600, 12.5) },
   net: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10, paddingBottom: 2 },
-  netLabel: { ...font(600), fontSize: 13, color: T.ink, flex: 1, textAlign: textStart },
-  netValue: { ...font(600), fontSize: 15 },
-  netUnit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
+  netLabel: { ...textStyle(600, 13), color: T.ink, flex: 1, textAlign: textStart },
+  netValue: { ...textStyle(600, 15) },
+  netUnit: { ...textStyle(400, 11), color: T.muted, marginStart: 4 },
   divider: { height: 1, backgroundColor: T.soft, marginTop: 12, marginBottom: 10 },
   link: { minHeight: 44, padding: 13 },
   linkIcon: {
@@ -260,6 +287,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   linkText: { flex: 1, marginHorizontal: 11 },
-  linkTitle: { ...font(500), fontSize: 13.5, color: T.ink, textAlign: textStart },
-  linkSub: { ...font(400), fontSize: 11, color: T.muted, marginTop: 2, textAlign: textStart },
+  linkTitle: { ...textStyle(500, 13.5), color: T.ink, textAlign: textStart },
+  linkSub: { ...textStyle(400, 11), color: T.muted, marginTop: 2, textAlign: textStart },
 });

@@ -10,6 +10,9 @@ import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
 import { _icon, AlertsScreen } from './alerts_screen';
 
+// Icons are hidden from assistive technology; their test ids are found all the same.
+const ICON = { includeHiddenElements: true };
+
 interface Styled {
   readonly props: { style?: StyleProp<ViewStyle | TextStyle> };
   readonly parent: Styled | null;
@@ -118,7 +121,8 @@ describe('AlertsScreen', () => {
     fireEvent.press(screen.getByTestId('alerts-chip-high'));
     const looks = CHIPS.map((chip) => {
       const el = screen.getByTestId(`alerts-chip-${chip}`);
-      const style = styleOf(el);
+      // The capsule is drawn inside the chip's 44-high touch area.
+      const style = styleOf(el.children[0] as typeof el);
       const count = within(el).getByTestId('alerts-chip-count');
       return [style.backgroundColor, style.borderWidth ?? 0, styleOf(count).color];
     });
@@ -182,7 +186,9 @@ describe('_AlertCard', () => {
     const pill = within(card).getByText(label);
     expect(pill).toHaveStyle({ color: colour });
     expect(backgroundBehind(pill)).toBe(background);
-    expect(within(card).getByTestId('alert-icon-clock-outline')).toHaveStyle({ color: colour });
+    expect(within(card).getByTestId('alert-icon-clock-outline', ICON)).toHaveStyle({
+      color: colour,
+    });
   });
 
   it.each([
@@ -193,7 +199,7 @@ describe('_AlertCard', () => {
     given([alert({ severity: 'high', code, title: 'ع', body: 'الرصيد 3 والحد 10' })]);
     await show();
     const card = screen.getByTestId('alert-card');
-    expect(within(card).getByTestId(`alert-icon-${icon}`)).toBeOnTheScreen();
+    expect(within(card).getByTestId(`alert-icon-${icon}`, ICON)).toBeOnTheScreen();
     expect(within(card).getByText('الرصيد 3 والحد 10')).toHaveStyle({ color: T.muted });
     if (kind === undefined) {
       expect(within(card).queryByTestId('alert-kind')).toBeNull();

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { repo } from '../data/repository';
 import type { AlertItem } from '../models/models';
-import { font, textStart } from '../theme/app_theme';
+import { font, textStart, textStyle } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -18,6 +18,7 @@ import {
   Pill,
   pressedStyle,
   ProgressiveList,
+  TOUCH_MIN,
 } from '../widgets/ui';
 
 export const ALERTS_TITLE = 'التنبيهات';
@@ -105,7 +106,9 @@ const _Content = memo(function Content({
     <View style={styles.column}>
       <ScrollView
         horizontal
+        accessibilityRole="tablist"
         showsHorizontalScrollIndicator={false}
+        style={styles.chipStrip}
         contentContainerStyle={styles.chips}
       >
         {chip('الكل', total, 'all')}
@@ -150,22 +153,27 @@ function _chip({
     <Pressable
       testID={`alerts-chip-${filter}`}
       onPress={() => onSelect(filter)}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
-      style={(state) => [
-        styles.chip,
-        selected ? styles.chipSelected : { backgroundColor: bg, ...styles.chipIdle },
-        pressedStyle(state),
-      ]}
+      aria-selected={selected}
+      // The capsule is drawn 35 high; the press takes the full 44.
+      style={(state) => [styles.chipTouch, pressedStyle(state)]}
     >
-      <Text style={[selected ? styles.chipLabelSelected : styles.chipLabel, { color: colour }]}>
-        {label}
-      </Text>
-      <Num
-        testID="alerts-chip-count"
-        text={String(count)}
-        style={[styles.chipCount, { color: colour }]}
-      />
+      <View
+        style={[
+          styles.chip,
+          selected ? styles.chipSelected : { backgroundColor: bg, ...styles.chipIdle },
+        ]}
+      >
+        <Text style={[selected ? styles.chipLabelSelected : styles.chipLabel, { color: colour }]}>
+          {label}
+        </Text>
+        <Num
+          testID="alerts-chip-count"
+          text={String(count)}
+          style={[styles.chipCount, { color: colour }]}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -199,22 +207,27 @@ function _AlertCard({ alert }: { alert: AlertItem }) {
   );
 }
 
+const CHIP_HEIGHT = 35;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   column: { alignSelf: 'stretch', gap: 10 },
   chips: { flexDirection: 'row', gap: 8 },
+  // The strip gives back the room the 44-high touch areas take beyond the capsules.
+  chipStrip: { flexGrow: 0, marginVertical: -(TOUCH_MIN - CHIP_HEIGHT) / 2 },
+  chipTouch: { minHeight: TOUCH_MIN, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderRadius: radius.pill,
     paddingHorizontal: 13,
-    paddingVertical: 7,
+    height: CHIP_HEIGHT,
   },
   chipSelected: { backgroundColor: T.blue },
   chipIdle: { borderWidth: 1, borderColor: T.line },
-  chipLabel: { ...font(400), fontSize: 12.5 },
-  chipLabelSelected: { ...font(500), fontSize: 12.5 },
+  chipLabel: { ...textStyle(400, 12.5) },
+  chipLabelSelected: { ...textStyle(500, 12.5) },
   chipCount: { fontSize: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 11 },
   iconBox: {
@@ -226,7 +239,7 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { ...font(500), fontSize: 13.5, color: T.ink, flex: 1, textAlign: textStart },
+  title: { ...textStyle(500, 13.5), color: T.ink, flex: 1, textAlign: textStart },
   // The server's texts may open with a code; they still start at the start edge.
   body: {
     ...font(400),
@@ -236,5 +249,5 @@ const styles = StyleSheet.create({
     marginTop: 3,
     textAlign: textStart,
   },
-  kind: { ...font(400), fontSize: 11, color: T.faint, marginTop: 4, textAlign: textStart },
+  kind: { ...textStyle(400, 11), color: T.faint, marginTop: 4, textAlign: textStart },
 });

@@ -15,6 +15,9 @@ import { BACK_LABEL, ltr } from '../widgets/ui';
 import { AlertsScreen } from './alerts_screen';
 import { _axisLabels, _localIso, _productColor, DashboardScreen } from './dashboard_screen';
 
+// Icons are hidden from assistive technology; their test ids are found all the same.
+const ICON = { includeHiddenElements: true };
+
 interface Styled {
   readonly props: { style?: StyleProp<ViewStyle | TextStyle> };
   readonly parent: Styled | null;
@@ -303,7 +306,7 @@ describe('DashboardScreen alerts', () => {
     const label = await screen.findByTestId('alerts-strip-text');
     expect(label).toHaveTextContent(text);
     expect(label).toHaveStyle({ color: colour });
-    expect(screen.getByTestId('alerts-strip-icon')).toHaveStyle({ color: colour });
+    expect(screen.getByTestId('alerts-strip-icon', ICON)).toHaveStyle({ color: colour });
     expect(backgroundBehind(label)).toBe(background);
     expect(
       within(screen.getByTestId('alerts-badge')).getByText(ltr(String(severities.length))),

@@ -6,7 +6,7 @@ import { useSession } from '../core/session';
 import { repo } from '../data/repository';
 import type { AlertItem, DashboardSummary, SalesPoint, TopProduct } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { font, tabular, textStart } from '../theme/app_theme';
+import { lineFor, tabular, textStart, textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import { BarChart, StackedBar } from '../widgets/bar_chart';
@@ -21,6 +21,8 @@ import {
   SectionLabel,
   ShareBar,
   StatTile,
+  TOUCH_MIN,
+  touchArea,
 } from '../widgets/ui';
 
 export const NO_JOB_TITLE = 'مستخدم المعمل';
@@ -103,12 +105,13 @@ function _Avatar({ initials, onPress }: { initials: string; onPress: () => void 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={PROFILE_LABEL}
-      hitSlop={4}
-      style={(state) => [styles.avatar, pressedStyle(state)]}
+      style={(state) => [touchArea(AVATAR, AVATAR), pressedStyle(state)]}
     >
-      <Text numberOfLines={1} style={styles.avatarText}>
-        {initials}
-      </Text>
+      <View style={styles.avatar}>
+        <Text numberOfLines={1} style={styles.avatarText}>
+          {initials}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -190,6 +193,7 @@ function _inventoryByType(summary: DashboardSummary) {
     <AppCard testID="inventory-by-type">
       <SectionLabel label="قيمة المخزون حسب النوع" />
       <StackedBar
+        title="قيمة المخزون حسب النوع"
         height={7}
         segments={shown.map(({ type, value }) => ({ value, color: T.typeColor(type) }))}
       />
@@ -222,6 +226,7 @@ function _salesChart(summary: DashboardSummary) {
         trailing={<Num testID="sales-total" text={format.money(total)} style={styles.salesTotal} />}
       />
       <BarChart
+        title="المبيعات اليومية"
         values={series.map((point) => point.total)}
         labels={_axisLabels(series)}
         height={96}
@@ -246,8 +251,7 @@ function _topProducts(products: readonly TopProduct[], openReports: () => void) 
           <Pressable
             onPress={openReports}
             accessibilityRole="link"
-            hitSlop={8}
-            style={pressedStyle}
+            style={(state) => [touchArea(TOUCH_MIN, lineFor(LINK_SIZE)), pressedStyle(state)]}
           >
             <Text style={styles.link}>التقارير</Text>
           </Pressable>
@@ -384,17 +388,20 @@ const _AlertsStrip = memo(function AlertsStrip({ onOpen }: { onOpen: () => void 
   );
 });
 
+const AVATAR = 34;
+const LINK_SIZE = 12;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   avatar: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     backgroundColor: T.blueSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { ...font(600), fontSize: 13, color: T.blueDeep },
+  avatarText: { ...textStyle(600, 13), color: T.blueDeep },
   column: { alignSelf: 'stretch', gap: SECTION_GAP },
   grid: { gap: SECTION_GAP },
   gridRow: { flexDirection: 'row', gap: SECTION_GAP },
@@ -402,21 +409,20 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 10 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   legendSwatch: { width: 7, height: 7, borderRadius: 2 },
-  muted: { ...font(400), ...tabular, fontSize: 11.5, color: T.muted },
-  salesTotal: { ...font(600), fontSize: 12, color: T.blueDeep },
-  link: { ...font(500), fontSize: 12, color: T.blueDeep },
+  muted: { ...textStyle(400, 11.5), ...tabular, color: T.muted },
+  salesTotal: { ...textStyle(600, 12), color: T.blueDeep },
+  link: { ...textStyle(500, LINK_SIZE), color: T.blueDeep },
   productGap: { marginBottom: 11 },
   productLine: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 5 },
   // A name that opens with Latin letters still starts at the start edge.
   productName: {
-    ...font(400),
-    fontSize: 13,
+    ...textStyle(400, 13),
     color: T.ink,
     flex: 1,
     marginEnd: 8,
     textAlign: textStart,
   },
-  productValue: { ...font(600), fontSize: 12.5, color: T.ink },
+  productValue: { ...textStyle(600, 12.5), color: T.ink },
   badge: {
     position: 'absolute',
     top: 2,
@@ -429,7 +435,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...font(600), ...tabular, fontSize: 10, lineHeight: 14, color: T.white },
+  badgeText: { ...textStyle(600, 10), ...tabular, color: T.white },
   stripRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stripText: { ...font(500), fontSize: 12.5, flex: 1, textAlign: textStart },
+  stripText: { ...textStyle(500, 12.5), flex: 1, textAlign: textStart },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { ExpenseRow } from '../models/models';
-import { font, textStart } from '../theme/app_theme';
+import { font, lineFor, textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -193,7 +193,7 @@ function _row(row: ExpenseRow, key: number, last: boolean) {
   );
 }
 
-const SOURCE_LINE_HEIGHT = 15;
+const SOURCE_LINE_HEIGHT = lineFor(10.5);
 
 const styles = StyleSheet.create({
   blocks: { gap: space.gap },
@@ -202,16 +202,15 @@ const styles = StyleSheet.create({
   accountGap: { marginTop: 10 },
   accountLine: { flexDirection: 'row', alignItems: 'center' },
   accountName: {
-    ...font(400),
-    fontSize: 12.5,
+    ...textStyle(400, 12.5),
     color: T.ink,
     flex: 1,
     marginEnd: 8,
     textAlign: textStart,
   },
-  accountSum: { ...font(500), fontSize: 12.5 },
+  accountSum: { ...textStyle(500, 12.5) },
   shareColumn: { width: 40, alignItems: 'flex-end' },
-  share: { ...font(400), fontSize: 10.5, color: T.muted },
+  share: { ...textStyle(400, 10.5), color: T.muted },
   bar: { marginTop: 5 },
   row: {
     flexDirection: 'row',
@@ -222,9 +221,9 @@ const styles = StyleSheet.create({
   rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   middle: { flex: 1, marginEnd: 10 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  no: { ...font(600), fontSize: 12.5, flexShrink: 1 },
+  no: { ...textStyle(600, 12.5), flexShrink: 1 },
   pill: { marginStart: 6 },
-  account: { ...font(400), fontSize: 12, color: T.ink, marginTop: 2, textAlign: textStart },
+  account: { ...textStyle(400, 12), color: T.ink, marginTop: 2, textAlign: textStart },
   // Kept one line high even when nothing is known, so rows line up.
   source: {
     ...font(400),
@@ -236,6 +235,6 @@ const styles = StyleSheet.create({
     textAlign: textStart,
   },
   end: { alignItems: 'flex-end' },
-  amount: { ...font(600), fontSize: 12.5 },
-  date: { ...font(400), fontSize: 10.5, color: T.muted, marginTop: 2 },
+  amount: { ...textStyle(600, 12.5) },
+  date: { ...textStyle(400, 10.5), color: T.muted, marginTop: 2 },
 });

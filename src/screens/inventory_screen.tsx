@@ -5,7 +5,7 @@ import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { StockBalanceRow } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { buildTheme, font, textStart } from '../theme/app_theme';
+import { buildTheme, textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -120,10 +120,18 @@ function SearchField({
   onClear: (() => void) | undefined;
 }) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   return (
-    <View style={[styles.search, focused && field.focused]}>
+    // A tap anywhere on the filled box, not only on the text line, goes to the input.
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={() => input.current?.focus()}
+      style={[styles.search, focused && field.focused]}
+    >
       <Icon name="magnify" size={20} color={T.faint} />
       <TextInput
+        ref={input}
         value={value}
         onChangeText={onChangeText}
         placeholder={SEARCH_HINT}
@@ -147,7 +155,7 @@ function SearchField({
           onPress={onClear}
         />
       )}
-    </View>
+    </Pressable>
   );
 }
 
@@ -269,11 +277,11 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   column: { gap: space.gap },
-  total: { ...font(600), fontSize: 22, color: T.ink },
+  total: { ...textStyle(600, 22), color: T.ink },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6, marginTop: 10 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   swatch: { width: 7, height: 7, borderRadius: 2 },
-  muted: { ...font(400), fontSize: 11.5, color: T.muted },
+  muted: { ...textStyle(400, 11.5), color: T.muted },
   row: {
     minHeight: 44,
     flexDirection: 'row',
@@ -284,10 +292,10 @@ const styles = StyleSheet.create({
   },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   rowMiddle: { flex: 1, marginHorizontal: 10 },
-  name: { ...font(500), fontSize: 13, color: T.ink, textAlign: textStart },
-  place: { ...font(400), fontSize: 11, color: T.faint, marginTop: 2, textAlign: textStart },
+  name: { ...textStyle(500, 13), color: T.ink, textAlign: textStart },
+  place: { ...textStyle(400, 11), color: T.faint, marginTop: 2, textAlign: textStart },
   rowEnd: { alignItems: 'flex-end', marginEnd: 4 },
   qtyLine: { flexDirection: 'row', alignItems: 'baseline' },
-  qty: { ...font(600), fontSize: 13, color: T.ink },
-  unit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 3 },
+  qty: { ...textStyle(600, 13), color: T.ink },
+  unit: { ...textStyle(400, 11), color: T.muted, marginStart: 3 },
 });

@@ -6,7 +6,7 @@ import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { FactorySettings, InvoiceLine, SalesInvoiceDetail } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { buildTheme, font } from '../theme/app_theme';
+import { buildTheme, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
@@ -14,6 +14,7 @@ import {
   AppCard,
   CodeChip,
   FilledButton,
+  FitNum,
   IconButton,
   KvRow,
   ltr,
@@ -145,10 +146,16 @@ function _Fact({ label, value, color = T.ink, unit, hint, isName = false }: _Fac
   return (
     <View style={styles.fact}>
       <Text style={styles.factLabel}>{label}</Text>
-      <View style={styles.factValueRow}>
-        {isName ? <Text style={valueStyle}>{value}</Text> : <Num text={value} style={valueStyle} />}
-        {unit !== undefined && <Text style={styles.factUnit}>{unit}</Text>}
-      </View>
+      {isName ? (
+        <View style={styles.factValueRow}>
+          <Text style={valueStyle}>{value}</Text>
+        </View>
+      ) : (
+        // A figure shrinks rather than run past its column; its unit follows it.
+        <View style={styles.factFigure}>
+          <FitNum text={value} unit={unit} unitStyle={styles.factUnit} style={valueStyle} />
+        </View>
+      )}
       {hint !== undefined && <Text style={[styles.factHint, { color }]}>{hint}</Text>}
     </View>
   );
@@ -266,21 +273,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   blocks: { gap: space.gap },
   headLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  customer: { ...font(600), fontSize: 14.5, color: T.ink, flex: 1 },
+  customer: { ...textStyle(600, 14.5), color: T.ink, flex: 1 },
   pills: { flexDirection: 'row', gap: 6 },
   factRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
   fact: { flex: 1, flexBasis: 0, minWidth: 0 },
-  factLabel: { ...font(400), fontSize: 11, color: T.muted },
+  factLabel: { ...textStyle(400, 11), color: T.muted },
   factValueRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 3 },
-  factValue: { ...font(600), fontSize: 14, flexShrink: 1 },
-  factUnit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
-  factHint: { ...font(400), fontSize: 11, marginTop: 2 },
+  factFigure: { marginTop: 3 },
+  factValue: { ...textStyle(600, 14), flexShrink: 1 },
+  factUnit: { ...textStyle(400, 11), color: T.muted },
+  factHint: { ...textStyle(400, 11), marginTop: 2 },
   lineBlock: { paddingVertical: 9 },
   rule: { borderBottomWidth: 1, borderBottomColor: T.soft },
   lineTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  lineItem: { ...font(400), fontSize: 12.5, color: T.ink, flex: 1 },
-  lineTotal: { ...font(600), fontSize: 13 },
+  lineItem: { ...textStyle(400, 12.5), color: T.ink, flex: 1 },
+  lineTotal: { ...textStyle(600, 13) },
   lineBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   lineSmall: { fontSize: 11, color: T.muted },
-  times: { ...font(400), fontSize: 11, color: T.faint },
+  times: { ...textStyle(400, 11), color: T.faint },
 });

@@ -5,7 +5,7 @@ import { format } from '../core/format';
 import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { ItemCard, MovementRow, StockBalanceRow } from '../models/models';
-import { font, textStart } from '../theme/app_theme';
+import { textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
@@ -13,6 +13,7 @@ import {
   AppCard,
   CodeChip,
   FIRST_ROWS,
+  FitNum,
   Icon,
   KvRow,
   ltr,
@@ -99,8 +100,7 @@ function _fact({ label, value, unit, hint, hintColor = T.muted }: FactProps): Re
     <View style={styles.fact}>
       <Text style={styles.factLabel}>{label}</Text>
       <View style={styles.factValueLine}>
-        <Num text={value} style={styles.factValue} />
-        {unit !== undefined && <Text style={styles.factUnit}>{unit}</Text>}
+        <FitNum text={value} unit={unit} unitStyle={styles.factUnit} style={styles.factValue} />
       </View>
       {hint !== undefined && <Text style={[styles.factHint, { color: hintColor }]}>{hint}</Text>}
     </View>
@@ -220,14 +220,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   column: { alignSelf: 'stretch', gap: space.gap },
   headLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  itemName: { ...font(600), fontSize: 17, color: T.ink, flex: 1, textAlign: textStart },
+  itemName: { ...textStyle(600, 17), color: T.ink, flex: 1, textAlign: textStart },
   factLine: { flexDirection: 'row', gap: 12, marginTop: 12 },
   fact: { flex: 1 },
-  factLabel: { ...font(400), fontSize: 11, color: T.muted, textAlign: textStart },
-  factValueLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 3 },
-  factValue: { ...font(600), fontSize: 15, color: T.ink, flexShrink: 1 },
-  factUnit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
-  factHint: { ...font(400), fontSize: 11, marginTop: 2, textAlign: textStart },
+  factLabel: { ...textStyle(400, 11), color: T.muted, textAlign: textStart },
+  factValueLine: { marginTop: 3 },
+  factValue: { ...textStyle(600, 15), color: T.ink },
+  factUnit: { ...textStyle(400, 11), color: T.muted },
+  factHint: { ...textStyle(400, 11), marginTop: 2, textAlign: textStart },
   belowMin: { marginTop: 12 },
   moveDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   move: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
@@ -239,9 +239,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   moveMiddle: { flex: 1, marginHorizontal: 10 },
-  source: { ...font(500), fontSize: 12.5, color: T.ink, textAlign: textStart },
-  moveWarehouse: { ...font(400), fontSize: 11, color: T.muted, marginTop: 2, textAlign: textStart },
+  source: { ...textStyle(500, 12.5), color: T.ink, textAlign: textStart },
+  moveWarehouse: { ...textStyle(400, 11), color: T.muted, marginTop: 2, textAlign: textStart },
   moveEnd: { alignItems: 'flex-end' },
-  moveQty: { ...font(500), fontSize: 13 },
-  moveDate: { ...font(400), fontSize: 11, color: T.muted, marginTop: 2 },
+  moveQty: { ...textStyle(500, 13) },
+  moveDate: { ...textStyle(400, 11), color: T.muted, marginTop: 2 },
 });

@@ -2,6 +2,7 @@ import { createRef, memo, type ReactNode, useEffect, useRef, useState } from 're
 import {
   Image,
   KeyboardAvoidingView,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException } from '../core/api_client';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
-import { buildTheme, font, textEnd, textStart } from '../theme/app_theme';
+import { buildTheme, font, lineFor, textEnd, textStart, textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { FilledButton, IconButton, ltr, NoticeBar, NoticeTone, TextButton } from '../widgets/ui';
 
@@ -41,18 +42,24 @@ const _Field = memo(function Field({
   onBlur,
   placeholder,
   style,
-  ...input
+  ...inputProps
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
   const floating = focused || (value ?? '').length > 0;
   return (
-    <View
+    // A tap anywhere on the filled box, not only on the text line, goes to the input.
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={() => input.current?.focus()}
       style={[field.container, styles.field, focused && [field.focused, styles.focusedPad], style]}
     >
       <View style={styles.fieldBody}>
         {floating ? <Text style={[field.label, styles.floatingLabel]}>{label}</Text> : null}
         <TextInput
-          {...input}
+          {...inputProps}
+          ref={input}
           value={value}
           accessibilityLabel={label}
           placeholder={floating ? placeholder : label}
@@ -79,7 +86,7 @@ const _Field = memo(function Field({
         />
       </View>
       {trailing}
-    </View>
+    </Pressable>
   );
 });
 
@@ -287,7 +294,7 @@ export function LoginScreen() {
             />
           </View>
           {serverOpen ? (
-            <View testID="server-block" {...keep.part('server')}>
+            <View testID="server-block" style={styles.gap14} {...keep.part('server')}>
               <_Field
                 {...keep.field('server')}
                 label="عنوان الخادم"
@@ -348,18 +355,18 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 26, paddingTop: 44, paddingBottom: 26 },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 52, height: 52, marginEnd: 12 },
-  name: { ...font(600), fontSize: 19, letterSpacing: -0.2, color: T.ink },
-  factory: { ...font(400), fontSize: 12.5, color: T.muted },
-  title: { ...font(600), fontSize: 24, letterSpacing: -0.3, color: T.ink, marginTop: 38 },
+  name: { ...textStyle(600, 19), letterSpacing: -0.2, color: T.ink },
+  factory: { ...textStyle(400, 12.5), color: T.muted },
+  title: { ...textStyle(600, 24), letterSpacing: -0.3, color: T.ink, marginTop: 38 },
   lead: { ...font(400), fontSize: 13.5, color: T.muted, marginTop: 6, lineHeight: 13.5 * 1.5 },
   field: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   // The thicker focus outline takes its width from the padding, so nothing below moves.
   focusedPad: { padding: 14 - 0.4 },
   // Room for the floating label at rest too: the field keeps its height when the label rises.
-  fieldBody: { flex: 1, minHeight: 36, justifyContent: 'center' },
+  fieldBody: { flex: 1, minHeight: lineFor(13) + 1 + lineFor(14), justifyContent: 'center' },
   // The eye button overhangs the padding instead of making this field taller than the others.
   fieldAction: { marginVertical: -2 },
-  floatingLabel: { fontSize: 11.5, lineHeight: 14, marginBottom: 1 },
+  floatingLabel: { marginBottom: 1 },
   // Addresses and passwords read left to right inside the right-to-left page.
   input: { minHeight: 21 },
   ltrInput: { writingDirection: 'ltr', textAlign: textEnd },

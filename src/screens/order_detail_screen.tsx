@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { CostBreakdown, CostGroup, ProductionOrderRow } from '../models/models';
-import { buildTheme, font } from '../theme/app_theme';
+import { buildTheme, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
@@ -256,23 +256,23 @@ const styles = StyleSheet.create({
   blocks: { gap: space.gap },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
-  product: { ...font(600), fontSize: 15, color: T.ink },
-  place: { ...font(400), fontSize: 12, color: T.muted, marginTop: 3 },
+  product: { ...textStyle(600, 15), color: T.ink },
+  place: { ...textStyle(400, 12), color: T.muted, marginTop: 3 },
   facts: { flexDirection: 'row', marginTop: 12 },
   fact: { flex: 1, flexBasis: 0 },
-  factLabel: { ...font(400), fontSize: 11, color: T.muted },
+  factLabel: { ...textStyle(400, 11), color: T.muted },
   factValueRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 3 },
-  factValue: { ...font(600), fontSize: 15, flexShrink: 1 },
-  factExtra: { ...font(500), fontSize: 11, marginStart: 4 },
-  factUnit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
+  factValue: { ...textStyle(600, 15), flexShrink: 1 },
+  factExtra: { ...textStyle(500, 11), marginStart: 4 },
+  factUnit: { ...textStyle(400, 11), color: T.muted, marginStart: 4 },
   costRow: { marginBottom: 10 },
-  groupLabel: { ...font(400), fontSize: 12.5, color: T.ink, flex: 1, marginEnd: 8 },
-  groupTotal: { ...font(600), fontSize: 12.5, color: T.ink },
-  groupShare: { ...font(400), fontSize: 11.5, color: T.muted, width: 52 },
+  groupLabel: { ...textStyle(400, 12.5), color: T.ink, flex: 1, marginEnd: 8 },
+  groupTotal: { ...textStyle(600, 12.5), color: T.ink },
+  groupShare: { ...textStyle(400, 11.5), color: T.muted, width: 52 },
   bar: { marginTop: 5 },
   totalDivider: { height: 1, backgroundColor: T.line, marginTop: 2, marginBottom: 10 },
-  totalLabel: { ...font(500), fontSize: 13, color: T.ink },
-  totalValue: { ...font(600), fontSize: 14, color: T.ink },
+  totalLabel: { ...textStyle(500, 13), color: T.ink },
+  totalValue: { ...textStyle(600, 14), color: T.ink },
   audit: { paddingHorizontal: 4 },
-  auditText: { ...font(400), fontSize: 11, color: T.muted },
+  auditText: { ...textStyle(400, 11), color: T.muted },
 });

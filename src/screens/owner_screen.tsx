@@ -4,7 +4,7 @@ import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { OwnerDashboard } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { buildTheme, font } from '../theme/app_theme';
+import { buildTheme, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1, justifyContent: 'center' },
   minus: { paddingStart: 12 },
   result: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10, paddingBottom: 4 },
-  resultLabel: { ...font(600), fontSize: 13, color: T.ink, flex: 1, marginEnd: 8 },
-  resultValue: { ...font(600), fontSize: 15 },
+  resultLabel: { ...textStyle(600, 13), color: T.ink, flex: 1, marginEnd: 8 },
+  resultValue: { ...textStyle(600, 15) },
   notice: { marginTop: 10 },
 });

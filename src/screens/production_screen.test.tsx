@@ -8,6 +8,9 @@ import { renderScreen } from '../testing/render';
 import { ltr } from '../widgets/ui';
 import { ProductionScreen } from './production_screen';
 
+// Icons are hidden from assistive technology; their test ids are found all the same.
+const ICON = { includeHiddenElements: true };
+
 const orders = (...json: unknown[]) => json.map(ProductionOrderRow.fromJson);
 
 const WITHDRAWN_TAIL = ' — عُكس الأثر بحركات عكسية والسجلّ باقٍ.';
@@ -237,7 +240,7 @@ describe('_OrderCard', () => {
     'a %s order shows a chevron and opens its detail',
     async (status) => {
       const card = await showCard({ status, product: { name: 'أساس أبيض' } });
-      expect(within(card).getByTestId('order-chevron')).toBeOnTheScreen();
+      expect(within(card).getByTestId('order-chevron', ICON)).toBeOnTheScreen();
 
       fireEvent.press(within(card).getByRole('button'));
       expect(await screen.findByTestId('route-probe')).toHaveTextContent('OrderDetail');
@@ -252,7 +255,7 @@ describe('_OrderCard', () => {
     'a %s order has no chevron and does nothing when tapped',
     async (status) => {
       const card = await showCard({ status });
-      expect(within(card).queryByTestId('order-chevron')).toBeNull();
+      expect(within(card).queryByTestId('order-chevron', ICON)).toBeNull();
       expect(within(card).queryByRole('button')).toBeNull();
 
       fireEvent.press(within(card).getByText(ltr('PO-5')));

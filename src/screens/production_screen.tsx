@@ -5,7 +5,7 @@ import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { ProductionOrderRow } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { buildTheme, font } from '../theme/app_theme';
+import { buildTheme, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -174,15 +174,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { marginTop: 6 },
   fill: { flex: 1 },
-  no: { ...font(600), fontSize: 14, color: T.ink, flexShrink: 1 },
+  no: { ...textStyle(600, 14), color: T.ink, flexShrink: 1 },
   struck: { textDecorationLine: 'line-through' },
   pill: { marginStart: 8 },
-  product: { ...font(500), fontSize: 13.5, color: T.ink, flexShrink: 1 },
+  product: { ...textStyle(500, 13.5), color: T.ink, flexShrink: 1 },
   code: { marginStart: 8 },
-  muted: { ...font(400), fontSize: 12, color: T.muted },
+  muted: { ...textStyle(400, 12), color: T.muted },
   date: { marginStart: 8 },
   divider: { marginVertical: 9 },
-  figure: { ...font(600), fontSize: 13, color: T.ink, marginStart: 5 },
+  figure: { ...textStyle(600, 13), color: T.ink, marginStart: 5 },
   unit: { marginStart: 4 },
   creator: { flexShrink: 1, marginStart: 8 },
 });

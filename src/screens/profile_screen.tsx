@@ -9,7 +9,7 @@ import { session } from '../core/session';
 import { repo } from '../data/repository';
 import type { AccountInfo, FactorySettings } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { font, textStart } from '../theme/app_theme';
+import { font, lineFor, textStart, textStyle } from '../theme/app_theme';
 import { radius, space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import {
@@ -438,11 +438,11 @@ const styles = StyleSheet.create({
   company: {
     ...font(600),
     fontSize: 16.5,
-    lineHeight: 16.5 * 1.35,
+    lineHeight: lineFor(16.5),
     color: T.ink,
     textAlign: textStart,
   },
-  address: { ...font(400), fontSize: 12, color: T.muted, marginTop: 2, textAlign: textStart },
+  address: { ...textStyle(400, 12), color: T.muted, marginTop: 2, textAlign: textStart },
   userLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   initialsCircle: {
     width: 26,
@@ -452,10 +452,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { ...font(600), fontSize: 11.5, color: T.blueDeep },
+  initials: { ...textStyle(600, 11.5), color: T.blueDeep },
   userText: {
-    ...font(400),
-    fontSize: 12.5,
+    ...textStyle(400, 12.5),
     color: T.muted,
     flex: 1,
     marginStart: 8,
@@ -465,7 +464,7 @@ const styles = StyleSheet.create({
   link: { paddingVertical: 11 },
   linkIcon: { marginEnd: 12 },
   linkText: { flex: 1, marginEnd: 8 },
-  linkTitle: { ...font(500), fontSize: 13.5, color: T.ink },
-  linkSub: { ...font(400), fontSize: 11.5, lineHeight: 11.5 * 1.45, color: T.muted, marginTop: 2 },
+  linkTitle: { ...textStyle(500, 13.5), color: T.ink },
+  linkSub: { ...textStyle(400, 11.5), color: T.muted, marginTop: 2 },
   signOut: { alignSelf: 'stretch', marginTop: 8 },
 });

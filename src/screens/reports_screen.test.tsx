@@ -129,8 +129,14 @@ describe('ReportsScreen', () => {
 
     const rows = within(screen.getByTestId('report-buckets')).getAllByTestId('period-row');
     expect(rows).toHaveLength(12);
-    expect(rows[0]).toHaveTextContent(`${ltr('b20')}${ltr('2,000')}${ltr('20')}`);
-    expect(rows[11]).toHaveTextContent(`${ltr('b9')}${ltr('900')}${ltr('9')}`);
+    // Each row shows its label and figures (a fitted figure also has a hidden measuring copy).
+    const shows = (row: (typeof rows)[number]) =>
+      within(row)
+        .getAllByText(/./)
+        .map((el) => el.props.children)
+        .join('');
+    expect(shows(rows[0]!)).toBe(`${ltr('b20')}${ltr('2,000')}${ltr('20')}`);
+    expect(shows(rows[11]!)).toBe(`${ltr('b9')}${ltr('900')}${ltr('9')}`);
   });
 
   it('draws a losing bucket in red and a break-even one in blue', async () => {

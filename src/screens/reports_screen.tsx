@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { FinancialReport, ReportBucket } from '../models/models';
-import { font } from '../theme/app_theme';
+import { textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import { BarChart } from '../widgets/bar_chart';
@@ -131,6 +131,7 @@ function _Chart({ buckets }: { buckets: readonly ReportBucket[] }) {
     <AppCard testID="report-chart">
       <SectionLabel label="المبيعات بالفترة" />
       <BarChart
+        title="المبيعات بالفترة"
         values={values}
         labels={labels}
         height={96}
@@ -161,10 +162,10 @@ function _Buckets({ buckets }: { buckets: readonly ReportBucket[] }) {
 const styles = StyleSheet.create({
   blocks: { alignSelf: 'stretch', gap: space.gap },
   period: { flexDirection: 'row', alignItems: 'center' },
-  periodText: { ...font(400), fontSize: 12, color: T.muted, flex: 1, marginStart: 6 },
-  count: { ...font(400), fontSize: 11.5, color: T.muted, marginStart: 8 },
+  periodText: { ...textStyle(400, 12), color: T.muted, flex: 1, marginStart: 6 },
+  count: { ...textStyle(400, 11.5), color: T.muted, marginStart: 8 },
   net: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10, paddingBottom: 2 },
-  netLabel: { ...font(500), fontSize: 13, color: T.ink, flex: 1 },
-  netValue: { ...font(600), fontSize: 15 },
-  unit: { ...font(400), fontSize: 11, color: T.muted, marginStart: 4 },
+  netLabel: { ...textStyle(500, 13), color: T.ink, flex: 1 },
+  netValue: { ...textStyle(600, 15) },
+  unit: { ...textStyle(400, 11), color: T.muted, marginStart: 4 },
 });

@@ -5,7 +5,7 @@ import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { AgingTotals, SalesInvoiceRow, SalesReturnRow } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { font } from '../theme/app_theme';
+import { textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -361,18 +361,18 @@ const styles = StyleSheet.create({
   },
   rule: { borderBottomWidth: 1, borderBottomColor: T.soft },
   startColumn: { flex: 1, minWidth: 0 },
-  docNo: { ...font(600), fontSize: 13 },
-  customer: { ...font(400), fontSize: 11.5, color: T.muted, marginTop: 2 },
-  invoiceRef: { ...font(400), fontSize: 11, color: T.faint, marginTop: 2 },
+  docNo: { ...textStyle(600, 13) },
+  customer: { ...textStyle(400, 11.5), color: T.muted, marginTop: 2 },
+  invoiceRef: { ...textStyle(400, 11), color: T.faint, marginTop: 2 },
   pill: { marginHorizontal: 8 },
   endColumn: { alignItems: 'flex-end' },
-  amount: { ...font(500), fontSize: 13 },
+  amount: { ...textStyle(500, 13) },
   returnAmount: { color: T.danger },
   date: { fontSize: 11, color: T.muted, marginTop: 2 },
   chevron: { marginStart: 6 },
   bucketRow: { flexDirection: 'row', gap: 8 },
   bucketRowGap: { marginTop: 12 },
   bucketCell: { flex: 1, flexBasis: 0, minWidth: 0 },
-  bucketLabel: { ...font(400), fontSize: 11, color: T.muted },
-  bucketValue: { ...font(600), fontSize: 13.5, marginTop: 3 },
+  bucketLabel: { ...textStyle(400, 11), color: T.muted },
+  bucketValue: { ...textStyle(600, 13.5), marginTop: 3 },
 });

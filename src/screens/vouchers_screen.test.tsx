@@ -9,6 +9,9 @@ import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
 import { VouchersScreen } from './vouchers_screen';
 
+// Icons are hidden from assistive technology; their test ids are found all the same.
+const ICON = { includeHiddenElements: true };
+
 type Host = ReturnType<typeof screen.getByText>;
 const styleOf = (el: Host): TextStyle & ViewStyle =>
   StyleSheet.flatten(el.props.style as StyleProp<TextStyle & ViewStyle>) ?? {};
@@ -131,7 +134,7 @@ describe('VouchersScreen', () => {
     const vouchers = stub(threeReceipts);
     renderScreen(<VouchersScreen />);
     await screen.findByText('إجمالي المقبوض');
-    const receiptArrow = screen.getAllByTestId('voucher-arrow')[0]!;
+    const receiptArrow = screen.getAllByTestId('voucher-arrow', ICON)[0]!;
     expect(receiptArrow).toHaveTextContent(glyph('arrow-bottom-left'));
     expect(styleOf(receiptArrow).color).toBe(T.blueDeep);
     expect(styleOf(hostParent(receiptArrow)).backgroundColor).toBe(T.blueSoft);
@@ -151,7 +154,7 @@ describe('VouchersScreen', () => {
     const list = screen.getAllByTestId('voucher-row');
     const amounts = list.map((row) => styleOf(within(row).getByTestId('voucher-amount')).color);
     expect(amounts).toEqual([T.danger, T.muted]);
-    const arrow = screen.getAllByTestId('voucher-arrow')[0]!;
+    const arrow = screen.getAllByTestId('voucher-arrow', ICON)[0]!;
     expect(arrow).toHaveTextContent(glyph('arrow-top-right'));
     expect(styleOf(arrow).color).toBe(T.danger);
     expect(styleOf(hostParent(arrow)).backgroundColor).toBe(T.dangerSoft);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { VoucherRow } from '../models/models';
-import { font, textStart } from '../theme/app_theme';
+import { textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -145,11 +145,11 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, marginHorizontal: 10 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  no: { ...font(600), fontSize: 12.5, flexShrink: 1 },
+  no: { ...textStyle(600, 12.5), flexShrink: 1 },
   pill: { marginStart: 6 },
-  partner: { ...font(400), fontSize: 11.5, color: T.muted, marginTop: 2, textAlign: textStart },
-  cashAccount: { ...font(400), fontSize: 10.5, color: T.faint, marginTop: 1, textAlign: textStart },
+  partner: { ...textStyle(400, 11.5), color: T.muted, marginTop: 2, textAlign: textStart },
+  cashAccount: { ...textStyle(400, 10.5), color: T.faint, marginTop: 1, textAlign: textStart },
   end: { alignItems: 'flex-end' },
-  amount: { ...font(600), fontSize: 12.5 },
-  date: { ...font(400), fontSize: 10.5, color: T.muted, marginTop: 2 },
+  amount: { ...textStyle(600, 12.5) },
+  date: { ...textStyle(400, 10.5), color: T.muted, marginTop: 2 },
 });

@@ -28,6 +28,51 @@ export function font(weight: FontWeight): { fontFamily: string } {
 export const tabular: Pick<TextStyle, 'fontVariant'> = { fontVariant: ['tabular-nums'] };
 
 /**
+ * Line height over font size below which a one-line text cuts Arabic marks. The web clips a
+ * one-line text to its line box, and Android clips every glyph to it; with Rubik the dots under
+ * ي، ب، ج and the hamza under إ stay whole from 1.5 on (at 1.4 they are still cut at 13 px).
+ */
+export const LINE_RATIO = 1.5;
+
+/** The line height that keeps every mark of a text of this size whole (whole pixels). */
+export function lineFor(size: number): number {
+  return Math.ceil(size * LINE_RATIO);
+}
+
+/**
+ * Room at each side of a text for ink past its outermost letters (the tail of a final ة or ن
+ * reaches a pixel beyond the advance). A one-line text clips at its padding box, so the padding
+ * keeps that ink, and the matching negative margin keeps the layout where it was.
+ */
+export const INK_ROOM = 2;
+
+/** Face, size and a line box that draws every Arabic mark whole. */
+export function textStyle(
+  weight: FontWeight,
+  size: number,
+): {
+  fontFamily: string;
+  fontSize: number;
+  lineHeight: number;
+  paddingHorizontal: number;
+  marginHorizontal: number;
+} {
+  return {
+    ...font(weight),
+    fontSize: size,
+    lineHeight: lineFor(size),
+    paddingHorizontal: INK_ROOM,
+    marginHorizontal: -INK_ROOM,
+  };
+}
+
+/** The two running-text styles: medium body text and small muted text, both with tabular figures. */
+export const textTheme = {
+  body: { ...font(400), ...tabular, fontSize: 14, lineHeight: Math.ceil(14 * 1.55), color: T.ink },
+  small: { ...textStyle(400, 12), ...tabular, color: T.muted },
+} as const satisfies Record<string, TextStyle>;
+
+/**
  * textAlign for the start edge of this right-to-left app. Native mirrors 'left' under RTL;
  * react-native-web does not, so the web gets the physical right edge.
  */
@@ -72,6 +117,7 @@ export interface AppTheme {
   readonly divider: ViewStyle;
   readonly snackBar: { readonly container: ViewStyle; readonly text: TextStyle };
   readonly page: ViewStyle;
+  readonly text: typeof textTheme;
 }
 
 function navigationTheme(): Theme {
@@ -96,8 +142,7 @@ function navigationTheme(): Theme {
 
 function tabBarTheme(): TabBarTheme {
   const label = (focused: boolean): TextStyle => ({
-    ...font(focused ? 500 : 400),
-    fontSize: 10.5,
+    ...textStyle(focused ? 500 : 400, 10.5),
     color: focused ? T.blueDeep : T.muted,
   });
   return {
@@ -150,15 +195,14 @@ function textFieldTheme(): TextFieldTheme {
     error: { borderColor: T.coral, borderWidth: 1 },
     // The outline of the container shows the focus; the browser's own ring would double it.
     input: {
-      ...font(400),
-      fontSize: 14,
+      ...textStyle(400, 14),
       color: T.ink,
       padding: 0,
       outlineStyle: 'solid',
       outlineWidth: 0,
     },
-    label: { ...font(400), fontSize: 13, color: T.muted },
-    hint: { ...font(400), fontSize: 13.5, color: T.faint },
+    label: { ...textStyle(400, 13), color: T.muted },
+    hint: { ...textStyle(400, 13.5), color: T.faint },
     placeholderColor: T.faint,
     cursorColor: T.blue,
   };
@@ -170,8 +214,8 @@ export function buildTheme(): AppTheme {
     navigation: navigationTheme(),
     appBar: {
       container: { backgroundColor: T.white, borderBottomWidth: 1, borderBottomColor: T.line },
-      title: { ...font(600), fontSize: 16, letterSpacing: -0.2, color: T.ink },
-      subtitle: { ...font(400), ...tabular, fontSize: 12, color: T.muted },
+      title: { ...textStyle(600, 16), letterSpacing: -0.2, color: T.ink },
+      subtitle: { ...textStyle(400, 12), ...tabular, color: T.muted },
       iconColor: T.ink,
     },
     tabBar: tabBarTheme(),
@@ -184,8 +228,9 @@ export function buildTheme(): AppTheme {
         paddingHorizontal: 16,
         paddingVertical: 14,
       },
-      text: { ...font(400), fontSize: 13, lineHeight: 13 * 1.45, color: T.white },
+      text: { ...textStyle(400, 13), color: T.white },
     },
     page: { flex: 1, backgroundColor: T.bg },
+    text: textTheme,
   };
 }

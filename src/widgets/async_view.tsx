@@ -11,10 +11,13 @@ import {
 } from 'react-native';
 
 import { ApiException } from '../core/api_client';
-import { font } from '../theme/app_theme';
+import { font, textStyle } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
 import { Icon, OutlinedButton } from './ui';
 import { WebPullToRefresh } from './web_pull_refresh';
+
+/** What a screen reader says for the spinner. */
+export const LOADING_LABEL = 'جارٍ التحميل';
 
 export interface Inset {
   readonly start: number;
@@ -133,6 +136,7 @@ function AsyncBody<V>({ loader, builder, inset = DEFAULT_INSET, testID }: AsyncV
       {state.kind === 'pending' && (
         <ActivityIndicator
           testID="async-view-spinner"
+          accessibilityLabel={LOADING_LABEL}
           size="large"
           color={T.blue}
           style={styles.spinner}
@@ -196,7 +200,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 80, alignSelf: 'center' },
   errorCard: { borderRadius: radius.card, backgroundColor: T.dangerSoft, padding: 16 },
   errorHead: { flexDirection: 'row', alignItems: 'center' },
-  errorTitle: { ...font(600), fontSize: 14, color: T.danger, marginStart: 8, flexShrink: 1 },
+  errorTitle: { ...textStyle(600, 14), color: T.danger, marginStart: 8, flexShrink: 1 },
   errorText: {
     ...font(400),
     fontSize: 12.5,
@@ -206,8 +210,7 @@ const styles = StyleSheet.create({
   },
   retry: { marginTop: 14, alignSelf: 'stretch' },
   empty: {
-    ...font(400),
-    fontSize: 12.5,
+    ...textStyle(400, 12.5),
     color: T.muted,
     textAlign: 'center',
     paddingVertical: 18,

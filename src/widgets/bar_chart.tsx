@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { font } from '../theme/app_theme';
+import { textTheme } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
-import { Num } from './ui';
+import { format } from '../core/format';
+import { ltr, Num } from './ui';
 
 export const NO_DATA_TEXT = 'لا بيانات للفترة';
 export const NO_MOVEMENT_TEXT = 'لا حركة في هذه الفترة';
@@ -45,6 +46,15 @@ export interface BarChartProps {
   barColor?: string;
   highlightColor?: string;
   gap?: number;
+  /** What the chart shows, read out before its figures. */
+  title?: string;
+}
+
+/** What a screen reader says for the bars: how many, the highest and the latest. */
+export function barChartLabel(values: readonly number[], title = 'مخطط أعمدة'): string {
+  const max = values.reduce((m, v) => (v > m ? v : m), 0);
+  const last = values[values.length - 1] ?? 0;
+  return `${title}: ${ltr(String(values.length))} عمودًا، أعلاها ${ltr(format.amount(max))} وآخرها ${ltr(format.amount(last))}`;
 }
 
 export function BarChart({
@@ -54,6 +64,7 @@ export function BarChart({
   barColor = T.mint,
   highlightColor = T.blue,
   gap = 4,
+  title,
 }: BarChartProps) {
   const [width, setWidth] = useState(0);
   if (values.length === 0) return <_EmptyChart height={height} text={NO_DATA_TEXT} />;
@@ -64,7 +75,12 @@ export function BarChart({
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View>
-      <View onLayout={onLayout} style={[styles.bars, { height }]}>
+      <View
+        onLayout={onLayout}
+        accessibilityRole="image"
+        accessibilityLabel={barChartLabel(values, title)}
+        style={[styles.bars, { height }]}
+      >
         {bars.map((bar, i) => (
           <View
             key={i}
@@ -133,12 +149,17 @@ export function stackedBlocks(segments: readonly StackedSegment[]): StackedBlock
 export interface StackedBarProps {
   segments: readonly StackedSegment[];
   height?: number;
+  /** Read out for the bar; the caller's legend carries the figures. */
+  title?: string;
 }
 
-export function StackedBar({ segments, height = 7 }: StackedBarProps) {
+export function StackedBar({ segments, height = 7, title = 'شريط الحصص' }: StackedBarProps) {
   const blocks = stackedBlocks(segments);
+  const shares = blocks.map((b) => ltr(`${Math.round(b.weight / 10)}%`)).join('، ');
   return (
     <View
+      accessibilityRole="image"
+      accessibilityLabel={blocks.length === 0 ? `${title}: فارغ` : `${title}: ${shares}`}
       testID="stacked-bar"
       style={[styles.stacked, { height }, blocks.length === 0 && styles.emptyTrack]}
     >
@@ -159,7 +180,7 @@ const styles = StyleSheet.create({
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 7 },
   label: { fontSize: 10, color: T.muted },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...font(400), fontSize: 12, color: T.muted, textAlign: 'center' },
+  emptyText: { ...textTheme.small, textAlign: 'center' },
   stacked: { flexDirection: 'row', borderRadius: radius.track, overflow: 'hidden' },
   emptyTrack: { backgroundColor: T.soft },
 });

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
 import type { ReportBucket } from '../models/models';
-import { font, textEnd } from '../theme/app_theme';
+import { tabular, textStart, textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
-import { Num } from './ui';
+import { figureColumnWidth, Num } from './ui';
 
 /** Red for a loss, blue for a result of 0 or more. */
 export function resultColor(value: number): string {
@@ -20,28 +20,49 @@ export interface PeriodTableProps {
 
 const SALES_WIDTH = 92;
 const RESULT_WIDTH = 86;
+const SIZE = 12;
+
+/** Room for the widest of these texts at the table's size, and never less than `least`. */
+function columnWidth(texts: readonly string[], least: number): number {
+  return Math.max(least, figureColumnWidth(texts, SIZE));
+}
+
+/**
+ * A figures column: its set width or its widest figure's, whichever is more. When the row has
+ * not that much room the columns give way together (every row alike, so the columns stay
+ * straight) and a figure that no longer fits shrinks instead of being cut.
+ */
+function column(width: number) {
+  return { flexBasis: width, flexGrow: 0, flexShrink: 1, minWidth: 0, marginStart: 8 };
+}
 
 /** Periods with their sales and result, under a header of three column titles. */
 export function PeriodTable({ buckets, salesTitle, resultTitle }: PeriodTableProps) {
+  const sales = buckets.map((b) => format.amount(b.sales));
+  const results = buckets.map((b) => format.amount(b.net_profit));
+  // The period keeps its whole label; the figures' columns take what is left.
+  const labelColumn = {
+    flexBasis: columnWidth([PERIOD_TITLE, ...buckets.map((b) => b.label)], 0),
+    flexGrow: 1,
+    flexShrink: 0,
+  };
+  const salesColumn = column(columnWidth(sales, SALES_WIDTH));
+  const resultColumn = column(columnWidth(results, RESULT_WIDTH));
   return (
     <View>
       <View style={styles.row}>
-        <Text style={[styles.title, styles.fill]}>الفترة</Text>
-        <Text style={[styles.title, styles.sales, styles.atEnd]}>{salesTitle}</Text>
-        <Text style={[styles.title, styles.result, styles.atEnd]}>{resultTitle}</Text>
+        <Text style={[styles.title, labelColumn]}>{PERIOD_TITLE}</Text>
+        <Text style={[styles.title, salesColumn, styles.figures]}>{salesTitle}</Text>
+        <Text style={[styles.title, resultColumn, styles.figures]}>{resultTitle}</Text>
       </View>
       {buckets.map((bucket, i) => (
         <View key={i} testID="period-row" style={[styles.row, styles.line]}>
-          <Num text={bucket.label} style={[styles.label, styles.fill]} />
+          <Num text={bucket.label} style={[styles.label, labelColumn]} />
+          <Num text={sales[i] ?? ''} numberOfLines={1} style={[styles.value, salesColumn]} />
           <Num
-            text={format.amount(bucket.sales)}
-            align="end"
-            style={[styles.value, styles.sales]}
-          />
-          <Num
-            text={format.amount(bucket.net_profit)}
-            align="end"
-            style={[styles.value, styles.result, { color: resultColor(bucket.net_profit) }]}
+            text={results[i] ?? ''}
+            numberOfLines={1}
+            style={[styles.value, resultColumn, { color: resultColor(bucket.net_profit) }]}
           />
         </View>
       ))}
@@ -49,14 +70,15 @@ export function PeriodTable({ buckets, salesTitle, resultTitle }: PeriodTablePro
   );
 }
 
+const PERIOD_TITLE = 'الفترة';
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 7 },
   line: { borderTopWidth: 1, borderTopColor: T.soft },
-  fill: { flex: 1 },
-  title: { ...font(400), fontSize: 11, color: T.muted },
-  atEnd: { textAlign: textEnd },
-  sales: { width: SALES_WIDTH },
-  result: { width: RESULT_WIDTH },
-  label: { fontSize: 12 },
-  value: { ...font(500), fontSize: 12 },
+  title: { ...textStyle(400, 11), color: T.muted },
+  // Figures read left to right: their last digits line up at the column's right edge, the
+  // start edge of this right-to-left page.
+  figures: { textAlign: textStart },
+  label: textStyle(400, SIZE),
+  value: { ...textStyle(500, SIZE), ...tabular, textAlign: textStart },
 });

@@ -6,6 +6,8 @@ import {
   AppCard,
   CodeChip,
   KvRow,
+  FitNum,
+  fittedSize,
   ltr,
   NoticeBar,
   NoticeTone,
@@ -34,6 +36,9 @@ describe('ltr / Num', () => {
     expect(ltr('-1,500')).toBe('\u2066-1,500\u2069');
     expect(ltr(ltr('07/05/2024'))).toBe('\u206607/05/2024\u2069');
     expect(ltr('')).toBe('\u2066\u2069');
+    // An amount's unit stays outside the isolate, so it reads after the figure.
+    expect(ltr('6,613,000 د.ع')).toBe('\u20666,613,000\u2069 د.ع');
+    expect(ltr('-1,500 د.ع')).toBe('\u2066-1,500\u2069 د.ع');
   });
 
   it('draws its text inside the isolate, so tests match it with ltr()', () => {
@@ -51,6 +56,46 @@ describe('ltr / Num', () => {
       </Text>,
     );
     expect(screen.getByText('تاريخ \u206607/05/2024\u2069')).toBeTruthy();
+  });
+});
+
+describe('fittedSize', () => {
+  it.each([
+    ['fits at its size', 17, 100, 200, 17],
+    ['exactly fits', 17, 200, 200, 17],
+    ['half the room, half the size', 17, 200, 100, 8.5],
+    ['steps down to half pixels', 17, 300, 200, 11],
+    ['no room at all: the smallest size', 17, 200, 0, 6],
+    ['not measured yet', 17, 0, 100, 17],
+    ['row not measured yet', 17, 200, Number.NaN, 17],
+  ])('%s', (_case, size, natural, room, expected) => {
+    expect(fittedSize(size, natural, room)).toBe(expected);
+  });
+});
+
+describe('FitNum', () => {
+  // A 200-wide figure with a 16-wide unit, in rows of different widths.
+  it.each([
+    ['room enough: full size, unit beside', 240, 17, false],
+    ['a little short: shrinks, unit beside', 150, 11, false],
+    ['too short: the unit goes below and the figure takes the row', 100, 8.5, true],
+  ])('%s', (_case, row, size, unitBelow) => {
+    render(<FitNum text="69,314,150" unit="د.ع" style={{ fontSize: 17 }} />);
+    // The measuring copies are hidden from assistive technology.
+    const all = { includeHiddenElements: true };
+    const [drawn, measured] = screen.getAllByText(ltr('69,314,150'), all);
+    const [, unitMeasured] = screen.getAllByText('د.ع', all);
+    expect(screen.getAllByText(ltr('69,314,150'))).toHaveLength(1);
+    const layout = (el: Host, width: number) =>
+      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
+    layout(hostParent(drawn!), row);
+    layout(measured!, 200);
+    layout(unitMeasured!, 16);
+    const drawnNow = screen.getAllByText(ltr('69,314,150'))[0]!;
+    expect(styleOf(drawnNow).fontSize).toBe(size);
+    // The line box follows the size, so the shrunk figure keeps its marks whole too.
+    expect(styleOf(drawnNow).lineHeight).toBe(Math.ceil(size * 1.5));
+    expect(styleOf(screen.getAllByText('د.ع')[0]!).flexBasis === '100%').toBe(unitBelow);
   });
 });
 
@@ -103,6 +148,15 @@ describe('ShareBar', () => {
   });
 });
 
+// The nearest background drawn behind an element.
+function fillOf(element: ReturnType<typeof screen.getByText>): string | undefined {
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    const fill = styleOf(node).backgroundColor;
+    if (fill !== undefined) return fill as string;
+  }
+  return undefined;
+}
+
 describe('Segmented', () => {
   const labels = ['الكل', 'قيد التنفيذ', 'المُرحّلة', 'مسوّدة'];
 
@@ -125,7 +179,9 @@ describe('Segmented', () => {
       true,
       false,
     ]);
-    expect(styleOf(tabs[2]!).backgroundColor).toBe(T.blue);
+    // The fill is drawn inside the (taller) touch area.
+    expect(fillOf(screen.getByText('المُرحّلة'))).toBe(T.blue);
+    expect(fillOf(screen.getByText('الكل'))).toBe(T.transparent);
     expect(styleOf(screen.getByText('المُرحّلة')).color).toBe(T.white);
     expect(styleOf(screen.getByText('الكل')).color).toBe(T.muted);
   });

@@ -31,6 +31,8 @@ export {
   IconButton,
   pressedStyle,
   ripple,
+  TOUCH_MIN,
+  touchArea,
   type IconButtonProps,
   type IconName,
   type IconProps,
@@ -50,7 +52,17 @@ export {
   type ShareBarProps,
 } from './kit/lines';
 export { LinkRow, type LinkRowProps } from './kit/link_row';
-export { ltr, Num, type Align, type NumProps } from './kit/num';
+export {
+  figureColumnWidth,
+  FitNum,
+  fittedSize,
+  ltr,
+  MIN_FIT_SCALE,
+  Num,
+  type Align,
+  type FitNumProps,
+  type NumProps,
+} from './kit/num';
 export {
   FIRST_ROWS,
   ProgressiveList,

@@ -48,12 +48,16 @@ export function AppBar({ title, titleNode, subtitle, actions, showBack, style }:
           />
         )}
         <View style={styles.titles}>
-          {titleNode ??
-            (title !== undefined && (
+          {titleNode !== undefined ? (
+            // A document number drawn as the title is the page's heading too.
+            <View accessibilityRole="header">{titleNode}</View>
+          ) : (
+            title !== undefined && (
               <Text accessibilityRole="header" numberOfLines={1} style={theme.title}>
                 {title}
               </Text>
-            ))}
+            )
+          )}
           {subtitle !== undefined && (
             <Text numberOfLines={1} style={[theme.subtitle, styles.subtitle]}>
               {subtitle}

@@ -8,9 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { font } from '../../theme/app_theme';
+import { font, lineFor, textStyle } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
-import { Icon, type IconName, pressedStyle, ripple } from './icon';
+import { Icon, type IconName, pressedStyle, ripple, TOUCH_MIN, touchArea } from './icon';
 
 export interface FilledButtonProps {
   label?: string;
@@ -156,14 +156,22 @@ export function TextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple}
-      hitSlop={6}
-      style={(state) => [styles.textButton, pressedStyle(state), style]}
+      style={(state) => [
+        styles.textButton,
+        touchArea(TOUCH_MIN, lineFor(fontSize) + 2 * TEXT_BUTTON_PAD),
+        pressedStyle(state),
+        style,
+      ]}
     >
       {icon !== undefined && <Icon name={icon} size={iconSize} color={color} style={styles.icon} />}
-      <Text style={[styles.textButtonText, { color, fontSize }]}>{label}</Text>
+      <Text style={[styles.textButtonText, { color, fontSize, lineHeight: lineFor(fontSize) }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
+
+const TEXT_BUTTON_PAD = 8;
 
 const styles = StyleSheet.create({
   base: {
@@ -176,15 +184,15 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1 },
   icon: { marginEnd: 8 },
-  filledText: { ...font(500), fontSize: 15, color: T.white },
+  filledText: { ...textStyle(500, 15), color: T.white },
   dimmedText: { color: T.faint },
-  outlinedText: { ...font(500), fontSize: 14 },
+  outlinedText: { ...textStyle(500, 14) },
   disabled: { opacity: 0.5 },
   textButton: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    paddingVertical: 8,
+    paddingVertical: TEXT_BUTTON_PAD,
     paddingHorizontal: 4,
     borderRadius: 8,
   },

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font } from '../../theme/app_theme';
+import { textStyle } from '../../theme/app_theme';
 import { radius, space, T } from '../../theme/tokens';
 import { pressedStyle, ripple } from './icon';
-import { Num } from './num';
+import { FitNum } from './num';
 
 export type CardPadding = number | { readonly horizontal: number; readonly vertical: number };
 
@@ -89,8 +89,12 @@ export function StatTile({
     <AppCard style={style} testID={testID}>
       <Text style={styles.tileLabel}>{label}</Text>
       <View style={styles.valueRow}>
-        <Num text={value} shrink style={[styles.tileValue, { color: valueColor }]} />
-        {unit !== undefined && <Text style={styles.unit}>{unit}</Text>}
+        <FitNum
+          text={value}
+          unit={unit}
+          unitStyle={styles.unit}
+          style={[styles.tileValue, { color: valueColor }]}
+        />
       </View>
       {note !== undefined && (
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.note, { color: noteColor }]}>
@@ -104,9 +108,9 @@ export function StatTile({
 const styles = StyleSheet.create({
   card: { borderRadius: radius.card, overflow: 'hidden' },
   border: { borderWidth: 1, borderColor: T.line },
-  tileLabel: { ...font(400), fontSize: 11, color: T.muted },
-  valueRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 5 },
-  tileValue: { ...font(600), fontSize: 17, flexShrink: 1 },
-  unit: { ...font(400), fontSize: 11.5, color: T.muted, marginStart: 4 },
-  note: { ...font(400), fontSize: 11.5, marginTop: 2 },
+  tileLabel: { ...textStyle(400, 11), color: T.muted },
+  valueRow: { marginTop: 5 },
+  tileValue: textStyle(600, 17),
+  unit: { ...textStyle(400, 11.5), color: T.muted },
+  note: { ...textStyle(400, 11.5), marginTop: 2 },
 });

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '../../theme/app_theme';
+import { textStyle, textTheme } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
 import { TextButton } from './buttons';
 
@@ -141,8 +141,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingBottom: 10,
   },
-  title: { ...font(600), fontSize: 17, color: T.ink },
-  message: { ...font(400), fontSize: 14, lineHeight: 14 * 1.55, color: T.muted, marginTop: 10 },
+  title: { ...textStyle(600, 17), color: T.ink },
+  message: { ...textTheme.body, color: T.muted, marginTop: 10 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -5,6 +5,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  View,
   type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
@@ -40,7 +41,17 @@ export interface IconProps {
 
 export function Icon({ name, size = 20, color = T.ink, style, testID }: IconProps) {
   return (
-    <MaterialCommunityIcons name={name} size={size} color={color} style={style} testID={testID} />
+    // A glyph of the icon font is a private-use character: never read out, the control names it.
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 }
 
@@ -89,20 +100,43 @@ export function IconButton({
       accessibilityLabel={tooltip}
       accessibilityState={{ disabled: inactive, busy }}
       android_ripple={{ color: T.ripple, borderless: true, radius: 20 }}
-      hitSlop={4}
-      style={(state) => [styles.button, pressedStyle(state), disabled && styles.disabled, style]}
+      style={(state) => [styles.touch, pressedStyle(state), disabled && styles.disabled, style]}
     >
-      {busy ? (
-        <ActivityIndicator size="small" color={T.blue} />
-      ) : (
-        <Icon name={icon} size={size} color={color} />
-      )}
-      {children}
+      <View style={styles.button}>
+        {busy ? (
+          <ActivityIndicator size="small" color={T.blue} />
+        ) : (
+          <Icon name={icon} size={size} color={color} />
+        )}
+        {children}
+      </View>
     </Pressable>
   );
 }
 
+/** The smallest touch target on every platform. */
+export const TOUCH_MIN = 44;
+
+/**
+ * Style of a pressable drawn smaller than a touch target: the box grows to 44 in each short
+ * direction and negative margins give the room back, so the layout and the drawing stay as they
+ * were. hitSlop would do it on the phones, but react-native-web ignores it.
+ */
+export function touchArea(width: number, height: number): ViewStyle {
+  const dx = Math.max(0, (TOUCH_MIN - width) / 2);
+  const dy = Math.max(0, (TOUCH_MIN - height) / 2);
+  return {
+    minWidth: Math.max(width, TOUCH_MIN),
+    minHeight: Math.max(height, TOUCH_MIN),
+    marginHorizontal: -dx,
+    marginVertical: -dy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
+
 const styles = StyleSheet.create({
+  touch: touchArea(40, 40),
   button: {
     width: 40,
     height: 40,

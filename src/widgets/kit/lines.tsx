@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font, textStart } from '../../theme/app_theme';
+import { font, lineFor, textStart, textStyle } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
 import { Icon, type IconName } from './icon';
 import { Num } from './num';
@@ -43,6 +43,11 @@ export interface KvRowProps {
   divider?: boolean;
   /** Emphasised row, for totals. */
   strong?: boolean;
+  /**
+   * Width of the value's column, shared by the rows of a group (figureColumnWidth), so their
+   * figures line up by place value; by default the value takes its own width.
+   */
+  valueWidth?: number;
   testID?: string;
 }
 
@@ -53,6 +58,7 @@ export function KvRow({
   sub,
   divider = true,
   strong = false,
+  valueWidth,
   testID,
 }: KvRowProps) {
   return (
@@ -63,7 +69,12 @@ export function KvRow({
       </View>
       <Num
         text={value}
-        style={[styles.kvValue, strong && styles.kvValueStrong, { color: valueColor }]}
+        style={[
+          styles.kvValue,
+          strong && styles.kvValueStrong,
+          { color: valueColor },
+          valueWidth !== undefined && { width: valueWidth, textAlign: textStart },
+        ]}
       />
     </View>
   );
@@ -146,11 +157,10 @@ export function VSep() {
 
 const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 9 },
-  sectionLabel: { ...font(400), fontSize: 11.5, color: T.muted, flexShrink: 1 },
+  sectionLabel: { ...textStyle(400, 11.5), color: T.muted, flexShrink: 1 },
   fill: { flex: 1 },
   sectionNote: {
-    ...font(400),
-    fontSize: 11,
+    ...textStyle(400, 11),
     color: T.faint,
     marginStart: 5,
     flex: 1,
@@ -160,11 +170,11 @@ const styles = StyleSheet.create({
   kvDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   kvKey: { flex: 1, marginEnd: 8 },
   // Keys may be Latin names (accounts, settings); iOS would align those to the left.
-  key: { ...font(400), fontSize: 12.5, color: T.muted, textAlign: textStart },
-  keyStrong: { ...font(500), fontSize: 12.5, color: T.ink, textAlign: textStart },
-  sub: { ...font(400), fontSize: 10.5, color: T.faint, marginTop: 2, textAlign: textStart },
-  kvValue: { ...font(600), fontSize: 12.5, flexShrink: 1, maxWidth: '65%' },
-  kvValueStrong: { fontSize: 14 },
+  key: { ...textStyle(400, 12.5), color: T.muted, textAlign: textStart },
+  keyStrong: { ...textStyle(500, 12.5), color: T.ink, textAlign: textStart },
+  sub: { ...textStyle(400, 10.5), color: T.faint, marginTop: 2, textAlign: textStart },
+  kvValue: { ...textStyle(600, 12.5), flexShrink: 1, maxWidth: '65%' },
+  kvValueStrong: { fontSize: 14, lineHeight: lineFor(14) },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',

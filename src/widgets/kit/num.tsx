@@ -1,18 +1,33 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { font, tabular, textEnd, textStart } from '../../theme/app_theme';
+import { font, INK_ROOM, lineFor, tabular, textEnd, textStart } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
+// An amount in dinars as format.money writes it: the figure, a space, the unit.
+const WITH_UNIT = /^(.*\S) (د\.ع)$/s;
 
 /**
  * Wraps text in a left-to-right isolate so minus signs, separators, dates and codes keep their
  * order inside Arabic. Isolates work on Android, iOS and the web alike (writingDirection is
- * iOS-only). Already wrapped text is returned unchanged.
+ * iOS-only). An amount's unit stays outside, so it reads after the figure as in the tiles.
+ * Already wrapped text is returned unchanged.
  */
 export function ltr(text: string): string {
-  if (text.startsWith(LRI) && text.endsWith(PDI)) return text;
+  if (text.startsWith(LRI)) return text;
+  const amount = WITH_UNIT.exec(text);
+  if (amount) return LRI + amount[1] + PDI + ' ' + amount[2];
   return LRI + text + PDI;
 }
 
@@ -29,10 +44,18 @@ export interface NumProps {
   style?: StyleProp<TextStyle>;
   /** Horizontal alignment within the Num's own box; the start edge by default. */
   align?: Align;
+  /** 1 means one line that shrinks to fit, as with shrink. */
   numberOfLines?: number;
-  /** Lets a single line shrink to fit (native only). */
+  /** One line that shrinks to fit its width, on every platform; no digit is ever cut. */
   shrink?: boolean;
   testID?: string;
+}
+
+/** The style with a line box that keeps every mark whole when the caller set none. */
+function withLineBox(style: StyleProp<TextStyle>): TextStyle {
+  const flat = StyleSheet.flatten([BASE, style]);
+  if (flat.lineHeight !== undefined) return flat;
+  return { ...flat, lineHeight: lineFor(flat.fontSize ?? DEFAULT_SIZE) };
 }
 
 /**
@@ -40,18 +63,205 @@ export interface NumProps {
  * ltr(text) instead: a nested Num would replace the parent's font.
  */
 export function Num({ text, style, align, numberOfLines, shrink, testID }: NumProps) {
+  // One line never ends in an ellipsis: in right-to-left text that eats the leading digits.
+  if (shrink || numberOfLines === 1) {
+    return <FitNum text={text} style={style} align={align} testID={testID} />;
+  }
   return (
     <Text
       testID={testID}
-      numberOfLines={numberOfLines ?? (shrink ? 1 : undefined)}
-      adjustsFontSizeToFit={shrink}
-      minimumFontScale={shrink ? 0.6 : undefined}
-      style={[BASE, style, align !== undefined && { textAlign: ALIGN[align] }]}
+      numberOfLines={numberOfLines}
+      style={[withLineBox(style), align !== undefined && { textAlign: ALIGN[align] }]}
     >
       {ltr(text)}
     </Text>
   );
 }
 
+/** Share of the font size that one tabular figure (or separator) of Rubik takes, rounded up. */
+const FIGURE_EM = 0.64;
+
+/**
+ * A width that holds the longest of these figures at this size, for a column whose figures
+ * are aligned by place value (their last digits under each other).
+ */
+export function figureColumnWidth(texts: readonly string[], size: number): number {
+  const longest = texts.reduce((n, t) => Math.max(n, t.length), 0);
+  return Math.ceil(longest * size * FIGURE_EM) + 2 * INK_ROOM + 2;
+}
+
+/** Smallest share of its size a fitted figure is drawn at before its unit moves below it. */
+export const MIN_FIT_SCALE = 0.6;
+
+/**
+ * The font size at which a figure of the given natural width fits the room: never larger than
+ * the style's size, in half-pixel steps, and never so small that it stops being a figure.
+ */
+export function fittedSize(size: number, natural: number, room: number): number {
+  if (!(natural > 0) || Number.isNaN(room) || natural <= room) return size;
+  return Math.max(MIN_FIT_SIZE, Math.floor(((size * Math.max(0, room)) / natural) * 2) / 2);
+}
+
+const MIN_FIT_SIZE = 6;
+
+export interface FitNumProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  align?: Align;
+  /** After the figure on its baseline, 4 apart; below it when a shrunk figure leaves no room. */
+  unit?: string;
+  unitStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * A one-line figure that shrinks to its row instead of being cut. adjustsFontSizeToFit does
+ * nothing on the web, and a right-to-left ellipsis there eats the leading digits; so the row
+ * and the figure's natural width are measured, and the size follows, on every platform.
+ */
+export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumProps) {
+  const [row, setRow] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const [unitWidth, setUnitWidth] = useState(0);
+  const { box, text: textStyle } = splitStyle(withLineBox(style));
+  const base = textStyle;
+  const size = base.fontSize ?? DEFAULT_SIZE;
+  const unitRoom = unit !== undefined ? unitWidth + UNIT_GAP : 0;
+  let fitted = fittedSize(size, natural, row - unitRoom);
+  // Rather than a figure too small to read, the unit goes to a line of its own.
+  const unitBelow = unit !== undefined && fitted < size * MIN_FIT_SCALE;
+  if (unitBelow) fitted = fittedSize(size, natural, row);
+  const drawn: TextStyle = { ...base, fontSize: fitted, lineHeight: lineFor(fitted) };
+
+  const figureRef = useRef<Text>(null);
+  const unitRef = useRef<Text>(null);
+  // The web measures the drawn texts themselves, at full size, before the frame is painted: no
+  // second copy in the page, so reading or finding the figure gives it once.
+  useLayoutEffect(() => {
+    if (!ON_WEB) return;
+    const figure = figureRef.current as unknown as HTMLElement | null;
+    const unitNode = unitRef.current as unknown as HTMLElement | null;
+    if (figure) setNatural(naturalWidth(figure, size));
+    if (unitNode) setUnitWidth(naturalWidth(unitNode));
+  }, [text, size, unit]);
+
+  const onRow = (e: LayoutChangeEvent) => setRow(e.nativeEvent.layout.width);
+  const onNatural = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
+  const onUnit = (e: LayoutChangeEvent) => setUnitWidth(e.nativeEvent.layout.width);
+  return (
+    <View
+      onLayout={onRow}
+      style={[
+        styles.row,
+        // As wide as the figure wants at full size, so the room measured never follows the
+        // shrunk figure; the parent narrows it.
+        natural > 0 && { width: natural + unitRoom + 1 },
+        box,
+        unitBelow && styles.wrap,
+      ]}
+    >
+      <Text
+        ref={figureRef}
+        testID={testID}
+        style={[drawn, align !== undefined && { textAlign: ALIGN[align] }]}
+        numberOfLines={1}
+      >
+        {ltr(text)}
+      </Text>
+      {unit !== undefined && (
+        <Text ref={unitRef} style={[styles.unit, unitBelow && styles.unitBelow, unitStyle]}>
+          {unit}
+        </Text>
+      )}
+      {/* The phones measure the figure at full size in an unconstrained, hidden copy. */}
+      {!ON_WEB && (
+        <View pointerEvents="none" aria-hidden style={styles.measureClip}>
+          <View style={styles.measure}>
+            <Text onLayout={onNatural} style={base} numberOfLines={1}>
+              {ltr(text)}
+            </Text>
+          </View>
+          {unit !== undefined && (
+            <View style={styles.measure}>
+              <Text onLayout={onUnit} style={[styles.unit, unitStyle]} numberOfLines={1}>
+                {unit}
+              </Text>
+            </View>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const DEFAULT_SIZE = 14;
+
+const ON_WEB = Platform.OS === 'web';
+
+/**
+ * The width a one-line text of the web takes with nothing constraining it (at `size` when
+ * given), padding included, read from the page before the frame is painted.
+ */
+function naturalWidth(node: HTMLElement, size?: number): number {
+  const saved = node.style.fontSize;
+  if (size !== undefined) node.style.fontSize = `${size}px`;
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  const content = range.getBoundingClientRect().width;
+  const css = getComputedStyle(node);
+  node.style.fontSize = saved;
+  return content + parseFloat(css.paddingLeft) + parseFloat(css.paddingRight);
+}
+
+// What places the figure among its neighbours goes on its row; the rest draws the text. The
+// horizontal margin stays with the text: it is the text's ink room (textStyle), and on the row
+// it would narrow the room the figure is measured against.
+const BOX_KEYS = new Set<string>([
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'alignSelf',
+  'width',
+  'minWidth',
+  'maxWidth',
+  'margin',
+  'marginTop',
+  'marginBottom',
+  'marginStart',
+  'marginEnd',
+  'marginVertical',
+  'position',
+  'top',
+  'bottom',
+  'start',
+  'end',
+]);
+
+function splitStyle(style: TextStyle): { box: ViewStyle; text: TextStyle } {
+  const box: Record<string, unknown> = {};
+  const text: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(style)) {
+    (BOX_KEYS.has(key) ? box : text)[key] = value;
+  }
+  return { box: box as ViewStyle, text: text as TextStyle };
+}
+const UNIT_GAP = 4;
+
 // Without an explicit alignment iOS keeps text at the left even under RTL.
 const BASE: TextStyle = { ...font(400), ...tabular, color: T.ink, textAlign: textStart };
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexShrink: 1,
+    minWidth: 0,
+    maxWidth: '100%',
+  },
+  wrap: { flexWrap: 'wrap' },
+  unit: { marginStart: UNIT_GAP },
+  unitBelow: { marginStart: 0, flexBasis: '100%' },
+  measureClip: { position: 'absolute', top: 0, start: 0, width: 0, height: 0, overflow: 'hidden' },
+  measure: { width: 10000, flexDirection: 'row', alignItems: 'flex-start', opacity: 0 },
+});

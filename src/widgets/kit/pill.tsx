@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font } from '../../theme/app_theme';
+import { INK_ROOM, textStyle } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
 import { Num } from './num';
 
@@ -84,13 +84,14 @@ export function CodeChip({
 }
 
 const styles = StyleSheet.create({
+  // The text's own ink room is part of the 8 at each side; no negative margin is needed.
   pill: {
     borderRadius: radius.pill,
-    paddingHorizontal: 8,
+    paddingHorizontal: 8 - INK_ROOM,
     paddingVertical: 2,
     alignItems: 'center',
   },
-  pillText: { ...font(500), fontSize: 10.5 },
+  pillText: { ...textStyle(500, 10.5), marginHorizontal: 0 },
   chip: { borderRadius: radius.chip, paddingHorizontal: 6, paddingVertical: 2 },
-  chipText: { ...font(500), fontSize: 10.5 },
+  chipText: { ...textStyle(500, 10.5) },
 });

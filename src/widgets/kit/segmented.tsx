@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font } from '../../theme/app_theme';
+import { textStyle } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
-import { pressedStyle } from './icon';
+import { pressedStyle, TOUCH_MIN, touchArea } from './icon';
+
+const SEGMENT_HEIGHT = 34;
 
 export interface SegmentedProps {
   labels: readonly string[];
@@ -18,24 +20,24 @@ export function Segmented({ labels, selected, onChanged, style }: SegmentedProps
       {labels.map((label, index) => {
         const isSelected = index === selected;
         return (
+          // The 34-high segment takes taps over 44 (react-native-web reads aria-selected only).
           <Pressable
             key={index}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onChanged(index)}
-            style={(state) => [
-              styles.segment,
-              isSelected ? styles.selected : styles.idle,
-              pressedStyle(state),
-            ]}
+            style={(state) => [styles.touch, pressedStyle(state)]}
           >
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={isSelected ? styles.selectedText : styles.idleText}
-            >
-              {label}
-            </Text>
+            <View style={[styles.segment, isSelected ? styles.selected : styles.idle]}>
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={isSelected ? styles.selectedText : styles.idleText}
+              >
+                {label}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -52,10 +54,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.segmentBar,
     padding: 3,
   },
+  touch: { ...touchArea(TOUCH_MIN, SEGMENT_HEIGHT), flex: 1, flexBasis: 0, alignItems: 'stretch' },
   segment: {
-    flex: 1,
-    flexBasis: 0,
-    height: 34,
+    height: SEGMENT_HEIGHT,
     borderRadius: radius.segment,
     alignItems: 'center',
     justifyContent: 'center',
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: T.blue },
   idle: { backgroundColor: T.transparent },
-  selectedText: { ...font(500), fontSize: 12.5, color: T.white },
-  idleText: { ...font(400), fontSize: 12.5, color: T.muted },
+  selectedText: { ...textStyle(500, 12.5), color: T.white },
+  idleText: { ...textStyle(400, 12.5), color: T.muted },
 });

@@ -1,0 +1,132 @@
+// Just enough PNG decoding to compare two Chromium screenshots pixel by pixel: 8-bit RGB or
+// RGBA, not interlaced, which is what Chromium writes.
+import { inflateSync } from 'node:zlib';
+
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  /** Bytes per pixel (3 or 4). */
+  readonly channels: number;
+  readonly data: Uint8Array;
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
+}
+
+export function decodePng(png: Buffer): Pixels {
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const idat: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      const depth = body[8];
+      const colour = body[9];
+      const interlace = body[12];
+      if (depth !== 8 || (colour !== 2 && colour !== 6) || interlace !== 0) {
+        throw new Error(`unsupported PNG (depth ${depth}, colour type ${colour})`);
+      }
+      channels = colour === 6 ? 4 : 3;
+    } else if (type === 'IDAT') {
+      idat.push(body);
+    } else if (type === 'IEND') {
+      break;
+    }
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const data = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)] ?? 0;
+    const src = y * (stride + 1) + 1;
+    const row = y * stride;
+    const prev = row - stride;
+    for (let x = 0; x < stride; x++) {
+      const value = raw[src + x] ?? 0;
+      const left = x >= channels ? (data[row + x - channels] ?? 0) : 0;
+      const up = y > 0 ? (data[prev + x] ?? 0) : 0;
+      const upLeft = y > 0 && x >= channels ? (data[prev + x - channels] ?? 0) : 0;
+      let out: number;
+      switch (filter) {
+        case 0:
+          out = value;
+          break;
+        case 1:
+          out = value + left;
+          break;
+        case 2:
+          out = value + up;
+          break;
+        case 3:
+          out = value + ((left + up) >> 1);
+          break;
+        case 4:
+          out = value + paeth(left, up, upLeft);
+          break;
+        default:
+          throw new Error(`bad PNG filter ${filter}`);
+      }
+      data[row + x] = out & 0xff;
+    }
+  }
+  return { width, height, channels, data };
+}
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Repainting a rounded background after a clip changes shifts its edge pixels by at most 16
+ * levels (measured); ink that a clip hid differs from the background by far more.
+ */
+export const REPAINT_NOISE = 24;
+
+/**
+ * How many pixels of the box, outside the box `skip` when given, differ between two images by
+ * more than repaint noise in some channel.
+ */
+export function differingPixels(a: Pixels, b: Pixels, box: Box, skip?: Box): number {
+  const x0 = Math.max(0, Math.floor(box.x));
+  const y0 = Math.max(0, Math.floor(box.y));
+  const x1 = Math.min(a.width, Math.ceil(box.x + box.width));
+  const y1 = Math.min(a.height, Math.ceil(box.y + box.height));
+  let count = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      if (
+        skip &&
+        x >= skip.x &&
+        x + 1 <= skip.x + skip.width &&
+        y >= skip.y &&
+        y + 1 <= skip.y + skip.height
+      ) {
+        continue;
+      }
+      const i = (y * a.width + x) * a.channels;
+      for (let c = 0; c < 3; c++) {
+        if (Math.abs((a.data[i + c] ?? 0) - (b.data[i + c] ?? 0)) > REPAINT_NOISE) {
+          count++;
+          break;
+        }
+      }
+    }
+  }
+  return count;
+}

@@ -1,0 +1,189 @@
+// Every screen and state at three phone widths, with names and amounts lengthened: no text
+// whose ink is clipped, no figure cut, selected states as drawn, no icon glyph read out, no
+// keyboard focus in hidden pages, every touch target 44×44 or more.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { goBack, signIn, startApp, type AppHarness } from './harness';
+import { describe, lengthenData, Scanner, SHOTS, type DataSwitches } from './text_scan';
+
+const SIZES = [
+  { width: 320, height: 640 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+] as const;
+
+const SEARCH = 'ابحث بالكود أو الاسم';
+
+let app: AppHarness | undefined;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+// The element of the top page: pages beneath stay in the document.
+const shown = (locator: Locator): Locator => locator.filter({ visible: true }).last();
+
+async function settled(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="async-view-spinner"]:visible')
+    .first()
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="async-view-spinner"]'));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+async function walk(page: Page, scanner: Scanner, data: DataSwitches): Promise<void> {
+  const scan = async (screen: string, ready?: Locator) => {
+    if (ready) await shown(ready).waitFor();
+    await settled(page);
+    await scanner.scan(screen);
+  };
+  const tab = (name: string) => page.getByTestId(`tab-${name}`).click();
+  const button = (name: string) => shown(page.getByRole('button', { name, exact: true })).click();
+  const segment = (name: string) => shown(page.getByRole('tab', { name, exact: true })).click();
+
+  await shown(page.getByText('تسجيل الدخول', { exact: true })).waitFor();
+  await settled(page);
+  const probe = await scanner.selfCheck();
+  assert.ok(
+    probe.cut.some((f) => f.startsWith('ink:')),
+    `the scan misses marks cut by a normal line box: ${probe.cut.join('; ')}`,
+  );
+  assert.deepEqual(probe.whole, [], 'the scan flags a text drawn whole');
+  assert.ok(
+    probe.figure.some((f) => f.startsWith('number:')),
+    `the scan misses a figure cut by an ellipsis: ${probe.figure.join('; ')}`,
+  );
+
+  await scan('login', page.getByText('تسجيل الدخول', { exact: true }));
+  await page.getByTestId('server-toggle').click();
+  await scan('login, server open', page.getByTestId('server-field'));
+  await signIn(page);
+
+  await scan('dashboard', page.getByTestId('kpi-sales'));
+  await button('التنبيهات');
+  await scan('alerts', page.getByTestId('alert-card'));
+  for (const filter of ['high', 'medium', 'info', 'all']) {
+    await shown(page.getByTestId(`alerts-chip-${filter}`)).click();
+    await scan(`alerts: ${filter}`);
+  }
+  await goBack(page);
+
+  await shown(page.getByTestId('dashboard-avatar')).click();
+  await scan('profile', page.getByTestId('profile-header'));
+  await button('سياسة الخصوصية');
+  await scan('privacy', page.getByTestId('privacy'));
+  await goBack(page);
+  await goBack(page);
+
+  await tab('Inventory');
+  await scan('inventory', page.getByTestId('balance-row'));
+  await shown(page.getByTestId('balance-row')).click();
+  await shown(page.getByTestId('balance-row'))
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
+  await scan('item card', page.getByTestId('item-head'));
+  await goBack(page);
+  await shown(page.getByLabel(SEARCH)).fill('zzzz-none');
+  await scan('inventory: empty search', page.getByText('لا نتائج لـ«zzzz-none».', { exact: true }));
+  await button('إلغاء البحث');
+
+  await tab('Production');
+  await scan('production: running', page.getByTestId('production-orders'));
+  await segment('المُرحّلة');
+  await scan('production: posted', page.getByTestId('production-orders'));
+  await shown(page.getByTestId('production-orders')).getByRole('button').first().click();
+  await scan('order detail', page.getByTestId('order-breakdown'));
+  await goBack(page);
+  await segment('المسحوبة');
+  await scan('production: cancelled', page.getByTestId('production-orders'));
+
+  await tab('Sales');
+  await scan('sales: invoices', page.getByTestId('invoice-row'));
+  await shown(page.getByTestId('invoice-row')).click();
+  await scan('invoice detail', page.getByTestId('totals-total'));
+  await button('تنزيل PDF');
+  await scan('invoice PDF', page.getByTestId('pdf-actions'));
+  await goBack(page);
+  await goBack(page);
+  await segment('المرتجعات');
+  await scan('sales: returns', page.getByTestId('return-list'));
+  await segment('الذمم');
+  await scan('sales: aging', page.getByTestId('aging-buckets'));
+
+  await tab('Accounts');
+  await scan('accounts', page.getByTestId('net-profit'));
+  await button('السندات');
+  await scan('vouchers: receipts', page.getByTestId('voucher-row'));
+  await segment('سندات الصرف');
+  await scan('vouchers: payments', page.getByTestId('voucher-row'));
+  await goBack(page);
+  await button('المصاريف');
+  await scan('expenses', page.getByTestId('expense-row'));
+  await goBack(page);
+  await button('التقارير المالية');
+  for (const period of ['يومي', 'أسبوعي', 'شهري', 'سنوي']) {
+    await segment(period);
+    await scan(`reports: ${period}`, page.getByTestId('report-buckets'));
+  }
+  await goBack(page);
+  await button('ذكاء المالك');
+  await scan('owner', page.getByTestId('owner-trend'));
+  await goBack(page);
+
+  data.failing.add('expenses');
+  await button('المصاريف');
+  await scan('error card', page.getByText('تعذّر جلب البيانات', { exact: true }));
+  data.failing.delete('expenses');
+  await goBack(page);
+}
+
+async function scanAt(
+  harness: AppHarness,
+  size: { width: number; height: number },
+): Promise<Scanner> {
+  const context = await harness.browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 1,
+    locale: 'ar-IQ',
+  });
+  await context.addInitScript((root) => {
+    if (!window.localStorage.getItem('mv_api_base'))
+      window.localStorage.setItem('mv_api_base', root);
+  }, harness.demo.url);
+  const data = await lengthenData(context);
+  const page = await context.newPage();
+  const scanner = new Scanner(page, size.width, size.height);
+  try {
+    await page.goto(harness.appUrl);
+    await walk(page, scanner, data);
+  } catch (error) {
+    await page.screenshot({ path: `${SHOTS}/failed-${size.width}.png` }).catch(() => undefined);
+    throw new Error(`the scan at ${size.width}px stopped: ${(error as Error).message}`);
+  } finally {
+    await context.close();
+  }
+  return scanner;
+}
+
+test('every text, figure and control is drawn whole and reachable at three widths', async () => {
+  const harness = app!;
+  const scanners = await Promise.all(SIZES.map((size) => scanAt(harness, size)));
+  const rows = scanners.flatMap((s) => s.counts);
+  const table = rows.map(
+    (r) =>
+      `${String(r.width).padStart(4)}  ${r.screen.padEnd(26)} texts ${String(r.texts).padStart(3)}` +
+      `  numbers ${String(r.numbers).padStart(3)}  tabs ${String(r.tabs).padStart(2)}` +
+      `  a11y lines ${String(r.names).padStart(3)}  focus stops ${String(r.focusStops).padStart(3)}` +
+      `  hit boxes ${String(r.hitBoxes).padStart(3)}  fields ${r.fields}`,
+  );
+  console.log(`elements checked per screen:\n${table.join('\n')}`);
+  const faults = scanners.flatMap((s) => s.faults);
+  assert.equal(faults.length, 0, `${faults.length} faults:\n${faults.map(describe).join('\n')}`);
+});

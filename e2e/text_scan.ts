@@ -1,0 +1,348 @@
+// The text scan: on the page as it is shown, finds text whose ink is clipped, numbers that are
+// cut, tabs whose selected state is not what is drawn, private-use glyphs read out, keyboard
+// focus that enters hidden pages, and touch targets under 44×44.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { ARTIFACTS } from './harness';
+import { decodePng, differingPixels, type Box } from './png';
+
+const PAGE_SCRIPT = readFileSync(join(__dirname, 'text_scan_page.js'), 'utf8');
+export const SHOTS = join(ARTIFACTS, 'text-scan');
+
+// ------------------------------------------------------------------ lengthened data
+
+// 60 characters, with the letters whose marks sit lowest: ي ب ج إ.
+const LONG_TAIL = ' — إنتاج جديد بلون عاجي مطفي للتصدير إلى البصرة وبغداد';
+export const LONG_AMOUNT = 123_456_789_012;
+
+function lengthen(name: string): string {
+  return (name + LONG_TAIL + LONG_TAIL).slice(0, 60);
+}
+
+const MONEY =
+  /total|amount|value|sales|balance|net|cash|bank|profit|cost|price|collected|remaining|receivable|payable|expense|revenue|liquid/i;
+const NOT_MONEY = /_id$|^id$|count|qty|quantity|pct|percent|rate|margin|days|ratio|share/i;
+const NAMED = new Set(['customer', 'product', 'item']);
+
+/**
+ * The server's answer with every customer, product and item name (and the first row's name
+ * of every list) made 60 characters long, and every amount of a thousand or more made a
+ * 12-digit amount.
+ */
+export function lengthenAnswer(value: unknown, key = '', index = -1): unknown {
+  if (Array.isArray(value)) return value.map((v, i) => lengthenAnswer(v, key, i));
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (k === 'name' && typeof v === 'string' && (NAMED.has(key) || index === 0)) {
+      out[k] = lengthen(v);
+    } else if (
+      typeof v === 'number' &&
+      MONEY.test(k) &&
+      !NOT_MONEY.test(k) &&
+      Math.abs(v) >= 1000
+    ) {
+      out[k] = Math.sign(v) * LONG_AMOUNT;
+    } else {
+      out[k] = lengthenAnswer(v, k);
+    }
+  }
+  return out;
+}
+
+export interface DataSwitches {
+  /** API paths (after /api/v1/) answered with a server error while set. */
+  failing: Set<string>;
+}
+
+/** Serves the demo server's answers lengthened to this context's pages. */
+export async function lengthenData(context: BrowserContext): Promise<DataSwitches> {
+  const switches: DataSwitches = { failing: new Set() };
+  await context.route('**/api/v1/**', async (route) => {
+    const request = route.request();
+    const path = new URL(request.url()).pathname.replace(/^.*\/api\/v1\//, '');
+    if (request.method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    if ([...switches.failing].some((p) => path.startsWith(p))) {
+      return route.fulfill({
+        response,
+        status: 500,
+        json: { success: false, message: 'تعذّر تحميل البيانات من الخادم الآن.' },
+      });
+    }
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      return route.fulfill({ response });
+    }
+    return route.fulfill({ response, json: lengthenAnswer(body) });
+  });
+  return switches;
+}
+
+// ------------------------------------------------------------------ the scan
+
+export interface Fault {
+  readonly screen: string;
+  readonly width: number;
+  readonly check: string;
+  readonly text: string;
+  readonly fault: string;
+}
+
+export interface ScreenCount {
+  readonly screen: string;
+  readonly width: number;
+  readonly texts: number;
+  readonly numbers: number;
+  readonly tabs: number;
+  readonly names: number;
+  readonly focusStops: number;
+  readonly hitBoxes: number;
+  readonly fields: number;
+}
+
+interface Found {
+  text: string;
+  fault: string;
+}
+
+const FOCUS_LIMIT = 160;
+
+export const PROBE_CUT = 'مطفي علي إلى البريد الإلكتروني';
+export const PROBE_WHOLE = 'مطفي علي إلى البريد الإلكتروني ';
+// Added as a string, so no compiled helper leaks into the page.
+const PROBES = `(() => {
+  const box = document.createElement('div');
+  box.id = 'scan-probe';
+  box.dir = 'rtl';
+  box.style.cssText = 'position:fixed;top:0;right:0;z-index:99999;background:#fff;padding:12px;width:220px';
+  const line = (text, css) => {
+    const el = document.createElement('div');
+    el.textContent = text;
+    el.style.cssText = "font-family:Rubik_400Regular;font-size:13px;white-space:nowrap;overflow:hidden;margin:10px 0;" + css;
+    box.appendChild(el);
+  };
+  line(${JSON.stringify(PROBE_CUT)}, 'line-height:normal');
+  line(${JSON.stringify(PROBE_WHOLE)}, 'line-height:20px');
+  line('\u206669,314,150\u2069', 'width:40px;text-overflow:ellipsis;line-height:20px');
+  document.body.appendChild(box);
+})()`;
+
+// Waits for n animation frames (a string, so no compiled helper leaks into the page).
+async function frames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    `new Promise((done) => { let left = ${n}; const step = () => (--left <= 0 ? done() : requestAnimationFrame(step)); requestAnimationFrame(step); })`,
+  );
+}
+
+export class Scanner {
+  readonly faults: Fault[] = [];
+  readonly counts: ScreenCount[] = [];
+
+  constructor(
+    private readonly page: Page,
+    readonly width: number,
+    private readonly height: number,
+  ) {}
+
+  private add(screen: string, check: string, found: readonly Found[]): void {
+    for (const f of found) {
+      this.faults.push({ screen, width: this.width, check, text: f.text, fault: f.fault });
+    }
+  }
+
+  private async inject(): Promise<void> {
+    const present = await this.page.evaluate(() => '__scan' in window);
+    if (!present) await this.page.evaluate(PAGE_SCRIPT);
+  }
+
+  // Makes the page tall enough that every scroller of the top page shows all its content.
+  private async grow(): Promise<number> {
+    let height = this.height;
+    for (let round = 0; round < 4; round++) {
+      const extra = await this.page.evaluate(() => window.__scan.growth());
+      if (extra <= 0) break;
+      height = Math.min(9000, height + extra);
+      await this.page.setViewportSize({ width: this.width, height });
+      await frames(this.page, 3);
+      await this.page.waitForTimeout(60);
+      if (height >= 9000) break;
+    }
+    return height;
+  }
+
+  async scan(screen: string): Promise<void> {
+    const page = this.page;
+    await this.inject();
+    await page.mouse.move(0, 0);
+    await frames(page);
+    const names = await this.names(screen);
+    const focusStops = await this.focusWalk(screen);
+    const height = await this.grow();
+    const size = { width: this.width, height };
+
+    const texts = await page.evaluate(() => window.__scan.texts());
+    const before = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    const clamped = await page.evaluate(() => window.__scan.unclip());
+    await frames(page);
+    const after = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    this.add(screen, 'scan', await page.evaluate(() => window.__scan.moved()));
+    await page.evaluate(() => window.__scan.restore());
+    this.add(screen, 'clip', clamped);
+
+    const shown = decodePng(before);
+    const lifted = decodePng(after);
+    const clipped: Found[] = [];
+    for (const t of texts) {
+      // Nothing clips a text outside every clipping box.
+      if (t.inside === null) continue;
+      const n = differingPixels(shown, lifted, t.region, t.inside);
+      if (n > 0) clipped.push({ text: t.text, fault: `ink clipped (${n} px differ)` });
+    }
+    this.add(screen, 'ink', clipped);
+
+    const numbers = await page.evaluate(() => window.__scan.numbers());
+    this.add(screen, 'number', numbers.faults);
+    const tabs = await page.evaluate(() => window.__scan.selection());
+    this.add(screen, 'selected state', tabs.faults);
+    const hits = await page.evaluate(() => window.__scan.hitBoxes());
+    this.add(screen, 'hit box', hits.faults);
+    const fields = await this.fields(screen);
+
+    mkdirSync(SHOTS, { recursive: true });
+    const file = `${this.width}-${screen.replace(/[^\p{L}\p{N}-]+/gu, '_')}`;
+    writeFileSync(join(SHOTS, `${file}.png`), before);
+    // SCAN_LIFTED=1 keeps the unclipped rendering too, to see what a fault is.
+    if (process.env.SCAN_LIFTED) writeFileSync(join(SHOTS, `${file}-lifted.png`), after);
+    await page.setViewportSize({ width: this.width, height: this.height });
+    await frames(page);
+
+    this.counts.push({
+      screen,
+      width: this.width,
+      texts: texts.length,
+      numbers: numbers.count,
+      tabs: tabs.count,
+      names,
+      focusStops,
+      hitBoxes: hits.count,
+      fields,
+    });
+    void size;
+  }
+
+  /**
+   * Proves the scan on the live page: a one-line text of 13 px with the browser's normal line
+   * box (the marks under ي and إ cut), the same text with a 1.5× line box, and a figure cut by
+   * an ellipsis. Gives what the scan said about each; their faults are not kept.
+   */
+  async selfCheck(): Promise<Record<'cut' | 'whole' | 'figure', string[]>> {
+    await this.inject();
+    await this.page.evaluate(PROBES);
+    const kept = this.faults.length;
+    await this.scan('probe');
+    const found = this.faults.splice(kept).filter((f) => f.screen === 'probe');
+    this.counts.pop();
+    await this.page.evaluate(() => document.getElementById('scan-probe')?.remove());
+    const about = (text: string) =>
+      found.filter((f) => f.text === text).map((f) => `${f.check}: ${f.fault}`);
+    return { cut: about(PROBE_CUT), whole: about(PROBE_WHOLE), figure: about('69,314,150') };
+  }
+
+  // No private-use glyph in what assistive technology reads out.
+  private async names(screen: string): Promise<number> {
+    const snapshot = await this.page.locator('body').ariaSnapshot();
+    const lines = await this.page.evaluate((s) => window.__scan.privateUse(s), snapshot);
+    this.add(
+      screen,
+      'accessible name',
+      lines.map((line) => ({ text: line.trim(), fault: 'private-use glyph read out' })),
+    );
+    return snapshot.split('\n').length;
+  }
+
+  // Tab through the page from the top until focus comes round again.
+  private async focusWalk(screen: string): Promise<number> {
+    const page = this.page;
+    // Start from the top of the document: Tab goes on from where focus last was.
+    await page.evaluate(() => window.__scan.focusStart());
+    const seen = new Set<string>();
+    const found: Found[] = [];
+    let first: string | undefined;
+    let stops = 0;
+    for (let i = 0; i < FOCUS_LIMIT; i++) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => window.__scan.focus());
+      if (at.key === 'body') {
+        if (first !== undefined) break;
+        continue;
+      }
+      if (at.key === first) break;
+      first ??= at.key;
+      if (seen.has(at.key)) break;
+      seen.add(at.key);
+      stops++;
+      if (at.fault !== null) found.push({ text: at.text, fault: at.fault });
+    }
+    await page.evaluate(() => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
+    this.add(screen, 'focus', found);
+    return stops;
+  }
+
+  // A tap anywhere on a text field's drawn box focuses its input; its line box keeps marks.
+  private async fields(screen: string): Promise<number> {
+    const page = this.page;
+    const fields = await page.evaluate(() => window.__scan.fields());
+    const found: Found[] = [];
+    for (const [i, field] of fields.entries()) {
+      if (field.line !== null) found.push({ text: field.name, fault: field.line });
+      if (field.height < 43.5) {
+        found.push({ text: field.name, fault: `field ${Math.round(field.height)} high` });
+      }
+      await page.mouse.click(field.point.x, field.point.y);
+      const focused = await page.evaluate((n) => window.__scan.focusedField(n), i);
+      if (!focused)
+        found.push({ text: field.name, fault: 'a tap on the field box misses its input' });
+    }
+    await page.evaluate(() => window.__scan.clearFields());
+    this.add(screen, 'text field', found);
+    return fields.length;
+  }
+}
+
+export function describe(fault: Fault): string {
+  return `${fault.screen} @${fault.width}px — ${fault.check}: "${fault.text}" ${fault.fault}`;
+}
+
+declare global {
+  interface Window {
+    __scan: {
+      growth(): number;
+      texts(): { id: number; text: string; region: Box; inside: Box | null }[];
+      unclip(): Found[];
+      moved(): Found[];
+      restore(): void;
+      numbers(): { count: number; faults: Found[] };
+      selection(): { count: number; faults: Found[] };
+      hitBoxes(): { count: number; faults: Found[] };
+      fields(): {
+        name: string;
+        point: { x: number; y: number };
+        height: number;
+        line: string | null;
+      }[];
+      focusedField(index: number): boolean;
+      focusStart(): void;
+      clearFields(): void;
+      focus(): { key: string; fault: string | null; text: string };
+      privateUse(snapshot: string): string[];
+    };
+  }
+}
