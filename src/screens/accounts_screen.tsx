@@ -141,7 +141,13 @@ function _profitLoss(pl: ProfitLoss) {
     <AppCard>
       <SectionLabel label="الأرباح والخسائر" note="من الدفتر العام" />
       <KvRow label="الإيرادات" value={format.amount(pl.revenue)} valueColor={T.blueDeep} strong />
-      <KvRow label="المصروفات" value={'-' + format.amount(pl.expense)} valueColor={T.muted} />
+      {/* A deduction: the amount of its negation, so -500 reads 500 and 0 reads 0. */}
+      <KvRow
+        testID="pl-expense"
+        label="المصروفات"
+        value={format.amount(-pl.expense)}
+        valueColor={T.muted}
+      />
       <View style={styles.net}>
         <Text style={styles.netLabel}>صافي الربح</Text>
         <Num
