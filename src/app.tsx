@@ -194,13 +194,16 @@ function InvoicePdfPage({ route }: { route: { params: RootStackParamList['Invoic
   return <InvoicePdfScreen invoice={route.params.invoice} settings={route.params.settings} />;
 }
 
+/** The faces the root waits for; start-up begins loading them beside the session. */
+export const APP_FONTS = {
+  Rubik_400Regular,
+  Rubik_500Medium,
+  Rubik_600SemiBold,
+  ...ICON_FONTS,
+};
+
 export function MirvaneApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    Rubik_400Regular,
-    Rubik_500Medium,
-    Rubik_600SemiBold,
-    ...ICON_FONTS,
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {
