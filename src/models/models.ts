@@ -594,7 +594,10 @@ export class SalesInvoiceDetail {
   readonly note: string | undefined;
   /** The first MAX_LIST_ROWS lines, in server order. */
   readonly lines: readonly InvoiceLine[];
-  /** How many lines the server sent beyond those kept (0 for any real invoice). */
+  /**
+   * How many lines beyond those kept reached the record (0 for any real invoice); the client
+   * parses at most 1,000 elements of a list, so this counts no further than that.
+   */
   readonly omittedLines: number;
 
   private constructor(m: JsonMap) {

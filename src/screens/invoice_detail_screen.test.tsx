@@ -206,7 +206,7 @@ describe('InvoiceDetailScreen with more lines than it keeps', () => {
     await showInvoice(invoiceOf({ lines: Array.from({ length: 5000 }, (_, i) => line(i)) }));
 
     const notice = screen.getByTestId('invoice-lines-omitted');
-    expect(within(notice).getByText(`تُعرض أول ${ltr('500')} سطر من ${ltr('5,000')}.`)).toBeTruthy();
+    expect(within(notice).getByText(`تُعرض أول ${ltr('500')} سطر من الفاتورة فقط.`)).toBeTruthy();
   });
 
   it('says nothing when every line is shown', async () => {

@@ -132,8 +132,7 @@ function _Content({
 
 /** Said under the lines when the invoice has more than the app keeps. */
 export function _omittedLinesText(invoice: SalesInvoiceDetail): string {
-  const sent = invoice.lines.length + invoice.omittedLines;
-  return `تُعرض أول ${ltr(format.amount(invoice.lines.length))} سطر من ${ltr(format.amount(sent))}.`;
+  return `تُعرض أول ${ltr(format.amount(invoice.lines.length))} سطر من الفاتورة فقط.`;
 }
 
 function _paymentPill(invoice: SalesInvoiceDetail): ReactElement {
