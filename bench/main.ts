@@ -17,6 +17,7 @@ import {
 import { measureInvoice, type InvoiceBench } from './invoice';
 import { measureLists, type ListFigures } from './lists';
 import { describeMachine, type Machine } from './machine';
+import { measureRecords, recordsSection, type RecordFigures } from './records';
 import { renderTable, writeResults, type Row, type Section } from './report';
 import { measureSearch, type SearchFigures } from './search';
 import { kib, ms, ratio, round, type Spread } from './stats';
@@ -59,6 +60,7 @@ interface Results {
   readonly lists: readonly ListFigures[];
   readonly invoice: InvoiceBench;
   readonly search: readonly SearchFigures[];
+  readonly records: RecordFigures;
 }
 
 function measureBundles(tmp: string): BundleResults {
@@ -304,6 +306,8 @@ async function main(): Promise<void> {
     const invoice = await measureInvoice(ROOT, rig.browser, runs);
     log('search typing…');
     const search = await measureSearch(rig);
+    log('records over hostile answers…');
+    const records = await measureRecords(runs);
 
     const results: Results = {
       startedAt: startedAt.toISOString(),
@@ -315,6 +319,7 @@ async function main(): Promise<void> {
       lists,
       invoice,
       search,
+      records,
     };
     const sections = [
       machineSection(machine),
@@ -324,6 +329,7 @@ async function main(): Promise<void> {
       listsSection(lists),
       invoiceSection(invoice),
       searchSection(search),
+      recordsSection(records),
     ];
     process.stdout.write(`${renderTable(sections)}\n\n`);
     const path = writeResults(ROOT, startedAt, results);

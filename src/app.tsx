@@ -213,13 +213,16 @@ function HomePage() {
   return current.isSignedIn ? <HomeShell /> : <LoginScreen />;
 }
 
+/** The faces the root waits for; start-up begins loading them beside the session. */
+export const APP_FONTS = {
+  Rubik_400Regular,
+  Rubik_500Medium,
+  Rubik_600SemiBold,
+  ...ICON_FONTS,
+};
+
 export function MirvaneApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    Rubik_400Regular,
-    Rubik_500Medium,
-    Rubik_600SemiBold,
-    ...ICON_FONTS,
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const ready = fontsLoaded || fontError !== null;
 
   useEffect(() => {

@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
 import type { ComponentType } from 'react';
 
 import { api } from './core/api_client';
@@ -7,11 +9,15 @@ import { session } from './core/session';
 import { main } from './main';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined) }));
 jest.mock(
   './app',
   () => {
     const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-    return { MirvaneApp: () => <MockText>mirvane-root</MockText> };
+    return {
+      MirvaneApp: () => <MockText>mirvane-root</MockText>,
+      APP_FONTS: { Rubik_400Regular: 1, icons: 2 },
+    };
   },
   { virtual: true },
 );
@@ -32,6 +38,8 @@ beforeEach(() => {
 });
 
 it('registers at once but shows the app only after the session has loaded', async () => {
+  // An app that has run before: its preferences carry the install marker.
+  await AsyncStorage.setItem('mv_installed', '1');
   secureValues.set('mv_token', 'stored-token');
   let finishRead: (value: string | null) => void = () => undefined;
   SecureStore.getItemAsync.mockImplementationOnce(
@@ -85,4 +93,53 @@ it('still shows the app when the stored session cannot be read', async () => {
   expect(screen.getByText('mirvane-root')).toBeTruthy();
   expect(session().isSignedIn).toBe(false);
   expect(api().onUnauthorized).toBeDefined();
+});
+
+it('starts loading the fonts beside the session, before it has loaded', async () => {
+  const loadFonts = Font.loadAsync as jest.Mock;
+  loadFonts.mockClear();
+  let finishRead: (value: string | null) => void = () => undefined;
+  SecureStore.getItemAsync.mockImplementationOnce(
+    () =>
+      new Promise<string | null>((resolve) => {
+        finishRead = resolve;
+      }),
+  );
+
+  const ready = main();
+  expect(loadFonts).toHaveBeenCalledWith({ Rubik_400Regular: 1, icons: 2 });
+  await act(async () => {
+    finishRead(null);
+    await ready;
+  });
+});
+
+it('still starts when the fonts cannot be loaded', async () => {
+  (Font.loadAsync as jest.Mock).mockRejectedValueOnce(new Error('no font'));
+  const ready = main();
+  const Root = registeredRoot();
+  render(<Root />);
+  await act(() => ready);
+  expect(screen.getByText('mirvane-root')).toBeTruthy();
+});
+
+it('rejects nothing unhandled when the sign-out of a 401 cannot clear the store', async () => {
+  const unhandled: unknown[] = [];
+  const record = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', record);
+  try {
+    await act(() => main());
+    await session().signIn('t', 'أحمد');
+    SecureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+
+    await act(async () => {
+      api().onUnauthorized?.();
+      // Unhandled rejections are reported after the microtasks of a macrotask have run.
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    expect(session().isSignedIn).toBe(false);
+    expect(unhandled).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', record);
+  }
 });

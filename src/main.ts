@@ -1,9 +1,21 @@
 import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 
-import { MirvaneApp } from './app';
+import { APP_FONTS, MirvaneApp } from './app';
 import { api } from './core/api_client';
 import { session } from './core/session';
+
+/** The hook of a 401: sign out if someone is signed in; a failing store write is no crash. */
+function _signOutOnUnauthorised(): void {
+  if (!session().isSignedIn) return;
+  // Started, not awaited: the failing request's error reaches its screen meanwhile. The session
+  // has already cleared itself in memory and notified, so a store that cannot be written
+  // changes nothing the user sees; nothing may reject unhandled.
+  session()
+    .signOut()
+    .catch(() => undefined);
+}
 
 async function _start(): Promise<void> {
   try {
@@ -12,9 +24,16 @@ async function _start(): Promise<void> {
     // An unreadable store (a keystore lost in a backup restore) must not leave a blank screen
     // forever: whatever was restored stands, and without a token the login screen shows.
   }
-  api().onUnauthorized = () => {
-    if (session().isSignedIn) void session().signOut();
-  };
+  api().onUnauthorized = _signOutOnUnauthorised;
+}
+
+/** The root's faces start loading now, beside the session; the root still waits for them. */
+function _preloadFonts(): void {
+  try {
+    Font.loadAsync(APP_FONTS).catch(() => undefined);
+  } catch {
+    // The root loads them itself and shows without them if they fail.
+  }
 }
 
 /**
@@ -24,6 +43,7 @@ async function _start(): Promise<void> {
  */
 export function main(): Promise<void> {
   const ready = _start();
+  _preloadFonts();
 
   function StartGate(): ReactElement | null {
     const [started, setStarted] = useState(false);

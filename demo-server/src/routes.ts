@@ -1,6 +1,6 @@
 // The panel's JSON API under /api/v1/: one entry per operation. Each handler reads the
 // query, picks rows from the domain data and returns the envelope's "data".
-import { type AuthStore } from './auth';
+import { type AuthStore, type SignInLimiter } from './auth';
 import { userJson, settingsJson } from './data/account';
 import { alertsJson, summaryJson } from './data/dashboard';
 import { cashAccountsJson, expenseJson, voucherJson } from './data/finance';
@@ -27,6 +27,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
@@ -37,11 +38,14 @@ export interface ApiRequest {
   readonly body: unknown;
   /** The bearer token of the request, already checked when the route needs one. */
   readonly token: string | undefined;
+  /** The client's network address, as the socket reports it. */
+  readonly address: string;
 }
 
 export interface ApiContext {
   data(): DemoData;
   readonly auth: AuthStore;
+  readonly signIns: SignInLimiter;
   readonly email: string;
   /** Absolute address of the factory logo, as the caller reaches this server. */
   readonly logoUrl: string;
@@ -82,12 +86,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function login(req: ApiRequest, ctx: ApiContext): unknown {
+  // An address that keeps guessing is refused before its guess is even looked at.
+  const wait = ctx.signIns.retryAfter(req.address);
+  if (wait !== undefined) {
+    throw new HttpError(429, MSG.tooManySignIns, { 'Retry-After': String(wait) });
+  }
   const body = isRecord(req.body) ? req.body : {};
   const { email, password } = body;
   if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
     throw new HttpError(422, MSG.missingCredentials);
   }
-  if (!ctx.auth.checkCredentials(email, password)) throw new HttpError(422, MSG.badCredentials);
+  if (!ctx.auth.checkCredentials(email, password)) {
+    ctx.signIns.failed(req.address);
+    throw new HttpError(422, MSG.badCredentials);
+  }
+  ctx.signIns.succeeded(req.address);
   const user = userJson(ctx.data().clock, { email: ctx.email });
   return {
     token: ctx.auth.issue(),

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { AuthStore, bearerToken } from './auth';
+import { AuthStore, bearerToken, SignInLimiter } from './auth';
 import { isoDate } from './data/clock';
 import { buildDemoData, type DemoData } from './data/index';
 import { type Fault, FaultStore, isLoopback, parseFault, RequestLog } from './demo_tools';
@@ -23,6 +23,17 @@ export interface DemoServerOptions {
   /** The demo's "today"; by default the current day, so the dashboard reads as live. */
   today?: Date;
   log?: (line: string) => void;
+  /** How long a token stays live (12 hours). */
+  tokenLifetimeMs?: number;
+  /** Failed sign-ins allowed per client address and minute (10). */
+  signInLimit?: number;
+  /** The clock of tokens and sign-in limits, in milliseconds; tests move it. */
+  now?: () => number;
+  /**
+   * Writes the "data" of every API answer but the sign-in's as JSON text; by default
+   * JSON.stringify. The browser flows use it to play a panel that sends hostile answers.
+   */
+  writeData?: (apiPath: string, data: unknown) => string;
 }
 
 export interface DemoServer {
@@ -116,6 +127,23 @@ function readJsonBody(req: IncomingMessage): Promise<unknown> {
   });
 }
 
+/**
+ * The path without the slashes at its end, found by one pass from the end: the pattern
+ * /\/+$/ tries every run of slashes from each of its starts, quadratic in a path of 15,000
+ * slashes, and such paths arrive before any sign-in check.
+ */
+export function withoutTrailingSlashes(path: string): string {
+  let end = path.length;
+  while (end > 0 && path.charCodeAt(end - 1) === 0x2f) end -= 1;
+  return path.slice(0, end);
+}
+
+/** One key per client: an IPv4 address seen through an IPv6 socket counts as itself. */
+function clientAddress(address: string | undefined): string {
+  if (address === undefined) return 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
 /** The Host header when it is a plain host[:port]; anything else falls back to `fallback`. */
 export function publicRoot(hostHeader: string | undefined, fallback: string): string {
   const host = hostHeader ?? '';
@@ -132,7 +160,11 @@ function urlHost(host: string): string {
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
   const email = opts.email ?? DEFAULT_EMAIL;
-  const auth = new AuthStore(email, opts.password ?? DEFAULT_PASSWORD);
+  const auth = new AuthStore(email, opts.password ?? DEFAULT_PASSWORD, {
+    tokenLifetimeMs: opts.tokenLifetimeMs,
+    now: opts.now,
+  });
+  const signIns = new SignInLimiter({ limit: opts.signInLimit, now: opts.now });
   const log = opts.log ?? (() => undefined);
   const faults = new FaultStore();
   const requests = new RequestLog();
@@ -227,7 +259,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       res.end();
       return;
     }
-    const apiPath = url.pathname.slice(API_PREFIX.length).replace(/\/+$/, '');
+    const apiPath = withoutTrailingSlashes(url.pathname.slice(API_PREFIX.length));
     const token = bearerToken(req.headers.authorization);
     const authorised = auth.isLive(token);
     requests.add({
@@ -255,10 +287,17 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     const ctx: ApiContext = {
       data,
       auth,
+      signIns,
       email,
       logoUrl: `${publicRoot(req.headers.host, rootUrl)}${LOGO_PATH}`,
     };
-    ok(res, route.handle({ query: url.searchParams, body, token }, params, ctx), CORS_HEADERS);
+    const address = clientAddress(req.socket.remoteAddress);
+    const answer = route.handle({ query: url.searchParams, body, token, address }, params, ctx);
+    if (opts.writeData === undefined || apiPath === 'auth/login') {
+      return ok(res, answer, CORS_HEADERS);
+    }
+    const written = opts.writeData(apiPath, answer);
+    sendJson(res, 200, `{"success":true,"data":${written},"message":null}`, CORS_HEADERS);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -303,7 +342,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     handle(req, res).catch((error: unknown) => {
       if (error instanceof HttpError || error instanceof BodyError) {
         const cors = path.startsWith(API_PREFIX) ? CORS_HEADERS : undefined;
-        return fail(res, error.status, error.message, cors);
+        const own = error instanceof HttpError ? error.headers : {};
+        return fail(res, error.status, error.message, { ...cors, ...own });
       }
       log(
         `error on ${req.method ?? '?'} ${path}: ${error instanceof Error ? error.message : String(error)}`,

@@ -16,6 +16,8 @@ export interface CallInit {
   readonly method?: string;
   readonly headers?: Record<string, string>;
   readonly body?: string;
+  /** The loopback address to call from (any of 127.0.0.0/8), to play another client. */
+  readonly localAddress?: string;
 }
 
 export interface SignedIn {
@@ -45,7 +47,12 @@ export function call(url: string, init: CallInit = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       url,
-      { method: init.method ?? 'GET', headers: init.headers, agent: false },
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        agent: false,
+        localAddress: init.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -93,8 +100,14 @@ export async function login(
   server: DemoServer,
   email = DEFAULT_EMAIL,
   password = DEFAULT_PASSWORD,
+  from?: string,
 ): Promise<Answer> {
-  return postJson(apiUrl(server, 'auth/login'), { email, password, device_name: 'mirvane-mobile' });
+  return call(apiUrl(server, 'auth/login'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, device_name: 'mirvane-mobile' }),
+    localAddress: from,
+  });
 }
 
 export async function signedIn(today?: Date): Promise<SignedIn> {

@@ -1,4 +1,5 @@
 import { createHttpClient, type HttpClient, type HttpResponse } from './http_platform_io';
+import { boundedJson } from './json_bounds';
 import { session } from './session';
 
 /** A failure ready for display: `message` is final Arabic text; `status` is absent without a response. */
@@ -173,7 +174,7 @@ export class ApiClient {
       throw new ApiException(_transportMessage);
     }
 
-    const envelope = this._envelope(response);
+    const envelope = await this._envelope(response);
     const { status } = response;
     if (status >= 200 && status <= 299 && envelope.success !== false) {
       // JSON null and a missing member both mean "no data".
@@ -201,16 +202,28 @@ export class ApiClient {
     return Promise.race([exchange, expired]).finally(() => clearTimeout(timer));
   }
 
-  private _envelope(response: HttpResponse): Record<string, unknown> {
+  // A body of megabytes is decoded, bounded and parsed in separate tasks, so the page can draw
+  // a frame between them; values nested past any real answer's depth are parsed as null.
+  private async _envelope(response: HttpResponse): Promise<Record<string, unknown>> {
+    const large = response.body.length > _largeBody;
     let value: unknown;
     try {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
-      value = JSON.parse(text);
+      if (large) await _nextTask();
+      const bounded = boundedJson(text);
+      if (large) await _nextTask();
+      value = JSON.parse(bounded);
     } catch {
       throw new ApiException(`استجابة غير متوقّعة من الخادم (${response.status}).`, response.status);
     }
     return _isObject(value) ? value : { data: value };
   }
+}
+
+const _largeBody = 1_000_000;
+
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 let _api: ApiClient | undefined;

@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 
-import { awkwardNumbers, jsonish, numericText } from '../testing/json_arbitraries';
+import {
+  awkwardNumbers,
+  deeplyNested,
+  jsonish,
+  longText,
+  numericText,
+  oversizedList,
+} from '../testing/json_arbitraries';
 import { format } from './format';
 
 // Deeply nested inputs take seconds per property; a busy CI machine must not time them out.
@@ -75,6 +82,118 @@ describe('format.asText', () => {
       fc.property(fc.string({ unit: 'binary' }), (s) => {
         expect(format.asText(s)).toBe(s.trim() === '' ? undefined : s.trim());
       }),
+    );
+  });
+});
+
+describe('the bound on one text', () => {
+  const anyText = fc.oneof(
+    anyValue,
+    longText,
+    deeplyNested(['a']),
+    oversizedList(longText, { min: 2, max: 50 }),
+    oversizedList(fc.integer()),
+  );
+
+  /** The text a value would give without any bound, when JSON can print it at all. */
+  function unbounded(value: unknown): string | undefined {
+    if (typeof value === 'string') return value.trim();
+    if (typeof value !== 'object' || value === null) return String(value).trim();
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** How many lists and objects deep the value goes. */
+  function depthOf(value: unknown): number {
+    let depth = 0;
+    let level: unknown[] = [value];
+    for (;;) {
+      const containers = level.filter((v) => typeof v === 'object' && v !== null) as object[];
+      if (containers.length === 0) return depth;
+      depth += 1;
+      level = containers.flatMap((v) => Object.values(v));
+    }
+  }
+
+  const loneSurrogate = /[\uD800-\uDFFF]/u;
+
+  it('keeps all of a text within the bound, and the start of a longer one cut with "…"', () => {
+    fc.assert(
+      fc.property(anyText, (value) => {
+        const text = format.asText(value);
+        if (value === undefined || value === null) return expect(text).toBeUndefined();
+        const whole = unbounded(value);
+        if (text === undefined) return expect(whole === undefined || whole === '').toBe(true);
+        expect(text.length).toBeLessThanOrEqual(format.MAX_TEXT);
+        expect(text).toBe(text.trim());
+        if (whole === undefined) return expect(text.endsWith('…')).toBe(true);
+        if (whole.length <= format.MAX_TEXT && depthOf(value) <= 64) {
+          return expect(text).toBe(whole);
+        }
+        expect(text.endsWith('…')).toBe(true);
+        expect(whole.startsWith(text.slice(0, -1))).toBe(true);
+        // A cut never leaves half of a surrogate pair.
+        if (!loneSurrogate.test(whole)) expect(loneSurrogate.test(text)).toBe(false);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('cuts the untrimmed text form the same way', () => {
+    fc.assert(
+      fc.property(fc.oneof(longText, deeplyNested([])), (value) => {
+        const text = format._textForm(value);
+        expect(text.length).toBeLessThanOrEqual(format.MAX_TEXT);
+        const whole =
+          typeof value === 'string' ? value : depthOf(value) <= 64 ? unbounded(value) : undefined;
+        if (whole !== undefined && whole.length <= format.MAX_TEXT) expect(text).toBe(whole);
+        else expect(text.endsWith('…')).toBe(true);
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
+
+describe('the date texts', () => {
+  const marks = fc.constantFrom(
+    '\u200E',
+    '\u200F',
+    '\u202A',
+    '\u202B',
+    '\u202C',
+    '\u202D',
+    '\u202E',
+    '\u2066',
+    '\u2067',
+    '\u2068',
+    '\u2069',
+    '\u061C',
+    '\uFEFF',
+  );
+  const isoDate = fc
+    .date({ min: new Date('1990-01-01'), max: new Date('2099-12-31'), noInvalidDate: true })
+    .map((d) => d.toISOString().slice(0, 19));
+
+  it('read the same day whatever direction marks surround or split the date', () => {
+    fc.assert(
+      fc.property(
+        isoDate,
+        fc.array(fc.tuple(fc.nat(), marks), { minLength: 1, maxLength: 6 }),
+        (date, inserted) => {
+          let marked = date;
+          for (const [at, mark] of inserted) {
+            const i = at % (marked.length + 1);
+            marked = marked.slice(0, i) + mark + marked.slice(i);
+          }
+          const [year, month, day] = date.slice(0, 10).split('-');
+          expect(format.dmy(marked)).toBe(`${day}/${month}/${year}`);
+          expect(format.dm(marked)).toBe(`${day}/${month}`);
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });

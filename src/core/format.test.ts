@@ -132,8 +132,37 @@ describe('format.asText', () => {
     [true, 'true'],
     [[1, 'a'], '[1,"a"]'],
     [{ a: 1 }, '{"a":1}'],
+    [{ a: undefined, b: [undefined, NaN] }, '{"b":[null,null]}'],
   ])('%p gives %p', (input, expected) => {
     expect(format.asText(input)).toBe(expected);
+  });
+
+  const max = format.MAX_TEXT;
+  function nestedLists(depth: number): unknown {
+    let value: unknown = 'x';
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  }
+
+  it.each<[string, unknown, string]>([
+    ['a text of exactly the bound', 'ن'.repeat(max), 'ن'.repeat(max)],
+    ['one character more', 'ن'.repeat(max + 1), 'ن'.repeat(max - 1) + '…'],
+    ['100 KB', 'ب'.repeat(100_000), 'ب'.repeat(max - 1) + '…'],
+    ['blanks around a text of the bound', `   ${'a'.repeat(max)}   `, 'a'.repeat(max)],
+    ['blanks where it is cut', 'a'.repeat(max - 3) + '     tail', 'a'.repeat(max - 3) + '…'],
+    ['an emoji across the cut', 'a'.repeat(max - 2) + '😀😀', 'a'.repeat(max - 2) + '…'],
+    ['a list 20,000 deep', nestedLists(20_000), '['.repeat(64) + '…'],
+    ['a list 64 deep', nestedLists(64), '['.repeat(64) + '"x"' + ']'.repeat(64)],
+    [
+      'a list of 20,000 numbers',
+      Array.from({ length: 20_000 }, () => 7),
+      ('[' + '7,'.repeat(max)).slice(0, max - 1) + '…',
+    ],
+    ['an object with a 100 KB key', { ['k'.repeat(100_000)]: 1 }, '{"' + 'k'.repeat(max - 3) + '…'],
+  ])('%s gives at most the bound, cut with "…"', (_name, input, expected) => {
+    const text = format.asText(input);
+    expect(text).toBe(expected);
+    expect(text?.length).toBeLessThanOrEqual(max);
   });
 });
 
@@ -150,6 +179,13 @@ describe('format.dmy and format.dm', () => {
     ['07/05/2024 10:00', '07/05/2024 10:00', ''],
     ['2024/05/07', '2024/05/07', ''],
     ['2024-05-07-08', '07/05/2024', '07/05'],
+    // Direction and format marks are not part of the date.
+    ['\u202E2026-12-20', '20/12/2026', '20/12'],
+    ['\u200F2026-12-20\u200E', '20/12/2026', '20/12'],
+    ['\u20662026\u2069-\u061C12-\uFEFF20', '20/12/2026', '20/12'],
+    ['\u202B2026-12-20T08:00:00\u202C', '20/12/2026', '20/12'],
+    ['\u200E\u200E\u200E2026-12', '—', ''],
+    ['\u200F07/05/2024 10:00', '07/05/2024 10:00', ''],
   ])('%p gives %p and %p', (input, dmy, dm) => {
     expect(format.dmy(input)).toBe(dmy);
     expect(format.dm(input)).toBe(dm);

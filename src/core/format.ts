@@ -67,22 +67,117 @@ function asNum(v: unknown): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
+/** The most of one text a record keeps: no real panel value comes near it. */
+const MAX_TEXT = 2000;
+const ELLIPSIS = '\u2026';
+/** Nesting below this is not written out; the text is cut there instead. */
+const MAX_DEPTH = 64;
+
+/**
+ * `text` cut to at most MAX_TEXT characters ending in "…", never inside a surrogate pair;
+ * `cutAlready` when the text was stopped short before, so it ends in "…" whatever its length.
+ */
+function _cut(text: string, cutAlready = false): string {
+  if (text.length <= MAX_TEXT && !cutAlready) return text;
+  let end = Math.min(text.length, MAX_TEXT - ELLIPSIS.length);
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end).trimEnd() + ELLIPSIS;
+}
+
+type _Frame =
+  | { readonly list: readonly unknown[]; next: number }
+  | {
+      readonly object: Readonly<Record<string, unknown>>;
+      readonly keys: string[];
+      next: number;
+      wrote: boolean;
+    };
+
+/**
+ * The JSON text of a value, written without recursion and stopped once it is longer than
+ * MAX_TEXT or deeper than MAX_DEPTH: a member costs a bounded amount of work however large or
+ * deep the server made it. Within the bounds it equals JSON.stringify.
+ */
+function _json(root: unknown): { readonly text: string; readonly cut: boolean } {
+  let out = '';
+  const stack: _Frame[] = [];
+  // Writes a value; a list or object is opened and pushed. False once the bounds are passed.
+  const write = (value: unknown, inList: boolean): boolean => {
+    if (typeof value === 'string') {
+      out += JSON.stringify(value.length > MAX_TEXT ? value.slice(0, MAX_TEXT) : value);
+    } else if (typeof value === 'number') {
+      out += Number.isFinite(value) ? String(value) : 'null';
+    } else if (typeof value === 'boolean' || typeof value === 'bigint') {
+      out += String(value);
+    } else if (value === null || typeof value !== 'object') {
+      if (inList || value === null) out += 'null';
+    } else if (stack.length >= MAX_DEPTH) {
+      return false;
+    } else if (Array.isArray(value)) {
+      out += '[';
+      stack.push({ list: value, next: 0 });
+    } else {
+      const object = value as Readonly<Record<string, unknown>>;
+      out += '{';
+      stack.push({ object, keys: Object.keys(object), next: 0, wrote: false });
+    }
+    return out.length <= MAX_TEXT;
+  };
+
+  if (!write(root, false)) return { text: out, cut: true };
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1] as _Frame;
+    if ('list' in frame) {
+      if (frame.next >= frame.list.length) {
+        out += ']';
+        stack.pop();
+        continue;
+      }
+      if (frame.next > 0) out += ',';
+      if (!write(frame.list[frame.next++], true)) return { text: out, cut: true };
+      continue;
+    }
+    // Members JSON has no form for (undefined, functions) are left out, as JSON.stringify does.
+    let key: string | undefined;
+    let member: unknown;
+    while (frame.next < frame.keys.length) {
+      key = frame.keys[frame.next++] as string;
+      member = frame.object[key];
+      if (member !== undefined && typeof member !== 'function' && typeof member !== 'symbol') break;
+      key = undefined;
+    }
+    if (key === undefined) {
+      out += '}';
+      stack.pop();
+      continue;
+    }
+    if (frame.wrote) out += ',';
+    frame.wrote = true;
+    out += JSON.stringify(key.length > MAX_TEXT ? key.slice(0, MAX_TEXT) : key) + ':';
+    if (!write(member, false)) return { text: out, cut: true };
+  }
+  return { text: out, cut: out.length > MAX_TEXT };
+}
+
+/**
+ * The untrimmed text form of a value, at most MAX_TEXT characters: text as it is, a number or
+ * flag as printed, a list or object as its JSON text (null gives "null").
+ */
+function _textForm(v: unknown): string {
+  if (typeof v === 'string') return _cut(v);
+  if (typeof v === 'object' && v !== null) {
+    const { text, cut } = _json(v);
+    return _cut(text, cut);
+  }
+  return String(v);
+}
+
 function asText(v: unknown): string | undefined {
   if (_isAbsent(v)) return undefined;
-  let text: string | undefined;
-  if (typeof v === 'string') {
-    text = v;
-  } else if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') {
-    text = String(v);
-  } else if (typeof v === 'object') {
-    try {
-      text = JSON.stringify(v);
-    } catch {
-      text = undefined;
-    }
-  }
-  const trimmed = text?.trim();
-  return trimmed ? trimmed : undefined;
+  // Trimmed before the cut, so blanks around a long text do not take the place of its words.
+  const text = typeof v === 'string' ? _cut(v.trim()) : _textForm(v).trim();
+  return text === '' ? undefined : text;
 }
 
 function amount(v: unknown, decimals = 0): string {
@@ -102,8 +197,12 @@ function pct(v: unknown): string {
   return `${_group(asNum(v), 1)}%`;
 }
 
+// Direction marks, isolates and other invisible format characters: a server (or a copy from
+// a right-to-left editor) may put them in front of a date, where they would shift its pieces.
+const _formatMarks = /[\u00AD\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+
 function _dateParts(v: unknown): { text: string; parts: string[] } | undefined {
-  const text = asText(v);
+  const text = asText(v)?.replace(_formatMarks, '').trim();
   if (text === undefined || text.length < 10) return undefined;
   return { text, parts: text.slice(0, 10).split('-') };
 }
@@ -122,4 +221,16 @@ function dm(v: unknown): string {
   return `${day}/${month}`;
 }
 
-export const format = { asNum, asText, amount, money, qty, pct, dmy, dm, _group };
+export const format = {
+  asNum,
+  asText,
+  amount,
+  money,
+  qty,
+  pct,
+  dmy,
+  dm,
+  _group,
+  _textForm,
+  MAX_TEXT,
+};

@@ -323,14 +323,38 @@ describe('_fileName', () => {
     ['\u202Efdp.exe', 'fdp.exe.pdf'],
     ['  /  ', '—.pdf'],
     ['', '—.pdf'],
+    ['INV\u200B-\u200C1\u200D\u2060\uFEFF', 'INV-1.pdf'],
+    ['\u061Cفاتورة\u061C 12', 'فاتورة 12.pdf'],
+    ['INV-\uD800-1\uDFFF', 'INV--1.pdf'],
+    ['INV-😀', 'INV-😀.pdf'],
+    ['\u200B\u061C\uD83D', '—.pdf'],
   ])('turns %j into %j', (no, expected) => {
     expect(_fileName(no)).toBe(expected);
   });
 
-  it('keeps a very long number to a file-system-sized name without splitting a character', () => {
-    const name = _fileName('😀'.repeat(300));
-    expect(name.endsWith('😀.pdf')).toBe(true);
-    expect([...name.replace(/\.pdf$/, '')]).toHaveLength(120);
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+  it.each([
+    // [number, characters kept]: 251 bytes are left for the name before ".pdf".
+    ['😀'.repeat(200), '😀'.repeat(62)],
+    ['ف'.repeat(200), 'ف'.repeat(125)],
+    ['a'.repeat(300), 'a'.repeat(251)],
+    ['a'.repeat(249) + '€€', 'a'.repeat(249)],
+    ['a'.repeat(248) + '€€', 'a'.repeat(248) + '€'],
+    ['a'.repeat(250) + ' b', 'a'.repeat(250)],
+  ])('caps %#: a long number by UTF-8 bytes, on a character boundary', (no, kept) => {
+    const name = _fileName(no);
+    expect(name).toBe(`${kept}.pdf`);
+    expect(bytes(name)).toBeLessThanOrEqual(255);
+  });
+
+  it('never gives a name over 255 bytes or with half a surrogate pair', () => {
+    const lone = /[\uD800-\uDFFF]/u;
+    for (const no of ['😀'.repeat(300), '𝒜b'.repeat(100), '\uD83D'.repeat(300), 'ن😀'.repeat(90)]) {
+      const name = _fileName(no);
+      expect(bytes(name)).toBeLessThanOrEqual(255);
+      expect(lone.test(name)).toBe(false);
+    }
   });
 });
 

@@ -18,6 +18,22 @@ async function loaded(): Promise<Session> {
   return s;
 }
 
+// The store mock's functions are jest.fn()s already: spying on them would change them for
+// every later test, so an implementation is swapped and put back instead.
+const asMock = (fn: unknown) => fn as jest.Mock;
+
+function replaceImplementation<F extends (...args: never[]) => unknown>(
+  fn: F,
+  make: (original: F) => F,
+): () => void {
+  const mock = asMock(fn);
+  const original = mock.getMockImplementation() as F;
+  mock.mockImplementation(make(original));
+  return () => {
+    mock.mockImplementation(original);
+  };
+}
+
 function counting(s: Session): { count: () => number } {
   let calls = 0;
   s.addListener(() => {
@@ -75,13 +91,142 @@ describe('Session.load', () => {
   });
 });
 
+describe('Session.load with a store that fails', () => {
+  const SecureStore = jest.requireMock('expo-secure-store');
+
+  async function storedSession() {
+    secureValues.set('mv_token', 'tok-1');
+    await AsyncStorage.multiSet([
+      ['mv_installed', '1'],
+      ['mv_api_base', 'http://10.0.0.5:8000'],
+      ['mv_user_name', 'سارة'],
+      ['mv_user_job', 'محاسبة'],
+    ]);
+  }
+
+  it('keeps the root, name and job when the keystore cannot be read', async () => {
+    await storedSession();
+    SecureStore.getItemAsync.mockRejectedValueOnce(new Error('keystore lost'));
+    const s = new Session();
+    const listener = counting(s);
+    await expect(s.load()).rejects.toThrow('keystore lost');
+    expect([s.token, s.baseUrl, s.userName, s.userJob]).toEqual([
+      undefined,
+      'http://10.0.0.5:8000',
+      'سارة',
+      'محاسبة',
+    ]);
+    expect(listener.count()).toBe(1);
+  });
+
+  it('reads each preference on its own when the one read fails', async () => {
+    await storedSession();
+    asMock(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('busy'));
+    const undo = replaceImplementation(
+      AsyncStorage.getItem,
+      (original) => (key: string) =>
+        key === 'mv_user_name' ? Promise.reject(new Error('bad entry')) : original(key),
+    );
+    const s = new Session();
+    try {
+      await expect(s.load()).rejects.toThrow('bad entry');
+    } finally {
+      undo();
+    }
+    expect([s.token, s.baseUrl, s.userName, s.userJob]).toEqual([
+      'tok-1',
+      'http://10.0.0.5:8000',
+      undefined,
+      'محاسبة',
+    ]);
+  });
+
+  it('starts both reads before either answers', async () => {
+    await storedSession();
+    let answerToken: (value: string | null) => void = () => undefined;
+    SecureStore.getItemAsync.mockImplementationOnce(
+      () => new Promise<string | null>((resolve) => (answerToken = resolve)),
+    );
+    const multiGet = asMock(AsyncStorage.multiGet);
+    multiGet.mockClear();
+    const s = new Session();
+    const loading = s.load();
+    await Promise.resolve();
+    expect(SecureStore.getItemAsync).toHaveBeenCalledWith('mv_token');
+    expect(multiGet).toHaveBeenCalledTimes(1);
+    expect(multiGet.mock.calls[0]?.[0]).toEqual(
+      expect.arrayContaining(['mv_api_base', 'mv_user_name', 'mv_user_job']),
+    );
+    answerToken('tok-1');
+    await loading;
+    expect(s.isSignedIn).toBe(true);
+  });
+});
+
+describe('Session.load after a new install', () => {
+  // The iOS keychain outlives the app; the preference store does not.
+  it('forgets a token left from an earlier install and marks the install', async () => {
+    secureValues.set('mv_token', 'old-install');
+    const s = await loaded();
+    expect(s.isSignedIn).toBe(false);
+    expect(s.baseUrl).toBe(DEFAULT_ROOT);
+    expect(secureValues.has('mv_token')).toBe(false);
+    expect(await AsyncStorage.getItem('mv_installed')).toBe('1');
+
+    await s.signIn('new-token', 'سارة');
+    expect((await loaded()).token).toBe('new-token');
+  });
+
+  it('keeps the token of an install from before the marker', async () => {
+    secureValues.set('mv_token', 'tok-1');
+    await AsyncStorage.setItem('mv_user_name', 'سارة');
+    const s = await loaded();
+    expect([s.token, s.userName]).toEqual(['tok-1', 'سارة']);
+    expect(await AsyncStorage.getItem('mv_installed')).toBe('1');
+  });
+
+  it('keeps the token when the preferences cannot be read at all', async () => {
+    secureValues.set('mv_token', 'tok-1');
+    asMock(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('busy'));
+    const undo = replaceImplementation(
+      AsyncStorage.getItem,
+      () => () => Promise.reject(new Error('busy')),
+    );
+    const s = new Session();
+    try {
+      await expect(s.load()).rejects.toThrow('busy');
+    } finally {
+      undo();
+    }
+    expect(s.token).toBe('tok-1');
+    expect(secureValues.get('mv_token')).toBe('tok-1');
+  });
+
+  it('tries again on the next start when the old token cannot be removed', async () => {
+    const SecureStore = jest.requireMock('expo-secure-store');
+    secureValues.set('mv_token', 'old-install');
+    SecureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+    const s = new Session();
+    await expect(s.load()).rejects.toThrow('keychain locked');
+    expect(s.isSignedIn).toBe(false);
+    expect(await AsyncStorage.getItem('mv_installed')).toBeNull();
+
+    expect((await loaded()).isSignedIn).toBe(false);
+    expect(secureValues.has('mv_token')).toBe(false);
+  });
+});
+
 describe('Session.signIn and signOut', () => {
   it('keeps the token in the secure store only', async () => {
     const s = await loaded();
     await s.signIn('secret-token', 'أحمد', 'مدير الإنتاج');
     expect(secureValues.get('mv_token')).toBe('secret-token');
     const prefs = await preferences();
-    expect(prefs).toEqual({ mv_user_name: 'أحمد', mv_user_job: 'مدير الإنتاج' });
+    expect(prefs).toEqual({
+      mv_installed: '1',
+      mv_user_name: 'أحمد',
+      mv_user_job: 'مدير الإنتاج',
+    });
     expect(JSON.stringify(prefs)).not.toContain('secret-token');
     expect([s.token, s.userName, s.userJob, s.isSignedIn]).toEqual([
       'secret-token',
@@ -120,7 +265,10 @@ describe('Session.signIn and signOut', () => {
       false,
     ]);
     expect(secureValues.has('mv_token')).toBe(false);
-    expect(await preferences()).toEqual({ mv_api_base: 'http://192.168.1.20:8000' });
+    expect(await preferences()).toEqual({
+      mv_installed: '1',
+      mv_api_base: 'http://192.168.1.20:8000',
+    });
 
     const restarted = await loaded();
     expect(restarted.baseUrl).toBe('http://192.168.1.20:8000');

@@ -9,7 +9,37 @@ const _keys = {
   baseUrl: 'mv_api_base',
   userName: 'mv_user_name',
   userJob: 'mv_user_job',
+  // Written on the first start: the preference store, unlike the iOS keychain, goes with the app.
+  installed: 'mv_installed',
 } as const;
+
+const _preferenceKeys = [_keys.installed, _keys.baseUrl, _keys.userName, _keys.userJob] as const;
+
+/** A stored value: text, null when nothing is stored, undefined when the read failed. */
+type _Read = string | null | undefined;
+
+/**
+ * The preference values at once; when the one read fails, each key on its own, so that one
+ * unreadable entry does not lose the others. Failures are collected, not thrown.
+ */
+async function _readPreferences(failures: unknown[]): Promise<ReadonlyMap<string, _Read>> {
+  try {
+    return new Map(await AsyncStorage.multiGet([..._preferenceKeys]));
+  } catch {
+    const values = await Promise.all(
+      _preferenceKeys.map((key) =>
+        AsyncStorage.getItem(key).then(
+          (value): _Read => value,
+          (error: unknown): _Read => {
+            failures.push(error);
+            return undefined;
+          },
+        ),
+      ),
+    );
+    return new Map(_preferenceKeys.map((key, i) => [key, values[i]]));
+  }
+}
 
 /**
  * The signed-in state that survives a restart. The token lives only in the secure store;
@@ -65,13 +95,47 @@ export class Session {
     };
   }
 
+  /**
+   * Restores the four values. The secure store and the preference store are read at once, and
+   * each value on its own: a keystore that cannot be read (a restored backup) still leaves the
+   * server root, name and job title. The first failure is passed on after the notification.
+   */
   async load(): Promise<void> {
+    const failures: unknown[] = [];
     await this._thenNotify(async () => {
-      this._token = await tokenStore.get(_keys.token);
-      this._baseUrl = (await AsyncStorage.getItem(_keys.baseUrl)) ?? Session.defaultBaseUrl;
-      this._userName = (await AsyncStorage.getItem(_keys.userName)) ?? undefined;
-      this._userJob = (await AsyncStorage.getItem(_keys.userJob)) ?? undefined;
+      const [token, preferences] = await Promise.all([
+        tokenStore.get(_keys.token).catch((error: unknown) => {
+          failures.push(error);
+          return undefined;
+        }),
+        _readPreferences(failures),
+      ]);
+      this._baseUrl = preferences.get(_keys.baseUrl) ?? Session.defaultBaseUrl;
+      this._userName = preferences.get(_keys.userName) ?? undefined;
+      this._userJob = preferences.get(_keys.userJob) ?? undefined;
+      const firstStart = _preferenceKeys.every((key) => preferences.get(key) === null);
+      this._token = firstStart ? await this._forgetOldToken(failures) : token;
+      if (preferences.get(_keys.installed) === null && !firstStart) {
+        // Installed before the marker existed: the token is its own, only the marker is new.
+        await AsyncStorage.setItem(_keys.installed, '1').catch(() => undefined);
+      }
     });
+    if (failures.length > 0) throw failures[0];
+  }
+
+  /**
+   * The first start after an install: the iOS keychain keeps "mv_token" when the app is
+   * deleted, so a token found now belongs to an earlier install (and maybe another server).
+   * The marker is written only once the token is gone, or the next start would trust it.
+   */
+  private async _forgetOldToken(failures: unknown[]): Promise<undefined> {
+    try {
+      await tokenStore.remove(_keys.token);
+      await AsyncStorage.setItem(_keys.installed, '1');
+    } catch (error) {
+      failures.push(error);
+    }
+    return undefined;
   }
 
   async signIn(token: string, name?: string, jobTitle?: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
   FactorySettings,
   FinancialReport,
   ItemCard,
+  MAX_LIST_ROWS,
   MovementRow,
   OwnerDashboard,
   ProductionOrderRow,
@@ -23,7 +24,7 @@ import {
   StockBalanceRow,
   VoucherRow,
 } from '../models/models';
-import { awkwardNumbers, jsonish, payloadFor } from '../testing/json_arbitraries';
+import { awkwardNumbers, jsonish, oversizedList, payloadFor } from '../testing/json_arbitraries';
 import { Repository, type RepositoryClient } from './repository';
 
 // Deeply nested inputs take seconds per property; a busy CI machine must not time them out.
@@ -131,6 +132,66 @@ describe.each(LIST_OPERATIONS)('%s over any data', (_name, run, type) => {
       { numRuns: 80 },
     );
   });
+});
+
+describe('every list operation over a server that ignores "per_page"', () => {
+  // [operation, its run, the rows it may keep]: the page size it asks for (the running orders
+  // ask twice), or the bound for a list that asks for none.
+  const BOUNDS: readonly (readonly [
+    string,
+    (r: Repository) => Promise<readonly unknown[]>,
+    number,
+  ])[] = [
+    ['alerts', (r) => r.alerts(), MAX_LIST_ROWS],
+    ['stockBalances', (r) => r.stockBalances(''), 50],
+    ['movements', (r) => r.movements(4), 8],
+    ['itemBalances', (r) => r.itemBalances('RM-01', 7), 100],
+    ['productionOrders', (r) => r.productionOrders('posted'), 25],
+    ['activeProductionOrders', (r) => r.activeProductionOrders(), 50],
+    ['salesInvoices', (r) => r.salesInvoices(), 40],
+    ['salesReturns', (r) => r.salesReturns(), 40],
+    ['vouchers', (r) => r.vouchers('receipt'), 50],
+    ['expenses', (r) => r.expenses('posted'), 60],
+  ];
+  // Every record of these operations shows the number in one of its texts.
+  const numbered = (no: string) => ({
+    no,
+    title: no,
+    item_id: 7,
+    item: { code: no },
+    warehouse: { name: no },
+    date: '2024-05-07',
+  });
+  const numberOf = (row: unknown): string => {
+    const r = row as { no?: string; title?: string; code?: string; warehouse_name: string };
+    return r.no ?? r.title ?? r.code ?? r.warehouse_name;
+  };
+  // Thousands of rows, some not objects, each object numbered in server order.
+  const oversized = oversizedList(
+    fc.oneof(
+      { arbitrary: fc.constant(true), weight: 3 },
+      {
+        arbitrary: fc.oneof(fc.constant(null), fc.integer(), fc.string()),
+        weight: 1,
+      },
+    ),
+  ).map((kinds) => kinds.map((isRow, i) => (isRow === true ? numbered(`N${i}`) : isRow)));
+
+  it.each(BOUNDS)(
+    '%s keeps the first rows it asked for, in server order',
+    async (_n, run, limit) => {
+      await fc.assert(
+        fc.asyncProperty(oversized, async (data) => {
+          const rows = await run(answering(data).repository);
+          const first = data.filter(isObject).map((row) => (row as { no: string }).no);
+          const pages = _n === 'activeProductionOrders' ? 2 : 1;
+          const page = first.slice(0, limit / pages);
+          expect(rows.map(numberOf)).toEqual(pages === 2 ? [...page, ...page] : page);
+        }),
+        { numRuns: 15 },
+      );
+    },
+  );
 });
 
 describe('itemBalances over any data', () => {

@@ -312,9 +312,9 @@ describe('login', () => {
     ],
     ['a numeric name', { token: 't', user: { name: 7 } }, { token: 't', name: '7' }],
     [
-      'a name nested too deep to print',
+      'a name nested too deep to print, cut where it got deep',
       { token: 't', user: { name: nestedLists(20000), job_title: ['مدير'] } },
-      { token: 't', jobTitle: '["مدير"]' },
+      { token: 't', name: '['.repeat(64) + '…', jobTitle: '["مدير"]' },
     ],
   ])('%s', async (_label, data, expected) => {
     const { repository } = fakeClient(() => data);

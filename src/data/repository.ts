@@ -1,6 +1,7 @@
 // The typed face of the server API: one operation per endpoint, records instead of raw JSON.
 // No state and no cache: every call is a new request.
 import { api, ApiClient, ApiException, type Query } from '../core/api_client';
+import { format } from '../core/format';
 import { inOrder } from '../core/in_order';
 import {
   _map,
@@ -16,6 +17,7 @@ import {
   ItemCard,
   type JsonMap,
   type LoginResult,
+  MAX_LIST_ROWS,
   MovementRow,
   OwnerDashboard,
   ProductionOrderRow,
@@ -45,17 +47,13 @@ function _id(id: number): string {
   return Number.isSafeInteger(whole) ? String(whole) : '0';
 }
 
-/** Text form of a login member: absent stays absent, a number gives its decimal text. */
+/**
+ * Text form of a login member: absent stays absent, a number gives its decimal text. Bounded
+ * like every record's text, since the name is kept and greets the user on every start.
+ */
 function _loginText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  // A value nested too deep to print must not fail the sign-in; it just gives no name.
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return undefined;
-  }
+  return format._textForm(value);
 }
 
 export class Repository {
@@ -63,7 +61,11 @@ export class Repository {
 
   // -------------------------------------------------------------- helpers
 
-  /** The list rule: not a list gives []; elements that are not objects are skipped. */
+  /**
+   * The list rule: not a list gives []; elements that are not objects are skipped. At most the
+   * page size asked for is kept (the first rows, in server order), MAX_LIST_ROWS when none was:
+   * a server that ignores "per_page" must not make the app build and draw thousands of rows.
+   */
   private async _rows<T>(
     path: string,
     query: Query | undefined,
@@ -71,7 +73,14 @@ export class Repository {
   ): Promise<readonly T[]> {
     const { data } = await this.client.get(path, query);
     if (!Array.isArray(data)) return Object.freeze([]);
-    return Object.freeze(data.filter(_isObject).map((element) => build(element)));
+    const asked = query?.per_page;
+    const limit = typeof asked === 'number' && asked > 0 ? asked : MAX_LIST_ROWS;
+    const rows: T[] = [];
+    for (const element of data) {
+      if (rows.length >= limit) break;
+      if (_isObject(element)) rows.push(build(element));
+    }
+    return Object.freeze(rows);
   }
 
   private async _record<T>(path: string, build: (json: unknown) => T, query?: Query): Promise<T> {

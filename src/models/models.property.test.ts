@@ -20,6 +20,7 @@ import {
   InvoiceLine,
   ItemCard,
   type JsonMap,
+  MAX_LIST_ROWS,
   MovementRow,
   OwnerDashboard,
   ProductionOrderRow,
@@ -116,8 +117,19 @@ function valueAt(record: unknown, field: string): unknown {
   return current;
 }
 
+/** Trimmed, not empty, and no longer than the bound of one text. */
 function isShownText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value === value.trim();
+  return (
+    typeof value === 'string' &&
+    value !== '' &&
+    value === value.trim() &&
+    value.length <= format.MAX_TEXT
+  );
+}
+
+/** How many elements of a JSON list a record keeps. */
+function keptLength(raw: unknown): number {
+  return Array.isArray(raw) ? Math.min(raw.length, MAX_LIST_ROWS) : 0;
 }
 
 function shapeOf(rule: RecordRule): Shape {
@@ -176,7 +188,7 @@ function checkMember(label: string, value: unknown, raw: unknown, member: Member
         expect(rows.length).toBeLessThanOrEqual(elements.length);
         for (const row of rows) expect(row.total).not.toBe(0);
       } else {
-        expect([label, rows.length]).toEqual([label, Array.isArray(raw) ? raw.length : 0]);
+        expect([label, rows.length]).toEqual([label, keptLength(raw)]);
       }
       const kept = member.dropZeroTotals
         ? elements.filter((element) => format.asNum(element.total) !== 0)
@@ -259,7 +271,8 @@ const RECORDS: readonly RecordRule[] = [
       const roles = record.roles as readonly unknown[];
       expect(Object.isFrozen(roles)).toBe(true);
       expect(roles.every((role) => typeof role === 'string')).toBe(true);
-      expect(roles).toHaveLength(Array.isArray(json.roles) ? json.roles.length : 0);
+      expect(roles.every((role) => (role as string).length <= format.MAX_TEXT)).toBe(true);
+      expect(roles).toHaveLength(keptLength(json.roles));
       const initials = (record as unknown as AccountInfo).initials;
       expect(typeof initials === 'string' && initials.length === 1).toBe(true);
     },
@@ -481,8 +494,10 @@ const RECORDS: readonly RecordRule[] = [
       list('lines', invoiceLine),
     ],
     nested: ['customer'],
-    extra: (record) => {
+    extra: (record, json) => {
       const invoice = record as unknown as SalesInvoiceDetail;
+      const sent = Array.isArray(json.lines) ? json.lines.length : 0;
+      expect(invoice.omittedLines).toBe(sent - invoice.lines.length);
       expect(notNaN(invoice.remaining) && notNaN(invoice.marginPct)).toBe(true);
       expect(['نقدي', 'آجل']).toContain(invoice.paymentLabel);
     },
@@ -622,7 +637,7 @@ describe('_map and _list', () => {
         if (isObject(value)) expect(map).toBe(value);
         else expect(Object.keys(map)).toHaveLength(0);
         const rows = _list(value);
-        expect(rows).toHaveLength(Array.isArray(value) ? value.length : 0);
+        expect(rows).toHaveLength(keptLength(value));
         rows.forEach((row, i) => expect(row).toBe(_map((value as unknown[])[i])));
       }),
     );

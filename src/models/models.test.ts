@@ -85,12 +85,12 @@ describe('AccountInfo', () => {
     expect(AccountInfo.fromJson({ roles }).roles).toEqual([]);
   });
 
-  it('keeps the place of a role nested too deep to print, with no text', () => {
+  it('keeps the place of a role nested too deep to print, its text cut where it got deep', () => {
     let deep: unknown = 'admin';
     for (let i = 0; i < 20000; i++) deep = [deep];
     expect(AccountInfo.fromJson({ roles: ['sales', deep, { a: 1 }] }).roles).toEqual([
       'sales',
-      '',
+      '['.repeat(64) + '…',
       '{"a":1}',
     ]);
   });
@@ -623,6 +623,7 @@ describe('SalesInvoiceDetail', () => {
       status: 'draft',
       note: undefined,
       lines: [],
+      omittedLines: 0,
     });
     expect([invoice.remaining, invoice.marginPct, invoice.paymentLabel]).toEqual([0, 0, 'آجل']);
   });

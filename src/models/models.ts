@@ -15,9 +15,19 @@ export function _map(value: unknown): JsonMap {
   return _isObject(value) ? value : _emptyMap;
 }
 
-/** A JSON list as maps (non-objects become empty maps and keep their place); else []. */
-export function _list(value: unknown): readonly JsonMap[] {
-  return Array.isArray(value) ? value.map(_map) : [];
+/**
+ * The most elements a record keeps of a nested list, and a list operation that asks for no
+ * page size of its rows: far more than any real panel sends, few enough to draw.
+ */
+export const MAX_LIST_ROWS = 500;
+
+/**
+ * A JSON list as maps (non-objects become empty maps and keep their place), its first `limit`
+ * elements only; anything else gives [].
+ */
+export function _list(value: unknown, limit = MAX_LIST_ROWS): readonly JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return (value.length > limit ? value.slice(0, limit) : value).map(_map);
 }
 
 const _num = (value: unknown): number => format.asNum(value);
@@ -34,19 +44,8 @@ function _frozenList<T>(items: readonly JsonMap[], build: (m: JsonMap) => T): re
   return Object.freeze(items.map(build));
 }
 
-/** The untrimmed text form of a JSON value (a number 3 gives "3"); "" when it has none. */
-function _textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) {
-    // Nesting deep enough to exhaust the stack has no text form worth showing.
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
-}
+/** The untrimmed text form of a JSON value (a number 3 gives "3"), cut to a bounded length. */
+const _textForm = (value: unknown): string => format._textForm(value);
 
 /** The outcome of a sign-in: the token is never empty. */
 export interface LoginResult {
@@ -70,7 +69,9 @@ export class AccountInfo {
     this.email = _text(m.email, '—');
     this.phone = _optText(m.phone);
     this.job_title = _optText(m.job_title);
-    this.roles = Object.freeze(Array.isArray(m.roles) ? m.roles.map(_textForm) : []);
+    this.roles = Object.freeze(
+      Array.isArray(m.roles) ? m.roles.slice(0, MAX_LIST_ROWS).map(_textForm) : [],
+    );
     this.last_login_at = _optText(m.last_login_at);
     Object.freeze(this);
   }
@@ -167,7 +168,9 @@ export class DashboardSummary {
     // fromEntries defines own keys, so a key such as "__proto__" stays an ordinary entry.
     this.by_type = Object.freeze(
       Object.fromEntries(
-        Object.entries(_map(inventory.by_type)).map(([key, value]) => [key, _num(value)]),
+        Object.keys(_map(inventory.by_type))
+          .slice(0, MAX_LIST_ROWS)
+          .map((key) => [key, _num(_map(inventory.by_type)[key])]),
       ),
     );
     this.sales_total = _num(sales.total);
@@ -592,7 +595,13 @@ export class SalesInvoiceDetail {
   readonly profit: number;
   readonly status: string;
   readonly note: string | undefined;
+  /** The first MAX_LIST_ROWS lines, in server order. */
   readonly lines: readonly InvoiceLine[];
+  /**
+   * How many lines beyond those kept reached the record (0 for any real invoice); the client
+   * parses at most 1,000 elements of a list, so this counts no further than that.
+   */
+  readonly omittedLines: number;
 
   private constructor(m: JsonMap) {
     this.no = _text(m.no, '—');
@@ -607,6 +616,7 @@ export class SalesInvoiceDetail {
     this.status = _text(m.status, 'draft');
     this.note = _optText(m.note);
     this.lines = _frozenList(_list(m.lines), InvoiceLine.fromJson);
+    this.omittedLines = Array.isArray(m.lines) ? m.lines.length - this.lines.length : 0;
     Object.freeze(this);
   }
 

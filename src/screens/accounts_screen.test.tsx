@@ -169,6 +169,20 @@ describe('AccountsScreen figures', () => {
   });
 
   it.each([
+    [80000, '-80,000'],
+    [-500, '500'],
+    [0, '0'],
+    [-0.4, '0'],
+  ])('draws an expense of %p as the deduction %p', async (expense, text) => {
+    stub(cashJson, plJson({ expense, net_profit: 12345 }));
+    await shown();
+
+    const row = screen.getByTestId('pl-expense');
+    expect(within(row).getByText('المصروفات')).toBeTruthy();
+    expect(styleOf(within(row).getByText(ltr(text))).color).toBe(T.muted);
+  });
+
+  it.each([
     [0, '0', T.blueDeep],
     [-1, '-1', T.danger],
     [-250000.4, '-250,000', T.danger],

@@ -145,7 +145,7 @@ function _cashAccounts(cash: CashAccounts) {
 function _profitLoss(pl: ProfitLoss) {
   const top = _topExpenses(pl.expense_rows);
   const plWidth = figureColumnWidth(
-    [format.amount(pl.revenue), '-' + format.amount(pl.expense)],
+    [format.amount(pl.revenue), format.amount(-pl.expense)],
     14,
   );
   const topWidth = figureColumnWidth(
@@ -162,9 +162,11 @@ function _profitLoss(pl: ProfitLoss) {
         valueWidth={plWidth}
         strong
       />
+      {/* A deduction: the amount of its negation, so -500 reads 500 and 0 reads 0. */}
       <KvRow
+        testID="pl-expense"
         label="المصروفات"
-        value={'-' + format.amount(pl.expense)}
+        value={format.amount(-pl.expense)}
         valueColor={T.muted}
         valueWidth={plWidth}
       />

@@ -192,3 +192,26 @@ describe('InvoiceDetailScreen content', () => {
     expect(screen.queryByText('آجل')).toBeNull();
   });
 });
+
+describe('InvoiceDetailScreen with more lines than it keeps', () => {
+  const line = (i: number) => ({
+    item_code: `L-${i}`,
+    item: 'بند',
+    qty: 1,
+    unit_price: 1,
+    total: 1,
+  });
+
+  it('says how many of the sent lines it shows', async () => {
+    await showInvoice(invoiceOf({ lines: Array.from({ length: 5000 }, (_, i) => line(i)) }));
+
+    const notice = screen.getByTestId('invoice-lines-omitted');
+    expect(within(notice).getByText(`تُعرض أول ${ltr('500')} سطر من الفاتورة فقط.`)).toBeTruthy();
+  });
+
+  it('says nothing when every line is shown', async () => {
+    await showInvoice(invoiceOf({ lines: Array.from({ length: 500 }, (_, i) => line(i)) }));
+
+    expect(screen.queryByTestId('invoice-lines-omitted')).toBeNull();
+  });
+});

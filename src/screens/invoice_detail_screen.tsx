@@ -112,6 +112,14 @@ function _Content({
     <View style={styles.blocks}>
       <_HeadCard invoice={invoice} />
       <_LinesCard lines={invoice.lines} />
+      {invoice.omittedLines > 0 && (
+        <NoticeBar
+          testID="invoice-lines-omitted"
+          tone={NoticeTone.amber}
+          icon="information-outline"
+          text={_omittedLinesText(invoice)}
+        />
+      )}
       <_TotalsCard invoice={invoice} />
       {invoice.note !== undefined && (
         <NoticeBar tone={NoticeTone.neutral} icon="note-text-outline" text={invoice.note} />
@@ -124,6 +132,11 @@ function _Content({
       />
     </View>
   );
+}
+
+/** Said under the lines when the invoice has more than the app keeps. */
+export function _omittedLinesText(invoice: SalesInvoiceDetail): string {
+  return `تُعرض أول ${ltr(format.amount(invoice.lines.length))} سطر من الفاتورة فقط.`;
 }
 
 function _paymentPill(invoice: SalesInvoiceDetail): ReactElement {

@@ -1,10 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ApiException } from '../core/api_client';
+import { api, ApiException } from '../core/api_client';
 import { buildConfig } from '../core/build_config';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
@@ -203,14 +204,23 @@ describe('ProfileScreen', () => {
     expect(about.getByText(ltr(ROOT))).toBeTruthy();
   });
 
-  it.each(['me', 'settings'] as const)('shows the error card when %s fails', async (failing) => {
-    stub();
-    jest.spyOn(repo(), failing).mockRejectedValue(new ApiException('انتهت مهلة الاتصال.'));
-    renderScreen(<ProfileScreen />);
+  it.each(['me', 'settings'] as const)(
+    'shows the error card when %s fails, and the sign-out row under it',
+    async (failing) => {
+      stub();
+      jest.spyOn(repo(), failing).mockRejectedValue(new ApiException('انتهت مهلة الاتصال.'));
+      renderScreen(<ProfileScreen />);
 
-    expect(await screen.findByText('انتهت مهلة الاتصال.')).toBeTruthy();
-    expect(screen.queryByTestId('sign-out')).toBeNull();
-  });
+      const message = await screen.findByText('انتهت مهلة الاتصال.');
+      expect(screen.queryByTestId('profile-header')).toBeNull();
+      // One sign-out row, after the error card's message in the page.
+      const row = screen.getByTestId('sign-out');
+      expect(screen.root.findAll((node: unknown) => node === message || node === row)).toEqual([
+        message,
+        row,
+      ]);
+    },
+  );
 
   it('shows the default job title in the header and "—" in the account card', async () => {
     stub({ job_title: '  ', phone: null, roles: [], last_login_at: null });
@@ -402,6 +412,24 @@ describe('ProfileScreen', () => {
       expect(secureValues().has('mv_token')).toBe(false);
       expect(screen.getByTestId('profile-header')).toBeTruthy();
       expect(screen.queryByTestId('route-probe')).toBeNull();
+    });
+
+    it('signs out from under the error card while the server is down', async () => {
+      const down = new ApiException('تعذّر الاتصال بالخادم.');
+      jest.spyOn(repo(), 'me').mockRejectedValue(down);
+      jest.spyOn(repo(), 'settings').mockRejectedValue(down);
+      const post = jest.spyOn(api(), 'post').mockRejectedValue(down);
+      renderScreen(<ProfileScreen />);
+      await screen.findByText('تعذّر الاتصال بالخادم.');
+
+      fireEvent.press(screen.getByTestId('sign-out'));
+      expect(await screen.findByText('سيُحذف توكن الجلسة من هذا الجهاز.')).toBeTruthy();
+      fireEvent.press(screen.getByText('خروج'));
+
+      await waitFor(() => expect(session().isSignedIn).toBe(false));
+      expect(post).toHaveBeenCalledWith('auth/logout', {});
+      expect(secureValues().has('mv_token')).toBe(false);
+      expect(await AsyncStorage.getItem('mv_user_name')).toBeNull();
     });
 
     it('clears the session even when the server call breaks unexpectedly', async () => {

@@ -199,12 +199,29 @@ export function ProfileScreen() {
 
   const openPrivacy = useCallback(() => navigation.navigate('Privacy'), [navigation]);
 
+  // Signing out needs no server: the row stays under the error card when the loads fail.
+  const signOutRow = (
+    <OutlinedButton
+      testID="sign-out"
+      label={SIGN_OUT_LABEL}
+      icon="logout"
+      onPress={signOut}
+      color={T.danger}
+      borderColor={T.dangerSoft}
+      background={T.dangerSoft}
+      height={48}
+      cornerRadius={10}
+      style={styles.signOut}
+    />
+  );
+
   return (
     <View style={styles.page}>
       <AppBar title={PROFILE_TITLE} />
       <AsyncView
         testID="profile"
         loader={_load}
+        errorFooter={<View style={styles.failedFooter}>{signOutRow}</View>}
         builder={({ account, factory }) => (
           <View style={styles.column}>
             <_Header account={account} factory={factory} />
@@ -212,18 +229,7 @@ export function ProfileScreen() {
             {_factory(factory)}
             {_support(account, factory, launch)}
             {_about(openPrivacy)}
-            <OutlinedButton
-              testID="sign-out"
-              label={SIGN_OUT_LABEL}
-              icon="logout"
-              onPress={signOut}
-              color={T.danger}
-              borderColor={T.dangerSoft}
-              background={T.dangerSoft}
-              height={48}
-              cornerRadius={10}
-              style={styles.signOut}
-            />
+            {signOutRow}
           </View>
         )}
       />
@@ -467,4 +473,5 @@ const styles = StyleSheet.create({
   linkTitle: { ...textStyle(500, 13.5), color: T.ink },
   linkSub: { ...textStyle(400, 11.5), color: T.muted, marginTop: 2 },
   signOut: { alignSelf: 'stretch', marginTop: 8 },
+  failedFooter: { alignSelf: 'stretch', marginTop: space.gap },
 });

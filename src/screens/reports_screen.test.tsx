@@ -103,11 +103,11 @@ describe('ReportsScreen', () => {
     [0, T.blueDeep],
     [40, T.blueDeep],
   ])('gross and net profit of %p are drawn in %p', async (value, color) => {
-    jest
-      .spyOn(repo(), 'financial')
-      .mockResolvedValue(
-        report({ totals: { sales: 500, gross_profit: value, net_profit: value } }),
-      );
+    jest.spyOn(repo(), 'financial').mockResolvedValue(
+      report({
+        totals: { sales: 500, cogs: 20, gross_profit: value, expenses: 30, net_profit: value },
+      }),
+    );
     renderScreen(<ReportsScreen />);
 
     const totals = await screen.findByTestId('report-totals');
@@ -174,7 +174,26 @@ describe('ReportsScreen', () => {
     const totals = await screen.findByTestId('report-totals');
     expect(within(totals).getByText('الربح الإجمالي')).toBeTruthy();
     expect(within(totals).getByTestId('report-net-profit')).toHaveStyle({ color: T.blueDeep });
-    expect(within(totals).getAllByText(ltr('-0'))).toHaveLength(2);
+    // Six zeros, the two deductions among them: none of them dashed.
+    expect(within(totals).queryByText(ltr('-0'))).toBeNull();
+    expect(within(totals).getAllByText(ltr('0'))).toHaveLength(5);
+  });
+
+  it('draws negative deductions as the amount of their negation', async () => {
+    const totals = {
+      sales: 1000,
+      cogs: -600,
+      gross_profit: 1600,
+      expenses: -150,
+      net_profit: 1750,
+    };
+    jest.spyOn(repo(), 'financial').mockResolvedValue(report({ totals }));
+    renderScreen(<ReportsScreen />);
+
+    const shown = await screen.findByTestId('report-totals');
+    expect(within(shown).getByText(ltr('600'))).toHaveStyle({ color: T.muted });
+    expect(within(shown).getByText(ltr('150'))).toHaveStyle({ color: T.muted });
+    expect(within(shown).queryByText(/--/)).toBeNull();
   });
 
   it('loads the chosen granularity and nothing for the segment already chosen', async () => {

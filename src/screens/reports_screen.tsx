@@ -41,9 +41,9 @@ export function _newestTwelve(buckets: readonly ReportBucket[]): ReportBucket[] 
   return [...buckets].reverse().slice(0, _recentCount);
 }
 
-/** The dash of a deduction; the amount itself is shown as the server sent it. */
+/** A deduction drawn as the amount of its negation: 500 reads -500, -500 reads 500, 0 reads 0. */
 function _deducted(value: number): string {
-  return '-' + format.amount(value);
+  return format.amount(-value);
 }
 
 function _marginSuffix(margin: number | undefined): string {

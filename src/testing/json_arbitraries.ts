@@ -1,5 +1,6 @@
 // Generators of the values a sloppy or hostile server could send: wrong types, keys that name
-// Object.prototype members, huge and non-finite numbers, numeric text and very deep nesting.
+// Object.prototype members, huge and non-finite numbers, numeric text, texts of 100 KB, very
+// deep nesting and lists far longer than the page asked for.
 import fc from 'fast-check';
 
 /** Keys that would reach Object.prototype if a record or map used plain property lookup. */
@@ -83,13 +84,57 @@ const plainText: fc.Arbitrary<string> = fc.oneof(
   ),
 );
 
+/** A failing case prints as a short description instead of the whole value. */
+function described<T extends object>(value: T, description: () => string): T {
+  Object.defineProperty(value, fc.toStringMethod, { value: description });
+  return value;
+}
+
+/**
+ * Text of 1,000 to 100,000 characters: a short piece repeated, sometimes with blanks around
+ * it, so that a cut falls in words, in blanks and between the halves of a surrogate pair.
+ */
+export const longText: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.oneof(
+      fc.string({ minLength: 1, maxLength: 12 }),
+      fc.string({ unit: 'grapheme', minLength: 1, maxLength: 6 }),
+      fc.constantFrom('ن', 'ab ', '😀', 'x\u0301', '  '),
+    ),
+    fc.integer({ min: 1_000, max: 100_000 }),
+    fc.constantFrom('', '   '),
+  )
+  .map(
+    ([piece, length, blanks]) =>
+      blanks + piece.repeat(Math.ceil(length / piece.length)).slice(0, length) + blanks,
+  );
+
 export const scalars: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constant(null),
-  fc.constant(undefined),
-  fc.boolean(),
-  awkwardNumbers,
-  plainText,
+  { arbitrary: fc.constant(null), weight: 1 },
+  { arbitrary: fc.constant(undefined), weight: 1 },
+  { arbitrary: fc.boolean(), weight: 1 },
+  { arbitrary: awkwardNumbers, weight: 1 },
+  { arbitrary: plainText, weight: 4 },
+  { arbitrary: longText, weight: 1 },
 );
+
+/**
+ * A list of `min` to `max` elements (thousands, past any page size) that repeats a few
+ * generated elements in turn, so that building it stays cheap; its order still shows.
+ */
+export function oversizedList<T>(
+  element: fc.Arbitrary<T>,
+  { min = 1_000, max = 20_000 }: { min?: number; max?: number } = {},
+): fc.Arbitrary<T[]> {
+  return fc
+    .tuple(fc.array(element, { minLength: 1, maxLength: 4 }), fc.integer({ min, max }))
+    .map(([pieces, length]) =>
+      described(
+        Array.from({ length }, (_, i) => pieces[i % pieces.length] as T),
+        () => `<a list of ${length} elements repeating ${fc.stringify(pieces)}>`,
+      ),
+    );
+}
 
 /** A key the records read, a key naming a prototype member, or any text. */
 export function keys(known: readonly string[]): fc.Arbitrary<string> {
@@ -97,21 +142,22 @@ export function keys(known: readonly string[]): fc.Arbitrary<string> {
 }
 
 // Built with a loop, so neither the generator nor the shrinker recurses thousands of levels;
-// 12 000 levels is far past where JSON.stringify runs out of stack.
+// 20 000 levels is far past where JSON.stringify runs out of stack.
 // A failing case prints as a short description: printing it whole would run out of stack too.
 function nested(leaf: unknown, depth: number, asList: boolean, key: string): unknown {
   let value = leaf;
   for (let i = 0; i < depth; i++) value = asList ? [value] : Object.fromEntries([[key, value]]);
   const shape = asList ? 'lists' : `objects under ${JSON.stringify(key)}`;
-  Object.defineProperty(value, fc.toStringMethod, {
-    value: () => `<${depth} nested ${shape} around ${fc.stringify(leaf)}>`,
-  });
-  return value;
+  const leafText = () =>
+    typeof leaf === 'string' && leaf.length > 80
+      ? `<${leaf.length} characters>`
+      : fc.stringify(leaf);
+  return described(value as object, () => `<${depth} nested ${shape} around ${leafText()}>`);
 }
 
 export function deeplyNested(known: readonly string[]): fc.Arbitrary<unknown> {
   return fc
-    .tuple(scalars, fc.integer({ min: 1, max: 12000 }), fc.boolean(), keys(known))
+    .tuple(scalars, fc.integer({ min: 1, max: 20000 }), fc.boolean(), keys(known))
     .map(([leaf, depth, asList, key]) => nested(leaf, depth, asList, key));
 }
 
@@ -159,7 +205,11 @@ export function payloadFor(shape: Shape): fc.Arbitrary<unknown> {
       if (member === 'leaf') model[key] = any;
       else if (Array.isArray(member)) {
         const row = shaped(member[0] as Shape);
-        model[key] = fc.oneof(any, fc.array(fc.oneof(row, any), { maxLength: 4 }));
+        model[key] = fc.oneof(
+          { arbitrary: any, weight: 4 },
+          { arbitrary: fc.array(fc.oneof(row, any), { maxLength: 4 }), weight: 4 },
+          { arbitrary: oversizedList(fc.oneof(row, any), { min: 400, max: 3_000 }), weight: 1 },
+        );
       } else model[key] = fc.oneof(shaped(member as Shape), any);
     }
     return fc

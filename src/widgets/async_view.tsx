@@ -40,6 +40,8 @@ export interface AsyncViewProps<V> {
   identity?: string | number;
   inset?: Inset;
   testID?: string;
+  /** Drawn under the error card: what the screen still offers when its load failed. */
+  errorFooter?: ReactNode;
 }
 
 type LoadState<V> =
@@ -62,7 +64,13 @@ export function AsyncView<V>(props: AsyncViewProps<V>) {
   return <AsyncBody key={key} {...props} />;
 }
 
-function AsyncBody<V>({ loader, builder, inset = DEFAULT_INSET, testID }: AsyncViewProps<V>) {
+function AsyncBody<V>({
+  loader,
+  builder,
+  inset = DEFAULT_INSET,
+  testID,
+  errorFooter,
+}: AsyncViewProps<V>) {
   const [state, setState] = useState<LoadState<V>>(PENDING);
   const [refreshing, setRefreshing] = useState(false);
   const latestLoader = useRef(loader);
@@ -143,6 +151,7 @@ function AsyncBody<V>({ loader, builder, inset = DEFAULT_INSET, testID }: AsyncV
         />
       )}
       {state.kind === 'failed' && <_ErrorCard error={state.error} onRetry={retry} />}
+      {state.kind === 'failed' && errorFooter}
       {state.kind === 'loaded' && builder(state.value)}
     </ScrollView>
   );
