@@ -1,7 +1,4 @@
 import { configure } from '@testing-library/react-native';
-import { loadAsync } from 'expo-font';
-
-import { ICON_FONTS } from '../widgets/kit/icon';
 
 // A cold transform cache makes the first findBy* of a run slow.
 configure({ asyncUtilTimeout: 5000 });
@@ -38,5 +35,13 @@ jest.mock('react-native-webview', () => {
 });
 
 // The app draws no icon before its icon font is loaded (the splash waits for it); tests start
-// in that state too, or every icon loads the font itself and updates outside act.
-beforeAll(() => loadAsync(ICON_FONTS));
+// in that state too, or every icon loads the font itself and updates outside act. Required
+// here, not imported: a test file's own module mocks must be in place first. A test that puts
+// the real asset registry in place of the stub draws no icon and cannot load the font: skip it.
+beforeAll(async () => {
+  const { loadAsync } = require('expo-font') as typeof import('expo-font');
+  const { ICON_FONTS } = require('../widgets/kit/icon') as typeof import('../widgets/kit/icon');
+  await loadAsync(ICON_FONTS).catch((error: Error) => {
+    if (!/missing from the asset registry/.test(error.message)) throw error;
+  });
+});
