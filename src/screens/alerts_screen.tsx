@@ -1,11 +1,11 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { repo } from '../data/repository';
 import type { AlertItem } from '../models/models';
 import { font, textStart } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
-import { AsyncView } from '../widgets/async_view';
+import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppBar,
@@ -17,7 +17,6 @@ import {
   Num,
   Pill,
   pressedStyle,
-  ProgressiveList,
 } from '../widgets/ui';
 
 export const ALERTS_TITLE = 'التنبيهات';
@@ -77,51 +76,49 @@ export function AlertsScreen() {
       <AsyncView
         testID="alerts"
         loader={_loadAlerts}
-        builder={(alerts) => <_Content alerts={alerts} filter={filter} onFilter={setFilter} />}
+        builder={(alerts) => _content(alerts, filter, setFilter)}
       />
     </View>
   );
 }
 
-const _Content = memo(function Content({
-  alerts,
-  filter,
-  onFilter,
-}: {
-  alerts: readonly AlertItem[];
-  filter: AlertFilter;
-  onFilter: (filter: AlertFilter) => void;
-}) {
+function _content(
+  alerts: readonly AlertItem[],
+  filter: AlertFilter,
+  onFilter: (filter: AlertFilter) => void,
+) {
   const total = alerts.length;
   const high = alerts.filter((a) => a.isHigh).length;
   const medium = alerts.filter((a) => a.isMedium).length;
   const info = total - high - medium;
-  // The same list for the same answer and filter, so a rebuild keeps the cards already built.
-  const shown = useMemo(() => alerts.filter((a) => _matches(a, filter)), [alerts, filter]);
+  const shown = alerts.filter((a) => _matches(a, filter));
   const chip = (label: string, count: number, value: AlertFilter, fg?: string, bg?: string) =>
     _chip({ label, count, filter: value, selected: filter === value, onSelect: onFilter, fg, bg });
 
-  return (
-    <View style={styles.column}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {chip('الكل', total, 'all')}
-        {chip('عالية', high, 'high', T.danger, T.dangerSoft)}
-        {chip('متوسطة', medium, 'medium', T.amber, T.amberSoft)}
-        {chip('معلومات', info, 'info', T.blueMid, T.bluePale)}
-      </ScrollView>
-      {shown.length === 0 ? (
-        <EmptyCard text={EMPTY_CATEGORY} />
-      ) : (
-        <ProgressiveList items={shown} renderItem={(alert) => <_AlertCard alert={alert} />} />
-      )}
-      <NoticeBar tone={NoticeTone.neutral} text={CLOSING_NOTICE} />
-    </View>
+  return listBody(
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      {chip('الكل', total, 'all')}
+      {chip('عالية', high, 'high', T.danger, T.dangerSoft)}
+      {chip('متوسطة', medium, 'medium', T.amber, T.amberSoft)}
+      {chip('معلومات', info, 'info', T.blueMid, T.bluePale)}
+    </ScrollView>,
+    shown.length === 0 ? (
+      <EmptyCard text={EMPTY_CATEGORY} />
+    ) : (
+      rowRun({
+        items: shown,
+        spaced: true,
+        rowHeight: 90,
+        renderRow: (alert) => <_AlertCard alert={alert} />,
+      })
+    ),
+    <NoticeBar tone={NoticeTone.neutral} text={CLOSING_NOTICE} />,
   );
-});
+}
 
 interface ChipProps {
   label: string;
@@ -171,7 +168,7 @@ function _chip({
 }
 
 /** One alert: kind icon, title with its severity, the server's explanation and the kind. */
-function _AlertCard({ alert }: { alert: AlertItem }) {
+const _AlertCard = memo(function AlertCard({ alert }: { alert: AlertItem }) {
   const tone = _tone(alert.severity);
   const icon = _icon(alert.code);
   return (
@@ -197,11 +194,10 @@ function _AlertCard({ alert }: { alert: AlertItem }) {
       </View>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
-  column: { alignSelf: 'stretch', gap: 10 },
   chips: { flexDirection: 'row', gap: 8 },
   chip: {
     flexDirection: 'row',

@@ -33,3 +33,11 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => require('react').createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+
+// A windowed list adds rows on a timer after each update, outside any act(): tests see the rows
+// of its first commit (about a screenful of the test window), as a phone draws them first.
+{
+  const lists = require('@react-native/virtualized-lists');
+  const { VirtualizedList } = lists.default ?? lists;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = () => undefined;
+}

@@ -51,12 +51,7 @@ export {
 } from './kit/lines';
 export { LinkRow, type LinkRowProps } from './kit/link_row';
 export { ltr, Num, type Align, type NumProps } from './kit/num';
-export {
-  FIRST_ROWS,
-  ProgressiveList,
-  ROWS_PER_FRAME,
-  type ProgressiveListProps,
-} from './kit/progressive_list';
+export { CardSlice, type CardSliceProps, type SlicePlace } from './kit/card_slice';
 export {
   CodeChip,
   Pill,
