@@ -57,7 +57,7 @@ const IS_WEB = Platform.OS === 'web';
 
 /** Screens of cells kept drawn around the viewport (the visible one in the middle). */
 const WINDOW_SCREENS = 5;
-const CELLS_PER_BATCH = 8;
+const CELLS_PER_BATCH = 4;
 /** What the app bar and the tab bar or a segmented control take from the window, about. */
 const PAGE_CHROME = 120;
 
