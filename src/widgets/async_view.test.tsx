@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useLayoutEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
@@ -206,6 +207,24 @@ describe('AsyncView first load', () => {
     expect(loader).toHaveBeenCalledTimes(1);
     await settle(() => calls[0]!.resolve('مرة واحدة'));
     expect(screen.getByText('مرة واحدة')).toBeTruthy();
+  });
+
+  it.each([
+    ['out of sight', false],
+    ['on screen', true],
+  ])('shows its answer %s', async (_, focused) => {
+    const { loader, calls } = controlledLoader();
+    const navigation = { isFocused: () => focused } as unknown as React.ContextType<
+      typeof NavigationContext
+    >;
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <AsyncView loader={loader} builder={show} />
+      </NavigationContext.Provider>,
+    );
+    await settle(() => calls[0]!.resolve('وصل'));
+    expect(screen.getByText('وصل')).toBeTruthy();
+    expect(spinner()).toBeNull();
   });
 
   it('fails like a rejection when the loader throws at once', async () => {

@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -104,10 +114,22 @@ function AsyncBody<V>({ loader, builder, inset = DEFAULT_INSET, testID }: AsyncV
     latestLoader.current = loader;
   }, [loader]);
 
-  // Only the newest load is shown, and only while the view is still there.
+  const navigation = useContext(NavigationContext);
+  const latestNavigation = useRef(navigation);
+  useEffect(() => {
+    latestNavigation.current = navigation;
+  }, [navigation]);
+
+  // Only the newest load is shown, and only while the view is still there. A view out of sight
+  // (a tab behind the shown one, a page under the top one) builds its content as a transition,
+  // after what is on screen: the five tabs' answers arrive together, and the shown tab's
+  // figures must not wait for four lists that nobody sees yet.
   const show = useCallback((ticket: number, outcome: Promise<LoadState<V>>): Promise<void> => {
     return outcome.then((next) => {
-      if (mounted.current && ticket === generation.current) setState(next);
+      if (!mounted.current || ticket !== generation.current) return;
+      const screen = latestNavigation.current;
+      if (screen && !screen.isFocused()) startTransition(() => setState(next));
+      else setState(next);
     });
   }, []);
 
