@@ -9,7 +9,7 @@ import { summaryJson } from '../demo-server/src/data/dashboard';
 import { buildDemoData } from '../demo-server/src/data/index';
 import { format } from '../src/core/format';
 import { DashboardSummary } from '../src/models/models';
-import { appSuite, signIn, TEST_BUILD_ENV, textOf } from './harness';
+import { appSuite, settledText, signIn, TEST_BUILD_ENV, textOf } from './harness';
 
 const TRANSPORT = 'تعذّر الاتصال بالخادم. تأكّد من الشبكة ومن عنوان الخادم في شاشة الدخول.';
 const LOAD_FAILED = 'تعذّر جلب البيانات';
@@ -126,7 +126,7 @@ describe('failure paths against the demo panel', () => {
       const heard = listen(page);
       await back.click();
       await byTestId(page, 'invoices-total').waitFor();
-      const before = await textOf(page.locator('body'));
+      const before = await settledText(page.locator('body'));
       const asked = await app.demo.requests();
       assert.ok(
         asked.some((r) => r.path === `sales/${invoice.id}`),

@@ -324,6 +324,61 @@ export function top(page: Page, testId: string): Locator {
   return visible(page, testId).last();
 }
 
+/**
+ * Every row of the top page's windowed list, in order: the list draws only the rows near its
+ * viewport, so it is scrolled through from the top (and back), and each row is taken once, by its
+ * place in the list's content.
+ */
+export async function listRows(page: Page, listId: string, rowId: string): Promise<string[]> {
+  const list = top(page, listId);
+  await list.waitFor();
+  const texts = await list.evaluate(
+    (node, arg) => (0, eval)(arg.script)(node, arg.row) as Promise<string[]>,
+    { script: SCROLL_THROUGH, row: rowId },
+  );
+  return texts.map(plain);
+}
+
+// Runs in the page; kept as text, since tsx wraps named functions in a helper the page lacks.
+const SCROLL_THROUGH = `async (node, row) => {
+  const frames = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 120)));
+  const found = new Map();
+  const collect = () => {
+    const origin = node.getBoundingClientRect().top - node.scrollTop;
+    for (const el of node.querySelectorAll('[data-testid="' + row + '"]')) {
+      const at = Math.round(el.getBoundingClientRect().top - origin);
+      if (!found.has(at)) found.set(at, el.innerText);
+    }
+  };
+  node.scrollTop = 0;
+  await frames();
+  collect();
+  while (node.scrollTop + node.clientHeight < node.scrollHeight - 1) {
+    const before = node.scrollTop;
+    node.scrollTop += Math.max(1, Math.floor(node.clientHeight / 2));
+    if (node.scrollTop === before) break;
+    await frames();
+    collect();
+  }
+  node.scrollTop = 0;
+  await frames();
+  return [...found.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
+}`;
+
+/** The locator's text once it has stopped changing (a list may still be adding rows). */
+export async function settledText(locator: Locator, quietMs = 600): Promise<string> {
+  let text = await textOf(locator);
+  for (let since = Date.now(); Date.now() - since < quietMs; ) {
+    await new Promise((done) => setTimeout(done, 100));
+    const now = await textOf(locator);
+    if (now !== text) {
+      text = now;
+      since = Date.now();
+    }
+  }
+  return text;
+}
+
 export function visibleText(page: Page, testId: string): Promise<string> {
   return textOf(visible(page, testId));
 }

@@ -15,7 +15,15 @@ import {
 } from '../demo-server/src/data/inventory';
 import { format } from '../src/core/format';
 import { ItemCard, MovementRow, StockBalanceRow } from '../src/models/models';
-import { type AppHarness, appSuite, goBack, signIn, textOf, visible } from './harness';
+import {
+  type AppHarness,
+  appSuite,
+  goBack,
+  listRows,
+  signIn,
+  textOf,
+  visible,
+} from './harness';
 
 const SEARCH = 'ابحث بالكود أو الاسم';
 
@@ -78,11 +86,8 @@ describe('stock balances and the item card', () => {
       assert.equal(all.length, 50);
       const summary = await textOf(visible(page, 'inventory-summary'));
       assert.ok(summary.includes(format.money(sum(all, (r) => r.total_value))), summary);
-      // The web build adds the rows beyond the first screenful over the next frames.
-      await visible(page, 'balance-row')
-        .nth(all.length - 1)
-        .waitFor();
-      assert.equal(await visible(page, 'balance-row').count(), all.length);
+      // The list draws the rows near its viewport: it is scrolled through to read them all.
+      assert.equal((await listRows(page, 'inventory-list', 'balance-row')).length, all.length);
 
       await app.demo.clearRequests();
       const field = page.getByLabel(SEARCH);
@@ -90,10 +95,10 @@ describe('stock balances and the item card', () => {
       const narrowed = expectedRows('fg-0');
       const found = await waitForSummary(page, 'نتائج البحث', narrowed.length);
       assert.ok(found.includes(format.money(sum(narrowed, (r) => r.total_value))), found);
-      await visible(page, 'balance-row')
-        .nth(narrowed.length - 1)
-        .waitFor();
-      assert.equal(await visible(page, 'balance-row').count(), narrowed.length);
+      assert.equal(
+        (await listRows(page, 'inventory-list', 'balance-row')).length,
+        narrowed.length,
+      );
       // The list was replaced under the field, which kept its text and the focus.
       assert.equal(await field.inputValue(), 'fg-0');
       assert.ok(await field.evaluate((el) => el === document.activeElement));

@@ -166,7 +166,7 @@ describe('pull to refresh on the web', () => {
         assert.ok(plain(await sales.innerText()).includes(salesTotalText()));
 
         await page.getByTestId('tab-Sales').click();
-        const invoices = listOf(page, 'async-view', 'invoices-total');
+        const invoices = listOf(page, 'invoice-list', 'invoices-total');
         const total = invoices.getByTestId('invoices-total');
         await expectOneReload(page, invoices, INVOICES, total, () => wheelPull(page, invoices));
       },
@@ -219,7 +219,7 @@ describe('pull to refresh on the web', () => {
         assert.ok(await list.isVisible());
 
         await page.getByTestId('tab-Sales').click();
-        const invoices = listOf(page, 'async-view', 'invoices-total');
+        const invoices = listOf(page, 'invoice-list', 'invoices-total');
         const total = invoices.getByTestId('invoices-total');
         await expectOneReload(page, invoices, INVOICES, total, () =>
           touchDrag(page, invoices, 150),

@@ -196,7 +196,14 @@ export class ApiClient {
         reject(new Error('timed out'));
       }, this._timeoutMs);
     });
-    const exchange = Promise.resolve().then(() => send(controller.signal));
+    // Sent at once, not on a later tick: a view that loads while it is first built (the five
+    // tabs at sign-in) has its request on the wire while the rest of the page is still built.
+    let exchange: Promise<HttpResponse>;
+    try {
+      exchange = send(controller.signal);
+    } catch (error: unknown) {
+      exchange = Promise.reject(error);
+    }
     // The losing side may still reject later; nobody is listening by then.
     exchange.catch(() => undefined);
     return Promise.race([exchange, expired]).finally(() => clearTimeout(timer));

@@ -1,11 +1,11 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { repo } from '../data/repository';
 import type { AlertItem } from '../models/models';
 import { font, textStart, textStyle } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
-import { AsyncView } from '../widgets/async_view';
+import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppBar,
@@ -17,7 +17,6 @@ import {
   Num,
   Pill,
   pressedStyle,
-  ProgressiveList,
   TOUCH_MIN,
 } from '../widgets/ui';
 
@@ -78,53 +77,51 @@ export function AlertsScreen() {
       <AsyncView
         testID="alerts"
         loader={_loadAlerts}
-        builder={(alerts) => <_Content alerts={alerts} filter={filter} onFilter={setFilter} />}
+        builder={(alerts) => _content(alerts, filter, setFilter)}
       />
     </View>
   );
 }
 
-const _Content = memo(function Content({
-  alerts,
-  filter,
-  onFilter,
-}: {
-  alerts: readonly AlertItem[];
-  filter: AlertFilter;
-  onFilter: (filter: AlertFilter) => void;
-}) {
+function _content(
+  alerts: readonly AlertItem[],
+  filter: AlertFilter,
+  onFilter: (filter: AlertFilter) => void,
+) {
   const total = alerts.length;
   const high = alerts.filter((a) => a.isHigh).length;
   const medium = alerts.filter((a) => a.isMedium).length;
   const info = total - high - medium;
-  // The same list for the same answer and filter, so a rebuild keeps the cards already built.
-  const shown = useMemo(() => alerts.filter((a) => _matches(a, filter)), [alerts, filter]);
+  const shown = alerts.filter((a) => _matches(a, filter));
   const chip = (label: string, count: number, value: AlertFilter, fg?: string, bg?: string) =>
     _chip({ label, count, filter: value, selected: filter === value, onSelect: onFilter, fg, bg });
 
-  return (
-    <View style={styles.column}>
-      <ScrollView
-        horizontal
-        accessibilityRole="tablist"
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipStrip}
-        contentContainerStyle={styles.chips}
-      >
-        {chip('الكل', total, 'all')}
-        {chip('عالية', high, 'high', T.danger, T.dangerSoft)}
-        {chip('متوسطة', medium, 'medium', T.amber, T.amberSoft)}
-        {chip('معلومات', info, 'info', T.blueMid, T.bluePale)}
-      </ScrollView>
-      {shown.length === 0 ? (
-        <EmptyCard text={EMPTY_CATEGORY} />
-      ) : (
-        <ProgressiveList items={shown} renderItem={(alert) => <_AlertCard alert={alert} />} />
-      )}
-      <NoticeBar tone={NoticeTone.neutral} text={CLOSING_NOTICE} />
-    </View>
+  return listBody(
+    <ScrollView
+      horizontal
+      accessibilityRole="tablist"
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipStrip}
+      contentContainerStyle={styles.chips}
+    >
+      {chip('الكل', total, 'all')}
+      {chip('عالية', high, 'high', T.danger, T.dangerSoft)}
+      {chip('متوسطة', medium, 'medium', T.amber, T.amberSoft)}
+      {chip('معلومات', info, 'info', T.blueMid, T.bluePale)}
+    </ScrollView>,
+    shown.length === 0 ? (
+      <EmptyCard text={EMPTY_CATEGORY} />
+    ) : (
+      rowRun({
+        items: shown,
+        spaced: true,
+        rowHeight: 90,
+        renderRow: (alert) => <_AlertCard alert={alert} />,
+      })
+    ),
+    <NoticeBar tone={NoticeTone.neutral} text={CLOSING_NOTICE} />,
   );
-});
+}
 
 interface ChipProps {
   label: string;
@@ -179,7 +176,7 @@ function _chip({
 }
 
 /** One alert: kind icon, title with its severity, the server's explanation and the kind. */
-function _AlertCard({ alert }: { alert: AlertItem }) {
+const _AlertCard = memo(function AlertCard({ alert }: { alert: AlertItem }) {
   const tone = _tone(alert.severity);
   const icon = _icon(alert.code);
   return (
@@ -205,13 +202,12 @@ function _AlertCard({ alert }: { alert: AlertItem }) {
       </View>
     </AppCard>
   );
-}
+});
 
 const CHIP_HEIGHT = 35;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
-  column: { alignSelf: 'stretch', gap: 10 },
   chips: { flexDirection: 'row', gap: 8 },
   // The strip gives back the room the 44-high touch areas take beyond the capsules.
   chipStrip: { flexGrow: 0, marginVertical: -(TOUCH_MIN - CHIP_HEIGHT) / 2 },

@@ -6,14 +6,13 @@ import { repo } from '../data/repository';
 import type { ExpenseRow } from '../models/models';
 import { font, lineFor, textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
-import { AsyncView } from '../widgets/async_view';
+import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppCard,
   ltr,
   Num,
   Pill,
-  ProgressiveList,
   SectionLabel,
   SegmentedPage,
   ShareBar,
@@ -79,6 +78,7 @@ export function ExpensesScreen() {
   return (
     <SegmentedPage title="المصاريف" labels={LABELS} selected={index} onChanged={setIndex}>
       <AsyncView
+        testID="expense-list"
         identity={index}
         loader={() => repo().expenses(filter.status)}
         builder={(rows) => _body(rows, filter)}
@@ -90,38 +90,36 @@ export function ExpensesScreen() {
 function _body(rows: readonly ExpenseRow[], filter: _Filter) {
   if (rows.length === 0) return <EmptyCard text={filter.empty} />;
   const figures = _figures(rows);
-  return (
-    <View style={styles.blocks}>
-      <View style={styles.tiles}>
+  return listBody(
+    <View style={styles.tiles}>
+      <StatTile
+        testID="expenses-posted"
+        style={styles.tile}
+        label="المصروف المُرحّل"
+        value={format.amount(figures.postedTotal)}
+        unit="د.ع"
+        note={`${figures.postedCount} مصروفًا`}
+        valueColor={T.danger}
+      />
+      {figures.draftTotal > 0 && (
         <StatTile
-          testID="expenses-posted"
+          testID="expenses-drafts"
           style={styles.tile}
-          label="المصروف المُرحّل"
-          value={format.amount(figures.postedTotal)}
+          label="مسوّدات لم تُثبَت"
+          value={format.amount(figures.draftTotal)}
           unit="د.ع"
-          note={`${figures.postedCount} مصروفًا`}
-          valueColor={T.danger}
+          note="لا تدخل القيد بعد"
+          valueColor={T.amber}
         />
-        {figures.draftTotal > 0 && (
-          <StatTile
-            testID="expenses-drafts"
-            style={styles.tile}
-            label="مسوّدات لم تُثبَت"
-            value={format.amount(figures.draftTotal)}
-            unit="د.ع"
-            note="لا تدخل القيد بعد"
-            valueColor={T.amber}
-          />
-        )}
-      </View>
-      {figures.byAccount.length > 0 && _byAccount(figures)}
-      <AppCard padding={0}>
-        <ProgressiveList
-          items={rows}
-          renderItem={(row, i) => _row(row, i, i === rows.length - 1)}
-        />
-      </AppCard>
-    </View>
+      )}
+    </View>,
+    figures.byAccount.length > 0 && _byAccount(figures),
+    rowRun({
+      items: rows,
+      card: {},
+      rowHeight: 70,
+      renderRow: (row, i) => _row(row, i === rows.length - 1),
+    }),
   );
 }
 
@@ -165,9 +163,9 @@ function _sourceLine(row: ExpenseRow): string {
     .join(' · ');
 }
 
-function _row(row: ExpenseRow, key: number, last: boolean) {
+function _row(row: ExpenseRow, last: boolean) {
   return (
-    <View key={key} testID="expense-row" style={[styles.row, !last && styles.rowDivider]}>
+    <View testID="expense-row" style={[styles.row, !last && styles.rowDivider]}>
       <View style={styles.middle}>
         <View style={styles.firstLine}>
           <Num text={row.no} numberOfLines={1} style={styles.no} />
@@ -196,7 +194,6 @@ function _row(row: ExpenseRow, key: number, last: boolean) {
 const SOURCE_LINE_HEIGHT = lineFor(10.5);
 
 const styles = StyleSheet.create({
-  blocks: { gap: space.gap },
   tiles: { flexDirection: 'row', gap: space.gap },
   tile: { flex: 1, flexBasis: 0 },
   accountGap: { marginTop: 10 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { api, ApiException } from '../core/api_client';
+import { format } from '../core/format';
 import { repo } from '../data/repository';
 import { StockBalanceRow } from '../models/models';
 import { renderScreen } from '../testing/render';
@@ -152,6 +153,17 @@ describe('InventoryScreen', () => {
     expect(load).toHaveBeenLastCalledWith('دها');
     expect(await screen.findByText('نتائج البحث')).toBeOnTheScreen();
     expect(screen.getByLabelText(CLEAR)).toBeOnTheScreen();
+  });
+
+  it('sums every row of a long list but draws only about a screenful of them', async () => {
+    const rows = Array.from({ length: 5000 }, () => paint);
+    jest.spyOn(repo(), 'stockBalances').mockResolvedValue(rows);
+    renderScreen(<InventoryScreen />);
+    expect(await screen.findByText('5000 سطر')).toBeOnTheScreen();
+    expect(screen.getByText(ltr(format.money(5000 * paint.total_value)))).toBeOnTheScreen();
+    const drawn = screen.getAllByTestId('balance-row');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(50);
   });
 
   it('sends the trimmed text as "search" and no "search" for blanks', async () => {

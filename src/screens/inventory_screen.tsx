@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { format } from '../core/format';
@@ -7,7 +7,7 @@ import type { StockBalanceRow } from '../models/models';
 import { useAppNavigation } from '../routes';
 import { buildTheme, textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
-import { AsyncView } from '../widgets/async_view';
+import { AsyncView, listBody, rowRun, type ListBody } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppBar,
@@ -18,7 +18,6 @@ import {
   ltr,
   Num,
   pressedStyle,
-  ProgressiveList,
   ripple,
   SectionLabel,
 } from '../widgets/ui';
@@ -89,6 +88,7 @@ export function InventoryScreen() {
         loader={() => repo().stockBalances(query)}
         builder={(rows) => _body(rows, query, open)}
         inset={LIST_INSET}
+        testID="inventory-list"
       />
     ),
     [query, open],
@@ -163,40 +163,38 @@ function _body(
   rows: readonly StockBalanceRow[],
   query: string,
   onOpen: (row: StockBalanceRow) => void,
-): ReactNode {
+): ListBody {
   const total = rows.reduce((sum, row) => sum + row.total_value, 0);
   const split = typeSplit(rows);
   const searching = query !== '';
-  return (
-    <View style={styles.column}>
-      <AppCard testID="inventory-summary">
-        <SectionLabel
-          label={searching ? 'نتائج البحث' : 'قيمة الأرصدة المعروضة'}
-          trailing={<Text style={styles.muted}>{`${rows.length} سطر`}</Text>}
-        />
-        <Num text={format.money(total)} style={styles.total} />
-        {split.length > 0 && (
-          <View style={styles.legend}>
-            {split.map(([key, sum]) => (
-              <_LegendItem key={key} typeKey={key} sum={sum} />
-            ))}
-          </View>
-        )}
-      </AppCard>
-      {rows.length === 0 ? (
-        <EmptyCard text={searching ? `لا نتائج لـ«${query}».` : 'لا أرصدة مخزون بعد.'} />
-      ) : (
-        <AppCard padding={0} testID="balance-list">
-          {/* Server rows carry no key of their own; their place in the page is stable. */}
-          <ProgressiveList
-            items={rows}
-            renderItem={(row, i) => (
-              <_BalanceRow row={row} last={i === rows.length - 1} onPress={() => onOpen(row)} />
-            )}
-          />
-        </AppCard>
+  return listBody(
+    <AppCard testID="inventory-summary">
+      <SectionLabel
+        label={searching ? 'نتائج البحث' : 'قيمة الأرصدة المعروضة'}
+        trailing={<Text style={styles.muted}>{`${rows.length} سطر`}</Text>}
+      />
+      <Num text={format.money(total)} style={styles.total} />
+      {split.length > 0 && (
+        <View style={styles.legend}>
+          {split.map(([key, sum]) => (
+            <_LegendItem key={key} typeKey={key} sum={sum} />
+          ))}
+        </View>
       )}
-    </View>
+    </AppCard>,
+    rows.length === 0 ? (
+      <EmptyCard text={searching ? `لا نتائج لـ«${query}».` : 'لا أرصدة مخزون بعد.'} />
+    ) : (
+      // Server rows carry no key of their own; their place in the answer is stable.
+      rowRun({
+        items: rows,
+        card: {},
+        rowHeight: 51,
+        renderRow: (row, i) => (
+          <_BalanceRow row={row} last={i === rows.length - 1} onOpen={onOpen} />
+        ),
+      })
+    ),
   );
 }
 
@@ -210,14 +208,14 @@ function _LegendItem({ typeKey, sum }: { typeKey: string; sum: number }) {
   );
 }
 
-function _BalanceRow({
+const _BalanceRow = memo(function BalanceRow({
   row,
   last,
-  onPress,
+  onOpen,
 }: {
   row: StockBalanceRow;
   last: boolean;
-  onPress: () => void;
+  onOpen: (row: StockBalanceRow) => void;
 }) {
   const place =
     row.batch_no === undefined
@@ -226,7 +224,7 @@ function _BalanceRow({
   return (
     <Pressable
       testID="balance-row"
-      onPress={onPress}
+      onPress={() => onOpen(row)}
       accessibilityRole="button"
       android_ripple={ripple}
       style={(state) => [styles.row, !last && styles.rowDivider, pressedStyle(state)]}
@@ -250,7 +248,7 @@ function _BalanceRow({
       <Icon name="chevron-left" size={18} color={T.faint} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
@@ -276,7 +274,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  column: { gap: space.gap },
   total: { ...textStyle(600, 22), color: T.ink },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6, marginTop: 10 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },

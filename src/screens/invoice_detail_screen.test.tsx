@@ -44,7 +44,7 @@ function stub(invoice: SalesInvoiceDetail = invoiceOf()) {
 const appBarPdf = () => screen.getByRole('button', { name: 'تنزيل PDF' });
 
 async function pullToRefresh() {
-  const scroll = screen.getByTestId('async-view');
+  const scroll = screen.getByTestId('invoice-detail');
   const control = scroll.props.refreshControl.props as { onRefresh: () => Promise<void> };
   await act(async () => {
     await control.onRefresh();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
@@ -7,8 +7,8 @@ import { repo } from '../data/repository';
 import type { FactorySettings, InvoiceLine, SalesInvoiceDetail } from '../models/models';
 import { useAppNavigation } from '../routes';
 import { buildTheme, textStyle } from '../theme/app_theme';
-import { space, T } from '../theme/tokens';
-import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { T } from '../theme/tokens';
+import { AsyncView, EmptyNote, listBody, rowRun } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
@@ -92,45 +92,36 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no?: string }) {
         }
       />
       <AsyncView
+        testID="invoice-detail"
         loader={load}
-        builder={(pair) => <_Content invoice={pair.invoice} canOpen={ready} onPdf={openPdf} />}
+        builder={(pair) => _content(pair.invoice, ready, openPdf)}
       />
     </View>
   );
 }
 
-function _Content({
-  invoice,
-  canOpen,
-  onPdf,
-}: {
-  invoice: SalesInvoiceDetail;
-  canOpen: boolean;
-  onPdf: () => void;
-}) {
-  return (
-    <View style={styles.blocks}>
-      <_HeadCard invoice={invoice} />
-      <_LinesCard lines={invoice.lines} />
-      {invoice.omittedLines > 0 && (
-        <NoticeBar
-          testID="invoice-lines-omitted"
-          tone={NoticeTone.amber}
-          icon="information-outline"
-          text={_omittedLinesText(invoice)}
-        />
-      )}
-      <_TotalsCard invoice={invoice} />
-      {invoice.note !== undefined && (
-        <NoticeBar tone={NoticeTone.neutral} icon="note-text-outline" text={invoice.note} />
-      )}
-      <FilledButton
-        label="عرض وتنزيل الفاتورة PDF"
-        icon="download"
-        disabled={!canOpen}
-        onPress={onPdf}
+function _content(invoice: SalesInvoiceDetail, canOpen: boolean, onPdf: () => void) {
+  return listBody(
+    <_HeadCard invoice={invoice} />,
+    _lines(invoice.lines),
+    invoice.omittedLines > 0 && (
+      <NoticeBar
+        testID="invoice-lines-omitted"
+        tone={NoticeTone.amber}
+        icon="information-outline"
+        text={_omittedLinesText(invoice)}
       />
-    </View>
+    ),
+    <_TotalsCard invoice={invoice} />,
+    invoice.note !== undefined && (
+      <NoticeBar tone={NoticeTone.neutral} icon="note-text-outline" text={invoice.note} />
+    ),
+    <FilledButton
+      label="عرض وتنزيل الفاتورة PDF"
+      icon="download"
+      disabled={!canOpen}
+      onPress={onPdf}
+    />,
   );
 }
 
@@ -205,26 +196,32 @@ function _HeadCard({ invoice }: { invoice: SalesInvoiceDetail }) {
   );
 }
 
-function _LinesCard({ lines }: { lines: readonly InvoiceLine[] }) {
-  return (
-    <AppCard>
-      <SectionLabel label="سطور الفاتورة" note={`${lines.length} سطر`} />
-      {lines.length === 0 ? (
+function _lines(lines: readonly InvoiceLine[]) {
+  const head = <SectionLabel label="سطور الفاتورة" note={`${lines.length} سطر`} />;
+  if (lines.length === 0) {
+    return (
+      <AppCard>
+        {head}
         <EmptyNote text="لا سطور على هذه الفاتورة." />
-      ) : (
-        lines.map((line, index) => (
-          <_LineBlock
-            key={`${line.item_code}-${index}`}
-            line={line}
-            isLast={index === lines.length - 1}
-          />
-        ))
-      )}
-    </AppCard>
-  );
+      </AppCard>
+    );
+  }
+  return rowRun({
+    items: lines,
+    card: { head, padded: true },
+    rowHeight: 56,
+    keyOf: (line, index) => `${line.item_code}-${index}`,
+    renderRow: (line, index) => <_LineBlock line={line} isLast={index === lines.length - 1} />,
+  });
 }
 
-function _LineBlock({ line, isLast }: { line: InvoiceLine; isLast: boolean }) {
+const _LineBlock = memo(function LineBlock({
+  line,
+  isLast,
+}: {
+  line: InvoiceLine;
+  isLast: boolean;
+}) {
   return (
     <View testID="invoice-line" style={[styles.lineBlock, !isLast && styles.rule]}>
       <View style={styles.lineTop}>
@@ -245,7 +242,7 @@ function _LineBlock({ line, isLast }: { line: InvoiceLine; isLast: boolean }) {
       </View>
     </View>
   );
-}
+});
 
 function _TotalsCard({ invoice }: { invoice: SalesInvoiceDetail }) {
   return (
@@ -284,7 +281,6 @@ function _TotalsCard({ invoice }: { invoice: SalesInvoiceDetail }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
-  blocks: { gap: space.gap },
   headLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   customer: { ...textStyle(600, 14.5), color: T.ink, flex: 1 },
   pills: { flexDirection: 'row', gap: 6 },

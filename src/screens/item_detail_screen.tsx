@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
@@ -6,13 +6,12 @@ import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { ItemCard, MovementRow, StockBalanceRow } from '../models/models';
 import { textStart, textStyle } from '../theme/app_theme';
-import { space, T } from '../theme/tokens';
-import { AsyncView, EmptyNote } from '../widgets/async_view';
+import { T } from '../theme/tokens';
+import { AsyncView, EmptyNote, listBody, rowRun, type ListBody } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
   CodeChip,
-  FIRST_ROWS,
   FitNum,
   Icon,
   KvRow,
@@ -21,7 +20,6 @@ import {
   NoticeTone,
   Num,
   Pill,
-  ProgressiveList,
   SectionLabel,
 } from '../widgets/ui';
 
@@ -69,21 +67,18 @@ export function ItemDetailScreen({ id, code }: { id: number; code: string }) {
   return (
     <View style={styles.page}>
       <AppBar title="بطاقة المادة" actions={<CodeChip text={code} />} />
-      <AsyncView loader={loader} builder={_content} />
+      <AsyncView testID="item-detail" loader={loader} builder={_content} />
     </View>
   );
 }
 
-function _content(detail: ItemDetail): ReactNode {
+function _content(detail: ItemDetail): ListBody {
   const figures = itemFigures(detail.balances);
-  return (
-    <View style={styles.column}>
-      {_head(detail.item, figures)}
-      {_warehouses(detail.balances)}
-      {/* Below a long balance card the moves start off screen: they wait for the lines. */}
-      {_movements(detail.moves, Math.max(0, FIRST_ROWS - detail.balances.length))}
-      <NoticeBar tone={NoticeTone.neutral} text={COST_NOTE} />
-    </View>
+  return listBody(
+    _head(detail.item, figures),
+    _warehouses(detail.balances),
+    _movements(detail.moves),
+    <NoticeBar tone={NoticeTone.neutral} text={COST_NOTE} />,
   );
 }
 
@@ -107,7 +102,7 @@ function _fact({ label, value, unit, hint, hintColor = T.muted }: FactProps): Re
   );
 }
 
-function _head(item: ItemCard, { q, v, a }: ItemFigures): ReactNode {
+function _head(item: ItemCard, { q, v, a }: ItemFigures): ReactElement {
   const priced = item.sale_price > 0;
   const margin = priced && a > 0 ? ((item.sale_price - a) / item.sale_price) * 100 : undefined;
   const typeColor = T.typeColor(item.type);
@@ -146,52 +141,57 @@ function _head(item: ItemCard, { q, v, a }: ItemFigures): ReactNode {
   );
 }
 
-function _warehouses(balances: readonly StockBalanceRow[]): ReactNode {
-  return (
-    <AppCard testID="item-warehouses">
-      <SectionLabel label="الرصيد حسب المخزن والدفعة" note="الصرف بأسبقية الأقدم" />
-      {balances.length === 0 ? (
+const WAREHOUSES_HEAD = (
+  <SectionLabel label="الرصيد حسب المخزن والدفعة" note="الصرف بأسبقية الأقدم" />
+);
+const MOVEMENTS_HEAD = <SectionLabel label="آخر الحركات" />;
+
+function _warehouses(balances: readonly StockBalanceRow[]) {
+  if (balances.length === 0) {
+    return (
+      <AppCard testID="item-warehouses">
+        {WAREHOUSES_HEAD}
         <EmptyNote text="لا رصيد لهذه المادة في أي مخزن." />
-      ) : (
-        // Lines carry no key of their own; their place in the answer is stable.
-        <ProgressiveList
-          items={balances}
-          renderItem={(line, i) => (
-            <KvRow
-              testID="warehouse-line"
-              label={line.warehouse_name}
-              value={format.qty(line.qty)}
-              valueColor={line.warehouse_type === 'damaged' ? T.danger : undefined}
-              sub={line.batch_no === undefined ? undefined : `دفعة ${ltr(line.batch_no)}`}
-              divider={i < balances.length - 1}
-            />
-          )}
-        />
-      )}
-    </AppCard>
-  );
+      </AppCard>
+    );
+  }
+  // Lines carry no key of their own; their place in the answer is stable.
+  return rowRun({
+    items: balances,
+    card: { head: WAREHOUSES_HEAD, padded: true },
+    renderRow: (line, i) => (
+      <KvRow
+        testID="warehouse-line"
+        label={line.warehouse_name}
+        value={format.qty(line.qty)}
+        valueColor={line.warehouse_type === 'damaged' ? T.danger : undefined}
+        sub={line.batch_no === undefined ? undefined : `دفعة ${ltr(line.batch_no)}`}
+        divider={i < balances.length - 1}
+      />
+    ),
+  });
 }
 
-function _movements(moves: readonly MovementRow[], first: number): ReactNode {
-  return (
-    <AppCard testID="item-movements">
-      <SectionLabel label="آخر الحركات" />
-      {moves.length === 0 ? (
+function _movements(moves: readonly MovementRow[]) {
+  if (moves.length === 0) {
+    return (
+      <AppCard testID="item-movements">
+        {MOVEMENTS_HEAD}
         <EmptyNote text="لا حركات مسجّلة." />
-      ) : (
-        <ProgressiveList
-          items={moves}
-          first={first}
-          renderItem={(move, i) => (
-            <View style={i < moves.length - 1 && styles.moveDivider}>{_moveRow(move)}</View>
-          )}
-        />
-      )}
-    </AppCard>
-  );
+      </AppCard>
+    );
+  }
+  return rowRun({
+    items: moves,
+    card: { head: MOVEMENTS_HEAD, padded: true },
+    rowHeight: 48,
+    renderRow: (move, i) => (
+      <View style={i < moves.length - 1 && styles.moveDivider}>{_moveRow(move)}</View>
+    ),
+  });
 }
 
-function _moveRow(move: MovementRow): ReactNode {
+function _moveRow(move: MovementRow): ReactElement {
   const incoming = move.isIn;
   const color = incoming ? T.blueDeep : T.danger;
   const quantity = incoming ? `+${format.qty(move.qty_in)}` : `-${format.qty(move.qty_out)}`;
@@ -218,7 +218,6 @@ function _moveRow(move: MovementRow): ReactNode {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
-  column: { alignSelf: 'stretch', gap: space.gap },
   headLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   itemName: { ...textStyle(600, 17), color: T.ink, flex: 1, textAlign: textStart },
   factLine: { flexDirection: 'row', gap: 12, marginTop: 12 },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
@@ -6,10 +6,10 @@ import { repo } from '../data/repository';
 import type { ProductionOrderRow } from '../models/models';
 import { useAppNavigation } from '../routes';
 import { buildTheme, textStyle } from '../theme/app_theme';
-import { space, T } from '../theme/tokens';
-import { AsyncView } from '../widgets/async_view';
+import { T } from '../theme/tokens';
+import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
-import { AppCard, CodeChip, Icon, Num, Pill, ProgressiveList, SegmentedPage } from '../widgets/ui';
+import { AppCard, CodeChip, Icon, Num, Pill, SegmentedPage } from '../widgets/ui';
 
 interface _Segment {
   readonly label: string;
@@ -63,32 +63,26 @@ export function ProductionScreen() {
         testID="production-orders"
         identity={selected}
         loader={segment.load}
-        builder={(orders) => <_OrderList orders={orders} empty={segment.empty} onOpen={open} />}
+        builder={(orders) => _orderList(orders, segment.empty, open)}
       />
     </SegmentedPage>
   );
 }
 
-interface _OrderListProps {
-  readonly orders: readonly ProductionOrderRow[];
-  readonly empty: string;
-  readonly onOpen: (order: ProductionOrderRow) => void;
-}
-
-function _OrderList({ orders, empty, onOpen }: _OrderListProps) {
+function _orderList(
+  orders: readonly ProductionOrderRow[],
+  empty: string,
+  onOpen: (order: ProductionOrderRow) => void,
+) {
   if (orders.length === 0) return <EmptyCard text={empty} />;
-  return (
-    <View>
-      <ProgressiveList
-        items={orders}
-        keyOf={(order, index) => `${order.id}-${index}`}
-        renderItem={(order) => (
-          <View style={styles.gap}>
-            <_OrderCard order={order} onOpen={onOpen} />
-          </View>
-        )}
-      />
-    </View>
+  return listBody(
+    rowRun({
+      items: orders,
+      spaced: true,
+      rowHeight: 130,
+      keyOf: (order, index) => `${order.id}-${index}`,
+      renderRow: (order) => <_OrderCard order={order} onOpen={onOpen} />,
+    }),
   );
 }
 
@@ -98,7 +92,7 @@ interface _OrderCardProps {
 }
 
 /** One order; only posted and withdrawn orders open their cost breakdown. */
-function _OrderCard({ order, onOpen }: _OrderCardProps) {
+const _OrderCard = memo(function OrderCard({ order, onOpen }: _OrderCardProps) {
   const opens = order.isPosted || order.isCancelled;
   const place = [order.line.name, order.stageLabel].filter((part) => part !== undefined);
   return (
@@ -133,7 +127,7 @@ function _OrderCard({ order, onOpen }: _OrderCardProps) {
       </AppCard>
     </View>
   );
-}
+});
 
 function _BottomLine({ order }: { order: ProductionOrderRow }) {
   if (order.isCancelled) {
@@ -169,7 +163,6 @@ function _BottomLine({ order }: { order: ProductionOrderRow }) {
 }
 
 const styles = StyleSheet.create({
-  gap: { marginBottom: space.gap },
   cancelled: { opacity: 0.74 },
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { marginTop: 6 },

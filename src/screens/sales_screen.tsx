@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
@@ -7,7 +7,7 @@ import type { AgingTotals, SalesInvoiceRow, SalesReturnRow } from '../models/mod
 import { useAppNavigation } from '../routes';
 import { textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
-import { AsyncView } from '../widgets/async_view';
+import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppCard,
@@ -18,7 +18,6 @@ import {
   Num,
   Pill,
   pressedStyle,
-  ProgressiveList,
   ripple,
   SectionLabel,
   SegmentedPage,
@@ -87,79 +86,68 @@ type _OpenInvoice = (invoice: SalesInvoiceRow) => void;
 function _InvoicesTab({ onOpen }: { onOpen: _OpenInvoice }) {
   return (
     <AsyncView
+      testID="invoice-list"
       loader={() => repo().salesInvoices()}
       builder={(invoices) =>
         invoices.length === 0 ? (
           <EmptyCard text="لا فواتير بيع بعد." />
         ) : (
-          <_InvoiceList invoices={invoices} onOpen={onOpen} />
+          _invoiceList(invoices, onOpen)
         )
       }
     />
   );
 }
 
-function _InvoiceList({
-  invoices,
-  onOpen,
-}: {
-  invoices: readonly SalesInvoiceRow[];
-  onOpen: _OpenInvoice;
-}) {
+function _invoiceList(invoices: readonly SalesInvoiceRow[], onOpen: _OpenInvoice) {
   const sums = _invoiceTotals(invoices);
-  return (
-    <View style={styles.blocks}>
-      <View style={styles.tiles}>
-        <StatTile
-          testID="invoices-total"
-          style={styles.tile}
-          label={`إجمالي ${sums.count} فاتورة`}
-          value={format.amount(sums.total)}
-          unit={UNIT}
-          note={'المقبوض ' + ltr(format.amount(sums.collected))}
-        />
-        <StatTile
-          testID="invoices-profit"
-          style={styles.tile}
-          label="مجمل الربح"
-          value={format.amount(sums.profit)}
-          valueColor={_resultColor(sums.profit)}
-          unit={UNIT}
-          note={
-            sums.marginPct === undefined ? undefined : 'الهامش ' + ltr(format.pct(sums.marginPct))
-          }
-        />
-      </View>
-      <AppCard padding={0} testID="invoice-list">
-        <ProgressiveList
-          items={invoices}
-          keyOf={(invoice, index) => `${invoice.id}-${index}`}
-          renderItem={(invoice, index) => (
-            <_InvoiceRow
-              invoice={invoice}
-              isLast={index === invoices.length - 1}
-              onPress={() => onOpen(invoice)}
-            />
-          )}
-        />
-      </AppCard>
-      <NoticeBar
-        tone={NoticeTone.neutral}
-        icon="file-pdf-box"
-        text="اضغط أي فاتورة لعرض سطورها وتنزيلها PDF."
+  return listBody(
+    <View style={styles.tiles}>
+      <StatTile
+        testID="invoices-total"
+        style={styles.tile}
+        label={`إجمالي ${sums.count} فاتورة`}
+        value={format.amount(sums.total)}
+        unit={UNIT}
+        note={'المقبوض ' + ltr(format.amount(sums.collected))}
       />
-    </View>
+      <StatTile
+        testID="invoices-profit"
+        style={styles.tile}
+        label="مجمل الربح"
+        value={format.amount(sums.profit)}
+        valueColor={_resultColor(sums.profit)}
+        unit={UNIT}
+        note={
+          sums.marginPct === undefined ? undefined : 'الهامش ' + ltr(format.pct(sums.marginPct))
+        }
+      />
+    </View>,
+    rowRun({
+      items: invoices,
+      card: {},
+      rowHeight: 52,
+      keyOf: (invoice, index) => `${invoice.id}-${index}`,
+      renderRow: (invoice, index) => (
+        <_InvoiceRow invoice={invoice} isLast={index === invoices.length - 1} onOpen={onOpen} />
+      ),
+    }),
+    <NoticeBar
+      tone={NoticeTone.neutral}
+      icon="file-pdf-box"
+      text="اضغط أي فاتورة لعرض سطورها وتنزيلها PDF."
+    />,
   );
 }
 
-function _InvoiceRow({
+const _InvoiceRow = memo(function InvoiceRow({
   invoice,
   isLast,
-  onPress,
+  onOpen,
 }: {
   invoice: SalesInvoiceRow;
   isLast: boolean;
-  onPress: () => void;
+  onOpen: _OpenInvoice;
 }) {
   return (
     <Pressable
@@ -167,7 +155,7 @@ function _InvoiceRow({
       accessibilityRole="button"
       accessibilityLabel={`${invoice.no} ${invoice.customer.name}`}
       android_ripple={ripple}
-      onPress={onPress}
+      onPress={() => onOpen(invoice)}
       style={(state) => [styles.row, !isLast && styles.rule, pressedStyle(state)]}
     >
       <View style={styles.startColumn}>
@@ -184,7 +172,7 @@ function _InvoiceRow({
       <Icon name="chevron-left" size={20} color={T.faint} style={styles.chevron} />
     </Pressable>
   );
-}
+});
 
 // ---------------------------------------------------------------- returns
 
@@ -198,47 +186,50 @@ export function _postedReturnTotal(returns: readonly SalesReturnRow[]): number {
 function _ReturnsTab() {
   return (
     <AsyncView
+      testID="return-list"
       loader={() => repo().salesReturns()}
       builder={(returns) =>
         returns.length === 0 ? (
           <EmptyCard text="لا مرتجعات بيع — وهذا جيّد." />
         ) : (
-          <_ReturnList returns={returns} />
+          _returnList(returns)
         )
       }
     />
   );
 }
 
-function _ReturnList({ returns }: { returns: readonly SalesReturnRow[] }) {
-  return (
-    <View style={styles.blocks}>
-      <StatTile
-        testID="returns-total"
-        label="إجمالي المرتجعات المُرحّلة"
-        value={format.amount(_postedReturnTotal(returns))}
-        valueColor={T.danger}
-        unit={UNIT}
-        note={`${returns.length} مرتجعًا`}
-      />
-      <AppCard padding={0} testID="return-list">
-        <ProgressiveList
-          items={returns}
-          keyOf={(item, index) => `${item.no}-${index}`}
-          renderItem={(item, index) => (
-            <_ReturnRow item={item} isLast={index === returns.length - 1} />
-          )}
-        />
-      </AppCard>
-      <NoticeBar
-        tone={NoticeTone.neutral}
-        text="المرتجع الآجل يخفّض ما تطالب به الفاتورة؛ والنقدي لا يمسّ الذمّة لأن المال عاد نقدًا."
-      />
-    </View>
+function _returnList(returns: readonly SalesReturnRow[]) {
+  return listBody(
+    <StatTile
+      testID="returns-total"
+      label="إجمالي المرتجعات المُرحّلة"
+      value={format.amount(_postedReturnTotal(returns))}
+      valueColor={T.danger}
+      unit={UNIT}
+      note={`${returns.length} مرتجعًا`}
+    />,
+    rowRun({
+      items: returns,
+      card: {},
+      rowHeight: 52,
+      keyOf: (item, index) => `${item.no}-${index}`,
+      renderRow: (item, index) => <_ReturnRow item={item} isLast={index === returns.length - 1} />,
+    }),
+    <NoticeBar
+      tone={NoticeTone.neutral}
+      text="المرتجع الآجل يخفّض ما تطالب به الفاتورة؛ والنقدي لا يمسّ الذمّة لأن المال عاد نقدًا."
+    />,
   );
 }
 
-function _ReturnRow({ item, isLast }: { item: SalesReturnRow; isLast: boolean }) {
+const _ReturnRow = memo(function ReturnRow({
+  item,
+  isLast,
+}: {
+  item: SalesReturnRow;
+  isLast: boolean;
+}) {
   return (
     <View testID="return-row" style={[styles.row, !isLast && styles.rule]}>
       <View style={styles.startColumn}>
@@ -263,7 +254,7 @@ function _ReturnRow({ item, isLast }: { item: SalesReturnRow; isLast: boolean })
       </View>
     </View>
   );
-}
+});
 
 // ---------------------------------------------------------------- receivables aging
 

@@ -6,18 +6,9 @@ import { repo } from '../data/repository';
 import type { VoucherRow } from '../models/models';
 import { textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
-import { AsyncView } from '../widgets/async_view';
+import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
-import {
-  AppCard,
-  Icon,
-  Num,
-  Pill,
-  ProgressiveList,
-  SegmentedPage,
-  StatTile,
-  type IconName,
-} from '../widgets/ui';
+import { Icon, Num, Pill, SegmentedPage, StatTile, type IconName } from '../widgets/ui';
 
 interface _Kind {
   readonly label: string;
@@ -61,6 +52,7 @@ export function VouchersScreen() {
   return (
     <SegmentedPage title="السندات" labels={LABELS} selected={index} onChanged={setIndex}>
       <AsyncView
+        testID="voucher-list"
         identity={index}
         loader={() => repo().vouchers(kind.type)}
         builder={(rows) => _body(rows, kind)}
@@ -73,30 +65,28 @@ function _body(rows: readonly VoucherRow[], kind: _Kind) {
   if (rows.length === 0) return <EmptyCard text={kind.empty} />;
   const posted = rows.filter(_isPosted);
   const total = posted.reduce((sum, voucher) => sum + voucher.amount, 0);
-  return (
-    <View>
-      <StatTile
-        testID="vouchers-total"
-        label={kind.totalLabel}
-        value={format.amount(total)}
-        unit="د.ع"
-        valueColor={kind.color}
-        note={`${posted.length} سندًا مُرحّلًا من ${rows.length}`}
-      />
-      <AppCard padding={0} style={styles.list}>
-        <ProgressiveList
-          items={rows}
-          renderItem={(voucher, i) => _row(voucher, kind, i, i === rows.length - 1)}
-        />
-      </AppCard>
-    </View>
+  return listBody(
+    <StatTile
+      testID="vouchers-total"
+      label={kind.totalLabel}
+      value={format.amount(total)}
+      unit="د.ع"
+      valueColor={kind.color}
+      note={`${posted.length} سندًا مُرحّلًا من ${rows.length}`}
+    />,
+    rowRun({
+      items: rows,
+      card: {},
+      rowHeight: 56,
+      renderRow: (voucher, i) => _row(voucher, kind, i === rows.length - 1),
+    }),
   );
 }
 
-function _row(voucher: VoucherRow, kind: _Kind, key: number, last: boolean) {
+function _row(voucher: VoucherRow, kind: _Kind, last: boolean) {
   const posted = _isPosted(voucher);
   return (
-    <View key={key} testID="voucher-row" style={[styles.row, !last && styles.rowDivider]}>
+    <View testID="voucher-row" style={[styles.row, !last && styles.rowDivider]}>
       <View style={[styles.badge, { backgroundColor: kind.tint }]}>
         <Icon testID="voucher-arrow" name={kind.arrow} size={16} color={kind.color} />
       </View>
@@ -128,7 +118,6 @@ function _row(voucher: VoucherRow, kind: _Kind, key: number, last: boolean) {
 }
 
 const styles = StyleSheet.create({
-  list: { marginTop: space.gap },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -45,3 +45,11 @@ beforeAll(async () => {
     if (!/missing from the asset registry/.test(error.message)) throw error;
   });
 });
+
+// A windowed list adds rows on a timer after each update, outside any act(): tests see the rows
+// of its first commit (about a screenful of the test window), as a phone draws them first.
+{
+  const lists = require('@react-native/virtualized-lists');
+  const { VirtualizedList } = lists.default ?? lists;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = () => undefined;
+}

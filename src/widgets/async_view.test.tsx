@@ -1,9 +1,11 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StrictMode, useLayoutEffect } from 'react';
+import { Dimensions, Text } from 'react-native';
 
 import { ApiException } from '../core/api_client';
 import { deferred, type Deferred } from '../testing/deferred';
-import { AsyncView, EmptyNote } from './async_view';
+import { AsyncView, EmptyNote, listBody, rowRun } from './async_view';
 
 /** A loader whose every call waits for the test to settle it. */
 function controlledLoader() {
@@ -169,6 +171,101 @@ describe('AsyncView', () => {
         { paddingStart: 14, paddingTop: 13, paddingEnd: 14, paddingBottom: 20 },
       ]),
     );
+  });
+});
+
+describe('AsyncView first load', () => {
+  it('starts while the page is still being built, before anything is committed', () => {
+    let committed = false;
+    function Sibling() {
+      useLayoutEffect(() => {
+        committed = true;
+      }, []);
+      return null;
+    }
+    const seen: boolean[] = [];
+    const loader = () => {
+      seen.push(committed);
+      return new Promise<string>(() => undefined);
+    };
+    render(
+      <>
+        <AsyncView loader={loader} builder={show} />
+        <Sibling />
+      </>,
+    );
+    expect(seen).toEqual([false]);
+  });
+
+  it('sends one request under StrictMode and shows its answer', async () => {
+    const { loader, calls } = controlledLoader();
+    render(
+      <StrictMode>
+        <AsyncView loader={loader} builder={show} />
+      </StrictMode>,
+    );
+    expect(loader).toHaveBeenCalledTimes(1);
+    await settle(() => calls[0]!.resolve('مرة واحدة'));
+    expect(screen.getByText('مرة واحدة')).toBeTruthy();
+  });
+
+  it.each([
+    ['out of sight', false],
+    ['on screen', true],
+  ])('shows its answer %s', async (_, focused) => {
+    const { loader, calls } = controlledLoader();
+    const navigation = { isFocused: () => focused } as unknown as React.ContextType<
+      typeof NavigationContext
+    >;
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <AsyncView loader={loader} builder={show} />
+      </NavigationContext.Provider>,
+    );
+    await settle(() => calls[0]!.resolve('وصل'));
+    expect(screen.getByText('وصل')).toBeTruthy();
+    expect(spinner()).toBeNull();
+  });
+
+  it('fails like a rejection when the loader throws at once', async () => {
+    const loader = () => {
+      throw new ApiException('الخادم لا يستجيب.', 503);
+    };
+    render(<AsyncView loader={loader} builder={show} />);
+    expect(await screen.findByText('الخادم لا يستجيب.')).toBeTruthy();
+  });
+});
+
+describe('AsyncView list content', () => {
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `سطر ${i + 1}`);
+  const body = (items: readonly string[]) =>
+    listBody(
+      <Text>{`${items.length} سطر`}</Text>,
+      rowRun({
+        items,
+        card: {},
+        rowHeight: 50,
+        renderRow: (line) => <Text testID="line">{line}</Text>,
+      }),
+    );
+
+  it.each([1000, 5000])(
+    'draws about a screenful of %p rows, the same for any length',
+    async (n) => {
+      render(<AsyncView loader={() => Promise.resolve(lines(n))} builder={body} />);
+      expect(await screen.findByText(`${n} سطر`)).toBeTruthy();
+      const drawn = screen.getAllByTestId('line');
+      const screenful = Math.ceil(Dimensions.get('window').height / 50);
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.length).toBeLessThanOrEqual(screenful);
+      expect(drawn[0]).toHaveTextContent('سطر 1');
+    },
+  );
+
+  it('shows a short list whole, in order', async () => {
+    render(<AsyncView loader={() => Promise.resolve(lines(3))} builder={body} />);
+    await screen.findByText('3 سطر');
+    expect(screen.getAllByTestId('line').map((line) => line.props.children)).toEqual(lines(3));
   });
 });
 

@@ -1,23 +1,38 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
+  Dimensions,
   Platform,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
+  VirtualizedList,
+  type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
 
 import { ApiException } from '../core/api_client';
 import { font, textStyle } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
+import { asListBody, BodyCell, type ListBody } from './list_body';
 import { Icon, OutlinedButton } from './ui';
 import { WebPullToRefresh } from './web_pull_refresh';
 
 /** What a screen reader says for the spinner. */
 export const LOADING_LABEL = 'جارٍ التحميل';
+
+export { listBody, ListBody, rowRun, type RowRun } from './list_body';
 
 export interface Inset {
   readonly start: number;
@@ -35,7 +50,8 @@ export const RETRY_LABEL = 'إعادة المحاولة';
 export interface AsyncViewProps<V> {
   /** Runs once when the view is created, and again on pull-to-refresh or retry. */
   loader: () => Promise<V>;
-  builder: (value: V) => ReactNode;
+  /** The content: any node, or a `listBody` whose rows are drawn only near the viewport. */
+  builder: (value: V) => ReactNode | ListBody;
   /** A new value creates a fresh view that loads again; the same value keeps the data. */
   identity?: string | number;
   inset?: Inset;
@@ -54,15 +70,36 @@ const PENDING = { kind: 'pending' } as const;
 // RefreshControl draws nothing in the browser; the web build brings its own pull.
 const IS_WEB = Platform.OS === 'web';
 
+/** Screens of cells kept drawn around the viewport (the visible one in the middle). */
+const WINDOW_SCREENS = 5;
+const CELLS_PER_BATCH = 4;
+/** What the app bar and the tab bar or a segmented control take from the window, about. */
+const PAGE_CHROME = 120;
+
+/** The loader's outcome; a loader that throws at once fails like one that rejects. */
+function settle<V>(loader: () => Promise<V>): Promise<LoadState<V>> {
+  try {
+    return loader().then(
+      (value): LoadState<V> => ({ kind: 'loaded', value }),
+      (error: unknown): LoadState<V> => ({ kind: 'failed', error }),
+    );
+  } catch (error: unknown) {
+    return Promise.resolve({ kind: 'failed', error });
+  }
+}
+
 /**
  * The one loading convention of the app: spinner, error card with retry, or the builder's
- * content, inside a list that can always be pulled to refresh.
+ * content, inside a windowed list that can always be pulled to refresh.
  */
 export function AsyncView<V>(props: AsyncViewProps<V>) {
   const { identity } = props;
   const key = identity === undefined ? 'none' : `${typeof identity}:${identity}`;
   return <AsyncBody key={key} {...props} />;
 }
+
+const cellIndex = (_body: ListBody | undefined, index: number) => index;
+const cellCount = (body: ListBody | undefined) => body?.count ?? 0;
 
 function AsyncBody<V>({
   loader,
@@ -71,43 +108,57 @@ function AsyncBody<V>({
   testID,
   errorFooter,
 }: AsyncViewProps<V>) {
+  // The first load starts while the view is first built, not once the whole page has been
+  // committed: the tabs created together send their requests while the rest is still built.
+  // A ref (not a state initialiser) so that a development double render sends one request.
+  const first = useRef<Promise<LoadState<V>> | null>(null);
+  if (first.current === null) first.current = settle(loader);
   const [state, setState] = useState<LoadState<V>>(PENDING);
   const [refreshing, setRefreshing] = useState(false);
   const latestLoader = useRef(loader);
   const generation = useRef(0);
   const mounted = useRef(false);
-  const scrollRef = useRef<ScrollView>(null);
+  const listRef = useRef<VirtualizedList<number>>(null);
 
   // A new loader from a rebuild is used by the next reload; it never starts one by itself.
   useEffect(() => {
     latestLoader.current = loader;
   }, [loader]);
 
-  const run = useCallback(async (): Promise<void> => {
-    const ticket = ++generation.current;
-    let next: LoadState<V>;
-    try {
-      next = { kind: 'loaded', value: await latestLoader.current() };
-    } catch (error: unknown) {
-      next = { kind: 'failed', error };
-    }
-    // Only the newest load is shown, and only while the view is still there.
-    if (mounted.current && ticket === generation.current) setState(next);
-  }, []);
+  const navigation = useContext(NavigationContext);
+  const latestNavigation = useRef(navigation);
+  useEffect(() => {
+    latestNavigation.current = navigation;
+  }, [navigation]);
 
-  // The spinner replaces the content or the error at once.
-  const reload = useCallback((): Promise<void> => {
-    setState(PENDING);
-    return run();
-  }, [run]);
+  // Only the newest load is shown, and only while the view is still there. A view out of sight
+  // (a tab behind the shown one, a page under the top one) builds its content as a transition,
+  // after what is on screen: the five tabs' answers arrive together, and the shown tab's
+  // figures must not wait for four lists that nobody sees yet.
+  const show = useCallback((ticket: number, outcome: Promise<LoadState<V>>): Promise<void> => {
+    return outcome.then((next) => {
+      if (!mounted.current || ticket !== generation.current) return;
+      const screen = latestNavigation.current;
+      if (screen && !screen.isFocused()) startTransition(() => setState(next));
+      else setState(next);
+    });
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
-    void run();
+    // A development remount of the same view listens to the same first load again.
+    if (first.current) void show(0, first.current);
     return () => {
       mounted.current = false;
     };
-  }, [run]);
+  }, [show]);
+
+  // The spinner replaces the content or the error at once.
+  const reload = useCallback((): Promise<void> => {
+    const ticket = ++generation.current;
+    setState(PENDING);
+    return show(ticket, settle(latestLoader.current));
+  }, [show]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -119,10 +170,51 @@ function AsyncBody<V>({
     void reload();
   }, [reload]);
 
+  const body = useMemo(() => {
+    if (state.kind === 'pending') {
+      return asListBody(
+        <ActivityIndicator
+          testID="async-view-spinner"
+          accessibilityLabel={LOADING_LABEL}
+          size="large"
+          color={T.blue}
+          style={styles.spinner}
+        />,
+        'pending',
+      );
+    }
+    if (state.kind === 'failed') {
+      return asListBody(
+        <>
+          <_ErrorCard error={state.error} onRetry={retry} />
+          {errorFooter}
+        </>,
+        'failed',
+      );
+    }
+    return asListBody(builder(state.value), 'loaded');
+  }, [state, builder, retry, errorFooter]);
+
+  const renderItem = useCallback<ListRenderItem<number>>(
+    ({ index }) => <BodyCell body={body} index={index} />,
+    [body],
+  );
+  const keyOf = useCallback((index: number) => body.keyAt(index), [body]);
+  // The first commit draws what fills the screen; the rest comes in batches after it.
+  const initialCells = Math.max(1, body.cellsToFill(Dimensions.get('window').height - PAGE_CHROME));
+
   const list = (
-    <ScrollView
-      ref={scrollRef}
+    <VirtualizedList<number>
+      ref={listRef}
       testID={testID ?? 'async-view'}
+      data={body}
+      getItem={cellIndex}
+      getItemCount={cellCount}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={initialCells}
+      maxToRenderPerBatch={CELLS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
       style={styles.scroll}
       contentContainerStyle={[styles.content, insetStyle(inset)]}
       alwaysBounceVertical
@@ -140,24 +232,11 @@ function AsyncBody<V>({
           />
         )
       }
-    >
-      {state.kind === 'pending' && (
-        <ActivityIndicator
-          testID="async-view-spinner"
-          accessibilityLabel={LOADING_LABEL}
-          size="large"
-          color={T.blue}
-          style={styles.spinner}
-        />
-      )}
-      {state.kind === 'failed' && <_ErrorCard error={state.error} onRetry={retry} />}
-      {state.kind === 'failed' && errorFooter}
-      {state.kind === 'loaded' && builder(state.value)}
-    </ScrollView>
+    />
   );
   if (!IS_WEB) return list;
   return (
-    <WebPullToRefresh scrollRef={scrollRef} onRefresh={reload}>
+    <WebPullToRefresh scrollRef={listRef} onRefresh={reload}>
       {list}
     </WebPullToRefresh>
   );

@@ -63,12 +63,7 @@ export {
   type FitNumProps,
   type NumProps,
 } from './kit/num';
-export {
-  FIRST_ROWS,
-  ProgressiveList,
-  ROWS_PER_FRAME,
-  type ProgressiveListProps,
-} from './kit/progressive_list';
+export { CardSlice, type CardSliceProps, type SlicePlace } from './kit/card_slice';
 export {
   CodeChip,
   Pill,

@@ -1,7 +1,7 @@
 // Pull-to-refresh for the web build, where RefreshControl draws nothing: a touch drag down from
 // the top, or an upward wheel push at the top, runs the reload under a small spinning circle.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { T } from '../theme/tokens';
 import { Icon } from './ui';
@@ -35,8 +35,15 @@ const SETTLE_MS = 180;
 // With nested lists only the innermost one answers a gesture.
 const claimed = new WeakSet<Event>();
 
-function scrollableNode(view: ScrollView | null): HTMLElement | undefined {
-  const node: unknown = view?.getScrollableNode();
+/**
+ * A scroll view, or a list built on one: react-native-web gives both a `getScrollableNode`
+ * (the list's types leave it out).
+ */
+export type Scrollable = object;
+
+function scrollableNode(view: Scrollable | null): HTMLElement | undefined {
+  const get = (view as { getScrollableNode?: () => unknown } | null)?.getScrollableNode;
+  const node: unknown = view && get?.call(view);
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : undefined;
 }
 
@@ -49,7 +56,7 @@ interface TouchTrack {
 
 /** Listens on the list's DOM node and runs `onRefresh` once per completed pull. */
 export function useWebPullToRefresh(
-  scrollRef: RefObject<ScrollView | null>,
+  scrollRef: RefObject<Scrollable | null>,
   onRefresh: () => Promise<void>,
 ): WebPull {
   const [pull] = useState(() => new Animated.Value(0));
@@ -251,7 +258,7 @@ export function WebPullToRefresh({
   onRefresh,
   children,
 }: {
-  scrollRef: RefObject<ScrollView | null>;
+  scrollRef: RefObject<Scrollable | null>;
   onRefresh: () => Promise<void>;
   children: ReactNode;
 }) {
