@@ -1,34 +1,24 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { ICON_FACE } from '../../theme/font_faces';
 import { T } from '../../theme/tokens';
 import { ICON_GLYPHS } from './icon_glyphs';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-/** The family the icon font is loaded under (the app holds its splash until it is). */
-export const ICON_FONT_FAMILY = 'mirvane-icons';
-
-// Material Community's glyphs, cut down to those of ICON_GLYPHS by scripts/make_icon_font.mjs:
-// the set's own font is 1.28 MB, and the package's index would pull every set into the build.
-const _fontModule: number = require('../../../assets/fonts/mirvane-icons.ttf');
-
-/** For expo-font's `useFonts` / `loadAsync`. */
-export const ICON_FONTS: Readonly<Record<typeof ICON_FONT_FAMILY, number>> = {
-  [ICON_FONT_FAMILY]: _fontModule,
-};
-
-const MaterialCommunityIcons = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, _fontModule);
+/** Material Community's glyphs cut to those of ICON_GLYPHS (scripts/make_fonts.mjs). */
+export const ICON_FONT_FAMILY = ICON_FACE;
 
 export interface IconProps {
   name: IconName;
@@ -38,9 +28,18 @@ export interface IconProps {
   testID?: string;
 }
 
+// One glyph of the app's icon face. The face is embedded in the phone builds and declared by
+// the web page, so there is nothing to load here (the vector-icons wrapper would load it again).
 export function Icon({ name, size = 20, color = T.ink, style, testID }: IconProps) {
   return (
-    <MaterialCommunityIcons name={name} size={size} color={color} style={style} testID={testID} />
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      testID={testID}
+      style={[{ fontSize: size, color }, style, styles.glyph]}
+    >
+      {String.fromCodePoint(ICON_GLYPHS[name])}
+    </Text>
   );
 }
 
@@ -103,6 +102,7 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
+  glyph: { fontFamily: ICON_FACE, fontWeight: 'normal', fontStyle: 'normal' },
   button: {
     width: 40,
     height: 40,
