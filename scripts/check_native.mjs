@@ -1,7 +1,7 @@
 // Generates the native projects into a temporary folder (never committed) and checks that the
 // settings the app relies on reach them: plain HTTP to LAN servers, and right-to-left forced.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -67,6 +67,17 @@ try {
   expect('iOS allows local networking', plistKey('NSAllowsLocalNetworking'));
   expect('iOS forces RTL', plistKey('ExpoLocalization_forcesRTL'));
   expect('iOS build number 2', /<key>CFBundleVersion<\/key>\s*<string>2<\/string>/.test(plist));
+  // The faces the app draws with are embedded, so start-up loads none (src/theme/font_faces.ts).
+  const faces = ['Rubik-Regular', 'Rubik-Medium', 'Rubik-SemiBold', 'MaterialDesignIcons'];
+  const androidFonts = new Set(readdirSync(join(work, 'android/app/src/main/assets/fonts')));
+  expect(
+    'Android embeds the app faces',
+    faces.every((face) => androidFonts.has(`${face}.ttf`)),
+  );
+  expect(
+    'iOS embeds the app faces (UIAppFonts)',
+    faces.every((face) => plist.includes(`<string>${face}.ttf</string>`)),
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
