@@ -57,6 +57,16 @@ const WEB_RANGES = [
   [0x2212, 0x2212], // minus
 ];
 
+// The OpenType features a browser applies to Latin and Arabic text by default (joining forms,
+// lam-alef and other ligatures, marks, kerning), and the digit forms the theme asks for
+// (tabular-nums). The others (fractions, stylistic sets…) are a fifth of a face's bytes.
+// prettier-ignore
+const WEB_FEATURES = [
+  'ccmp', 'locl', 'isol', 'fina', 'fin2', 'fin3', 'medi', 'med2', 'init', 'rlig', 'calt', 'rclt',
+  'liga', 'clig', 'mset', 'curs', 'kern', 'mark', 'mkmk', 'stch', 'rvrn', 'ltra', 'ltrm', 'rtla',
+  'rtlm', 'tnum', 'lnum', 'pnum',
+];
+
 // One entry a line: `  'alert-outline': 0xf002a,` or `  alert: 0xf0026,`.
 const ENTRY = /^\s*'?([a-z0-9-]+)'?:\s*0x([0-9a-f]+),?\s*$/gim;
 
@@ -102,7 +112,10 @@ for (const face of FACES) {
   copyFileSync(source, join(NATIVE_DIR, `${face.name}.ttf`));
   process.stdout.write(`assets/fonts/${face.name}.ttf (copied)\n`);
   if (face.web) {
-    const cut = await subsetFont(readFileSync(source), text, { targetFormat: 'woff2' });
+    const cut = await subsetFont(readFileSync(source), text, {
+      targetFormat: 'woff2',
+      keepFeatures: WEB_FEATURES,
+    });
     write(join(WEB_DIR, `${face.name}.woff2`), cut);
   }
 }
