@@ -245,7 +245,7 @@ const PROBES = `(() => {
       return probes.result(key);
     },
     // Scrolls the list's scroller half a screen a frame (a fast fling) until the row holding
-    // the marker is on screen; frame times are noted on the way.
+    // the marker has come on screen; frame times are noted on the way.
     scrollToEnd(selector, marker, capMs) {
       return new Promise((resolve) => {
         const first = document.querySelector(selector);
@@ -257,11 +257,9 @@ const PROBES = `(() => {
         if (!scroller) return resolve({ ms: NaN, frames: [], reachedEnd: false });
         const frames = [];
         const started = performance.now();
-        const atEnd = () => [...document.querySelectorAll(selector)].some((row) => {
-          if (!row.textContent.includes(marker)) return false;
-          const box = row.getBoundingClientRect();
-          return box.bottom <= window.innerHeight && box.top >= 0;
-        });
+        // Reached once the last row is on screen or above it (a fast scroll may pass it).
+        const atEnd = () => [...document.querySelectorAll(selector)].some((row) =>
+          row.textContent.includes(marker) && row.getBoundingClientRect().top < window.innerHeight);
         const step = (t) => {
           frames.push(t);
           if (atEnd()) return resolve({ ms: t - started, frames, reachedEnd: true });

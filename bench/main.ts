@@ -478,20 +478,19 @@ function growthBudgets(list: readonly GrowthFigures[]): Budget[] {
         );
       }
       if (rate === 1) {
-        const scrolls = mine.filter((g) => g.scroll);
-        const dropped = scrolls.length
-          ? Math.max(...scrolls.map((g) => (g.scroll!.reachedEnd ? g.scroll!.dropped : Number.NaN)))
-          : Number.NaN;
-        const longest = Math.max(0, ...scrolls.map((g) => g.scroll!.longestFrameMs));
-        out.push(
-          atMost(
-            `${name}: scroll to the end, frames over one (1× CPU)`,
-            dropped,
-            0,
-            (n) => String(n),
-            `sizes ${scrolls.map((g) => g.rows).join(' / ') || '—'}; longest frame ${ms(longest)}`,
-          ),
+        const scrolls = mine.filter((g) => g.scroll).map((g) => ({ rows: g.rows, ...g.scroll! }));
+        const dropped = scrolls.length ? Math.max(...scrolls.map((x) => x.dropped)) : Number.NaN;
+        const unreached = scrolls.filter((x) => !x.reachedEnd).map((x) => x.rows);
+        const longest = Math.max(0, ...scrolls.map((x) => x.longestFrameMs));
+        const budget = atMost(
+          `${name}: scroll to the end, frames over one (1× CPU)`,
+          dropped,
+          0,
+          (n) => String(n),
+          `sizes ${scrolls.map((x) => x.rows).join(' / ') || '—'}; longest frame ${ms(longest)}` +
+            (unreached.length ? `; the end not reached at ${unreached.join(' / ')} rows` : ''),
         );
+        out.push(unreached.length ? { ...budget, pass: false } : budget);
       }
     }
   }
