@@ -3,7 +3,8 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo-server/src/server';
-import { DEMO_EMAIL, DEMO_PASSWORD, launchBrowser, serveStatic, type Served } from '../e2e/harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, launchBrowser } from '../e2e/harness';
+import { serveGzip, type Site } from './serve';
 
 /** One request as the demo server saw it, on this process's performance clock. */
 export interface ServerHit {
@@ -18,6 +19,8 @@ export interface ServerHit {
 
 export interface Rig {
   readonly appUrl: string;
+  /** The blank Expo app with the same navigation packages, served the same way. */
+  readonly blankUrl: string;
   readonly demoUrl: string;
   readonly browser: Browser;
   readonly hits: ServerHit[];
@@ -30,12 +33,14 @@ export interface ArmOptions {
   readonly key: string;
   readonly selector: string;
   readonly count: number;
+  /** Also wait for the page's fonts, so that the text is drawn in its face (not blank). */
+  readonly fonts?: boolean;
 }
 
 // The demo server's log line: "GET /api/v1/stock/balances 200 3ms".
 const LOG_LINE = /^(\S+) (\S+) (\S+) (\d+)ms$/;
 
-export async function startRig(buildDir: string): Promise<Rig> {
+export async function startRig(buildDir: string, blankDir: string): Promise<Rig> {
   const hits: ServerHit[] = [];
   const demo = await startDemoServer({
     port: 0,
@@ -54,19 +59,22 @@ export async function startRig(buildDir: string): Promise<Rig> {
       });
     },
   });
-  let site: Served | undefined;
+  let site: Site | undefined;
+  let blank: Site | undefined;
   let browser: Browser | undefined;
   try {
-    site = await serveStatic(buildDir);
+    site = await serveGzip(buildDir);
+    blank = await serveGzip(blankDir);
     browser = await launchBrowser();
   } catch (error) {
-    await Promise.all([demo.close(), site?.close(), browser?.close()]);
+    await Promise.all([demo.close(), site?.close(), blank?.close(), browser?.close()]);
     throw error;
   }
   const contexts: BrowserContext[] = [];
-  const opened = { site, browser };
+  const opened = { site, blank, browser };
   return {
     appUrl: site.url,
+    blankUrl: blank.url,
     demoUrl: demo.url,
     browser,
     hits,
@@ -88,7 +96,7 @@ export async function startRig(buildDir: string): Promise<Rig> {
         await context.addInitScript({
           content: `window.__bench.arm(${JSON.stringify(armAtLoad.key)}, ${JSON.stringify(
             armAtLoad.selector,
-          )}, ${armAtLoad.count});`,
+          )}, ${armAtLoad.count}, ${armAtLoad.fonts === true});`,
         });
       }
       return context.newPage();
@@ -96,7 +104,7 @@ export async function startRig(buildDir: string): Promise<Rig> {
     close: async () => {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
       await opened.browser.close().catch(() => undefined);
-      await Promise.all([opened.site.close(), demo.close()]);
+      await Promise.all([opened.site.close(), opened.blank.close(), demo.close()]);
     },
   };
 }
@@ -114,11 +122,32 @@ interface ApiAnswer {
   readonly responseEnd: number;
 }
 
+/** A list's rows as they came: the screen filled, and the last row added before it went quiet. */
+export interface RowsMark {
+  /** The viewport filled with rows (or every row there), painted. */
+  readonly visible: PaintMark;
+  /** The last change of the row count before `quietMs` without one, painted. */
+  readonly settled: PaintMark;
+  /** Rows in the document when it settled. */
+  readonly rows: number;
+  /** The settle wait ran out (the rows were still coming). */
+  readonly timedOut: boolean;
+}
+
+export interface ScrollMark {
+  readonly ms: number;
+  readonly frames: number[];
+  readonly reachedEnd: boolean;
+}
+
 interface BenchProbes {
   lastClick: number;
   /** Milliseconds from each text input to the next frame drawn. */
   inputs: number[];
-  arm(key: string, selector: string, count: number): void;
+  arm(key: string, selector: string, count: number, fonts?: boolean): void;
+  watchRows(key: string, selector: string, expected: number, quietMs: number, capMs: number): void;
+  rows(key: string): Promise<RowsMark>;
+  scrollToEnd(selector: string, marker: string, capMs: number): Promise<ScrollMark>;
   result(key: string): Promise<PaintMark>;
   answers(since: number): ApiAnswer[];
   /** Starts noting the time of every animation frame. */
@@ -148,17 +177,98 @@ const PROBES = `(() => {
   };
   const probes = {
     lastClick: NaN,
-    arm(key, selector, count) {
+    arm(key, selector, count, fonts) {
       pending.set(key, new Promise((resolve) => {
         const ready = () => document.querySelectorAll(selector).length >= count;
-        if (ready()) return afterPaint(performance.now(), resolve);
+        // After the frame that lays the text out (and so asks for its fonts), the fonts.
+        const done = (seen) => fonts
+          ? requestAnimationFrame(() => document.fonts.ready.then(() => afterPaint(seen, resolve)))
+          : afterPaint(seen, resolve);
+        if (ready()) return done(performance.now());
         const observer = new MutationObserver(() => {
           if (!ready()) return;
           observer.disconnect();
-          afterPaint(performance.now(), resolve);
+          done(performance.now());
         });
         observer.observe(document, { childList: true, subtree: true });
       }));
+    },
+    // Rows of a list that may be windowed: "visible" once a row starts below the viewport's
+    // bottom edge (or every expected row is there), "settled" at the last change of the count.
+    watchRows(key, selector, expected, quietMs, capMs) {
+      pending.set(key, new Promise((resolve) => {
+        let count = 0;
+        let visible;
+        let visibleSeen = false;
+        let settled;
+        let settledSeen = NaN;
+        let timer;
+        const filled = (rows) => rows.length >= expected ||
+          rows.some((row) => row.getBoundingClientRect().top >= window.innerHeight);
+        let finished = false;
+        const finish = (timedOut) => {
+          if (finished) return;
+          finished = true;
+          observer.disconnect();
+          clearTimeout(timer);
+          clearTimeout(cap);
+          const wait = () => {
+            if (!visibleSeen) visible = settled;
+            if (visible && settled && settled.seen === settledSeen) {
+              resolve({ visible, settled, rows: count, timedOut });
+            } else setTimeout(wait, 20);
+          };
+          wait();
+        };
+        const cap = setTimeout(() => finish(true), capMs);
+        const check = () => {
+          const rows = [...document.querySelectorAll(selector)];
+          const now = performance.now();
+          if (rows.length !== count) {
+            count = rows.length;
+            settledSeen = now;
+            afterPaint(now, (mark) => { if (mark.seen === settledSeen) settled = mark; });
+            clearTimeout(timer);
+            timer = setTimeout(() => finish(false), quietMs);
+          }
+          if (!visibleSeen && rows.length > 0 && filled(rows)) {
+            visibleSeen = true;
+            afterPaint(now, (mark) => { visible = mark; });
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true });
+        check();
+      }));
+    },
+    rows(key) {
+      return probes.result(key);
+    },
+    // Scrolls the list's scroller half a screen a frame (a fast fling) until the row holding
+    // the marker has come on screen; frame times are noted on the way.
+    scrollToEnd(selector, marker, capMs) {
+      return new Promise((resolve) => {
+        const first = document.querySelector(selector);
+        let scroller = first && first.parentElement;
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 &&
+            /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) return resolve({ ms: NaN, frames: [], reachedEnd: false });
+        const frames = [];
+        const started = performance.now();
+        // Reached once the last row is on screen or above it (a fast scroll may pass it).
+        const atEnd = () => [...document.querySelectorAll(selector)].some((row) =>
+          row.textContent.includes(marker) && row.getBoundingClientRect().top < window.innerHeight);
+        const step = (t) => {
+          frames.push(t);
+          if (atEnd()) return resolve({ ms: t - started, frames, reachedEnd: true });
+          if (t - started > capMs) return resolve({ ms: t - started, frames, reachedEnd: false });
+          scroller.scrollTop += scroller.clientHeight / 2;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
     },
     result(key) {
       const mark = pending.get(key);
@@ -208,6 +318,79 @@ export function pageNow(page: Page): Promise<number> {
 
 export function arm(page: Page, key: string, selector: string, count: number): Promise<void> {
   return page.evaluate(([k, s, n]) => window.__bench.arm(k, s, n), [key, selector, count] as const);
+}
+
+/** Starts watching a list's rows; `rowsOf` gives what they did. */
+export function watchRows(
+  page: Page,
+  key: string,
+  selector: string,
+  expected: number,
+  quietMs: number,
+  capMs: number,
+): Promise<void> {
+  return page.evaluate(([k, s, n, q, c]) => window.__bench.watchRows(k, s, n, q, c), [
+    key,
+    selector,
+    expected,
+    quietMs,
+    capMs,
+  ] as const);
+}
+
+export function rowsOf(page: Page, key: string): Promise<RowsMark> {
+  return page.evaluate((k) => window.__bench.rows(k), key);
+}
+
+export function scrollToEnd(
+  page: Page,
+  selector: string,
+  marker: string,
+  capMs: number,
+): Promise<ScrollMark> {
+  return page.evaluate(([s, m, c]) => window.__bench.scrollToEnd(s, m, c), [
+    selector,
+    marker,
+    capMs,
+  ] as const);
+}
+
+/** Frames in `frames` (start times) that took more than one and a half frames. */
+export function droppedFrames(frames: readonly number[]): { dropped: number; longest: number } {
+  let dropped = 0;
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i]! - frames[i - 1]!;
+    longest = Math.max(longest, gap);
+    if (gap > DROPPED_FRAME_MS) dropped++;
+  }
+  return { dropped, longest };
+}
+
+export const FRAME_MS = 1000 / 60;
+/** A gap between frames this long means at least one frame was not drawn on time. */
+export const DROPPED_FRAME_MS = FRAME_MS * 1.5;
+
+/** The page's JavaScript heap in use after a full collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+/** The slow link of the figures: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const SLOW_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+} as const;
+
+export async function slowLink(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+  return cdp;
 }
 
 export function painted(page: Page, key: string, timeoutMs = 30_000): Promise<PaintMark> {

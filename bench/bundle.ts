@@ -1,6 +1,7 @@
-// Web build size: the app's export against a blank Expo app with the same navigation packages,
-// both exported in this run, and what the app's start-up bundle holds, package by package.
-import { spawnSync } from 'node:child_process';
+// Build sizes: the app's exports (web, and Android's Hermes bytecode) against a blank Expo app
+// with the same navigation packages, all exported in this run, and what the app's start-up
+// bundle holds, package by package.
+import { spawn } from 'node:child_process';
 import {
   mkdirSync,
   readdirSync,
@@ -56,23 +57,38 @@ function expoCli(root: string): string {
   return require.resolve('expo/bin/cli', { paths: [root] });
 }
 
-/** `EXPO_OFFLINE=1 expo export -p web` of `project` into `outDir`, with source maps. */
-export function exportWeb(root: string, project: string, outDir: string): number {
+/**
+ * `EXPO_OFFLINE=1 expo export -p <platform>` of `project` into `outDir` (with source maps), in
+ * seconds. Each export keeps its own Metro cache, so that exports can run side by side.
+ */
+export function exportPlatform(
+  root: string,
+  project: string,
+  outDir: string,
+  platform: 'web' | 'android',
+  cacheDir: string,
+): Promise<number> {
   const started = performance.now();
-  const result = spawnSync(
-    process.execPath,
-    [expoCli(root), 'export', '-p', 'web', '--output-dir', outDir, '--source-maps'],
-    {
-      cwd: project,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`web export of ${project} failed:\n${result.stdout}\n${result.stderr}`);
-  }
-  return round((performance.now() - started) / 1000);
+  mkdirSync(cacheDir, { recursive: true });
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [expoCli(root), 'export', '-p', platform, '--output-dir', outDir, '--source-maps'],
+      {
+        cwd: project,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0) done(round((performance.now() - started) / 1000));
+      else fail(new Error(`${platform} export of ${project} failed:\n${output.slice(-4000)}`));
+    });
+  });
 }
 
 const BLANK_APP = `import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -84,7 +100,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
-const One = () => <Text>One</Text>;
+const One = () => <Text testID="blank-ready">One</Text>;
 const Two = () => <Text>Two</Text>;
 
 function Home() {
@@ -126,7 +142,14 @@ export function writeBlankApp(root: string, dir: string): void {
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...manifest, dependencies }, null, 2));
   writeFileSync(
     join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Blank', slug: 'blank-nav', web: { output: 'single' } } }),
+    JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'blank-nav',
+        web: { output: 'single' },
+        android: { package: 'dev.blank.nav' },
+      },
+    }),
   );
   writeFileSync(
     join(dir, 'index.js'),
@@ -196,6 +219,31 @@ export function measureExport(outDir: string, exportSeconds: number): ExportSize
       .map((f) => ({ name: basename(f.path).replace(/\.[0-9a-f]{32}(?=\.)/, ''), raw: f.raw }))
       .sort((a, b) => b.raw - a.raw),
     entryFile: relative(outDir, entry),
+  };
+}
+
+export interface NativeSizes {
+  readonly exportSeconds: number;
+  /** The Hermes bytecode bundle the app starts from. */
+  readonly bytecode: SizePair;
+  /** Files the bundle asks for (images, fonts it requires). */
+  readonly assets: SizePair;
+}
+
+/** Sizes of an `expo export -p android`: the .hbc bundle and the assets beside it. */
+export function measureNative(outDir: string, exportSeconds: number): NativeSizes {
+  const sized = (path: string) => {
+    const bytes = readFileSync(path);
+    return { raw: bytes.length, gzip: gzipSync(bytes).length };
+  };
+  const files = walk(outDir);
+  const bytecode = files.filter((path) => path.endsWith('.hbc'));
+  if (bytecode.length === 0) throw new Error(`no Hermes bundle in ${outDir}`);
+  const assetsDir = join(outDir, 'assets');
+  return {
+    exportSeconds,
+    bytecode: sum(bytecode.map(sized)),
+    assets: sum(files.filter((path) => path.startsWith(assetsDir)).map(sized)),
   };
 }
 
@@ -303,6 +351,45 @@ function moduleSpans(code: string, map: RawMap): ModuleSpan[] {
     const group = source ? groupOf(source) : dataLabel(code.slice(start, end));
     return { group, start, end };
   });
+}
+
+/**
+ * Metro's module id of each source file whose path ends with one of `suffixes`, in the entry
+ * bundle (for `__r(id)` in the page), or undefined when the bundle does not hold it.
+ */
+export function moduleIds(
+  outDir: string,
+  suffixes: readonly string[],
+): Record<string, number | undefined> {
+  const file = entryScript(outDir);
+  const code = shippedBytes(file).toString('utf8');
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawMap;
+  const lines = decodeMappings(map.mappings);
+  const lineStarts = [0];
+  for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
+  const out: Record<string, number | undefined> = {};
+  for (const suffix of suffixes) out[suffix] = undefined;
+  const starts = [...code.matchAll(/__d\(function/g)].map((m) => m.index);
+  starts.forEach((start, i) => {
+    const end = starts[i + 1] ?? code.length;
+    // The module's own source: the most mapped segments within its span.
+    const counts = new Map<number, number>();
+    let line = 0;
+    while (line + 1 < lineStarts.length && lineStarts[line + 1]! <= start) line++;
+    for (; line < lineStarts.length && lineStarts[line]! < end; line++) {
+      for (const [column, source] of lines[line] ?? []) {
+        const offset = lineStarts[line]! + column;
+        if (offset >= start && offset < end) counts.set(source, (counts.get(source) ?? 0) + 1);
+      }
+    }
+    const best = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+    const source = best === undefined ? undefined : map.sources[best];
+    const suffix = source && suffixes.find((s) => source.endsWith(s));
+    if (!suffix) return;
+    const id = /},(\d+),\[[\d,]*\](?:,"[^"]*")?\);?\s*$/.exec(code.slice(start, end))?.[1];
+    if (id !== undefined) out[suffix] = Number(id);
+  });
+  return out;
 }
 
 /** Each package's share of the entry bundle, largest gzip share first. */

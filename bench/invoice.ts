@@ -1,10 +1,14 @@
-// The invoice document: HTML build time in Node with the real fonts and logo, and Chromium's
-// HTML → PDF time (the engine of Android's WebView).
+// The invoice document: its build in the web app itself (the app's own module, fonts and logo
+// included), the HTML build in Node with the real fonts and logo, and Chromium's HTML → PDF time
+// (the engine of Android's WebView).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PDFDocument } from 'pdf-lib';
 import type { Browser } from 'playwright-core';
+
+import type { Rig } from './browser';
+import { EMAIL_FIELD } from './load';
 
 import { html, type InvoicePdfAssets } from '../src/core/invoice_pdf_html';
 import { FactorySettings, SalesInvoiceDetail } from '../src/models/models';
@@ -32,7 +36,7 @@ const ITEMS = [
   'سطل بلاستيك 20 لتر بغطاء',
 ];
 
-function invoiceWith(lineCount: number): SalesInvoiceDetail {
+function invoiceJson(lineCount: number) {
   const lines = Array.from({ length: lineCount }, (_, i) => ({
     item_code: `FG-${String(i + 1).padStart(2, '0')}`,
     item: ITEMS[i % ITEMS.length],
@@ -40,7 +44,7 @@ function invoiceWith(lineCount: number): SalesInvoiceDetail {
     unit_price: 16_500,
     total: 16_500 * (12 + i),
   }));
-  return SalesInvoiceDetail.fromJson({
+  return {
     no: 'INV-2025-0042',
     date: '2025-05-07T10:15:00',
     customer: { name: 'أسواق النّور' },
@@ -51,14 +55,106 @@ function invoiceWith(lineCount: number): SalesInvoiceDetail {
     collected: 250_000,
     note: 'يُسلَّم صباحًا',
     lines,
-  });
+  };
 }
 
-const SETTINGS = FactorySettings.fromJson({
+const invoiceWith = (lineCount: number) => SalesInvoiceDetail.fromJson(invoiceJson(lineCount));
+
+const SETTINGS_JSON = {
   company_name: 'معمل مِيرفان للدهانات',
   address: 'بغداد، المنطقة الصناعية',
   phone: '+964 770 123 4567',
-});
+};
+const SETTINGS = FactorySettings.fromJson(SETTINGS_JSON);
+
+/** The app's own invoice module and records in the web build (Metro module ids). */
+export interface AppModules {
+  readonly invoicePdf?: number;
+  readonly models?: number;
+}
+
+export interface WebInvoiceFigures {
+  readonly lines: number;
+  /** The first document of a fresh page: the fonts and the logo fetched and encoded. */
+  readonly firstMs: number;
+  /** Every later document of the same page. */
+  readonly laterMs: Spread;
+  readonly htmlChars: number;
+}
+
+export type WebInvoiceBench =
+  | { readonly available: true; readonly documents: readonly WebInvoiceFigures[] }
+  | { readonly available: false; readonly why: string };
+
+interface InPage {
+  readonly first: number;
+  readonly later: number[];
+  readonly chars: number;
+}
+
+/**
+ * `InvoicePdf.htmlForPlatform` as the web app runs it when the PDF screen opens: called through
+ * Metro's module registry (`__r`) in a fresh page of the exported app, once cold and then again.
+ */
+export async function measureInvoiceOnWeb(
+  rig: Rig,
+  modules: AppModules,
+  runs: number,
+): Promise<WebInvoiceBench> {
+  if (modules.invoicePdf === undefined || modules.models === undefined) {
+    return { available: false, why: 'the invoice module is not in the start-up bundle' };
+  }
+  const documents: WebInvoiceFigures[] = [];
+  for (const lineCount of [5, 40]) {
+    const page = await rig.newPage();
+    try {
+      await page.goto(rig.appUrl);
+      await page.locator(EMAIL_FIELD).waitFor();
+      const result = await page.evaluate(
+        async ({ ids, settingsJson, invoiceJson: invoiceData, repeats }) => {
+          const require = (globalThis as unknown as { __r(id: number): unknown }).__r;
+          const pdf = require(ids.invoicePdf) as {
+            InvoicePdf?: { htmlForPlatform?(s: unknown, i: unknown): Promise<string> };
+          };
+          const models = require(ids.models) as Record<
+            string,
+            { fromJson(json: unknown): unknown }
+          >;
+          const build = pdf.InvoicePdf?.htmlForPlatform;
+          if (!build || !models.FactorySettings || !models.SalesInvoiceDetail) return undefined;
+          const settings = models.FactorySettings.fromJson(settingsJson);
+          const invoice = models.SalesInvoiceDetail.fromJson(invoiceData);
+          const t0 = performance.now();
+          const first = await build(settings, invoice);
+          const out = { first: performance.now() - t0, later: [] as number[], chars: first.length };
+          for (let i = 0; i < repeats; i++) {
+            const t = performance.now();
+            await build(settings, invoice);
+            out.later.push(performance.now() - t);
+          }
+          return out;
+        },
+        {
+          ids: { invoicePdf: modules.invoicePdf, models: modules.models },
+          settingsJson: SETTINGS_JSON,
+          invoiceJson: invoiceJson(lineCount),
+          repeats: Math.max(runs * 4, 20),
+        },
+      );
+      if (!result) return { available: false, why: 'InvoicePdf.htmlForPlatform was not found' };
+      const inPage: InPage = result;
+      documents.push({
+        lines: lineCount,
+        firstMs: round(inPage.first),
+        laterMs: spread(inPage.later),
+        htmlChars: inPage.chars,
+      });
+    } finally {
+      await page.context().close();
+    }
+  }
+  return { available: true, documents };
+}
 
 function loadAssets(root: string): InvoicePdfAssets {
   const b64 = (path: string) => readFileSync(join(root, path)).toString('base64');

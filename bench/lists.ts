@@ -1,53 +1,57 @@
-// Answer → content painted for the largest lists: from the last byte of the list's answer (the
-// page's resource timing) to the frame that shows its first screenful and its last row, and the
-// longest frame in between (the web build adds the rows beyond the first screenful a few per
-// frame, so that no frame holds the whole list's work).
+// Answer → content painted for the lists: from the last byte of the list's answer (the page's
+// resource timing) to the frame that shows a screenful of rows ("visible": a row starts below
+// the viewport's bottom edge, or every row is there) and to the frame with the last row the list
+// adds before it goes quiet ("settled": every row for a list built whole, the rows around the
+// viewport for a windowed one), and the longest frame in between. The probes look only at the
+// rows' test ids and their place on screen, not at how the list builds them.
 import type { Page, Route } from 'playwright-core';
 
 import { signIn } from '../e2e/harness';
 import {
   apiAnswers,
-  arm,
   countOf,
   frameTimes,
   longestFrame,
-  painted,
   pageNow,
+  rowsOf,
   settle,
   testId,
   throttle,
   watchFrames,
+  watchRows,
   type Rig,
 } from './browser';
 import { round, spread, type Spread } from './stats';
 
 const SEARCH = 'ابحث بالكود أو الاسم';
-const BACK = 'رجوع';
+export const BACK = 'رجوع';
 export const INVOICE_ROWS = 40;
-/** About a phone's screenful of rows. */
-export const FIRST_SCREEN_ROWS = 16;
+/** No change in the row count for this long: the list has settled. */
+export const QUIET_MS = 750;
+/** A list still growing after this long is reported as such. */
+export const SETTLE_CAP_MS = 60_000;
 
 export interface ListFigures {
   readonly list: string;
   readonly rows: number;
   readonly cpuThrottle: number;
-  /** Last answer byte → the frame with the last row drawn. */
-  readonly answerToPaintMs: Spread;
-  /** Last answer byte → the frame with the first screenful of rows drawn. */
-  readonly answerToFirstRowsMs: Spread;
+  /** Last answer byte → the frame with a screenful of rows drawn. */
+  readonly answerToVisibleMs: Spread;
+  /** Last answer byte → the frame with the last row the list added drawn. */
+  readonly answerToSettledMs: Spread;
   /**
-   * The longest gap between two animation frames from the answer to the last row painted:
+   * The longest gap between two animation frames from the answer to the settled rows painted:
    * how long the page went without drawing (or answering a tap) at worst.
    */
   readonly longestFrameMs: Spread;
-  /** Last answer byte → the DOM holding every row (React's commit). */
-  readonly answerToCommitMs: Spread;
+  /** Rows in the document once settled (fewer than `rows` for a windowed list). */
+  readonly rowsInDocument: number;
   /** One traced run: main-thread work after the answer, by kind (tracing inflates it). */
   readonly traced: MainThreadWork;
   readonly note?: string;
 }
 
-interface Scenario {
+export interface Scenario {
   readonly list: string;
   readonly selector: string;
   readonly rows: number;
@@ -60,11 +64,11 @@ interface Scenario {
   act(page: Page): Promise<void>;
 }
 
-async function visibleTap(page: Page, role: 'button' | 'tab', name: string): Promise<void> {
+export async function visibleTap(page: Page, role: 'button' | 'tab', name: string): Promise<void> {
   await page.getByRole(role, { name, exact: true }).filter({ visible: true }).first().click();
 }
 
-async function search(page: Page, text: string): Promise<void> {
+export async function search(page: Page, text: string): Promise<void> {
   const field = page.getByLabel(SEARCH);
   await field.fill(text);
   await page.waitForFunction(
@@ -134,7 +138,7 @@ const SCENARIOS: readonly Scenario[] = [
   },
 ];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -227,14 +231,47 @@ async function tracedRun(rig: Rig, page: Page, scenario: Scenario): Promise<Main
   await rig.browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   let buffer: Buffer | undefined;
   try {
-    await arm(page, 'traced', scenario.selector, scenario.rows);
+    await watchRows(page, 'traced', scenario.selector, scenario.rows, QUIET_MS, SETTLE_CAP_MS);
     await scenario.act(page);
-    await painted(page, 'traced');
+    await rowsOf(page, 'traced');
   } finally {
     buffer = await rig.browser.stopTracing();
   }
   const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
   return mainThreadWork(trace.traceEvents);
+}
+
+export interface ListRun {
+  readonly visible: number;
+  readonly settled: number;
+  readonly longestFrame: number;
+  readonly rows: number;
+  readonly timedOut: boolean;
+}
+
+/** One load of the scenario's list, timed from its answer. */
+export async function timedLoad(
+  page: Page,
+  scenario: Scenario,
+  capMs = SETTLE_CAP_MS,
+): Promise<ListRun> {
+  const since = await pageNow(page);
+  await watchRows(page, 'list', scenario.selector, scenario.rows, QUIET_MS, capMs);
+  await watchFrames(page);
+  await scenario.act(page);
+  const mark = await rowsOf(page, 'list');
+  const seen = await frameTimes(page);
+  const answers = await apiAnswers(page, since);
+  if (answers.length === 0) throw new Error(`${scenario.list}: no answer was timed`);
+  if (mark.rows === 0) throw new Error(`${scenario.list}: no ${scenario.selector} was drawn`);
+  const answered = Math.max(...answers.map((a) => a.responseEnd));
+  return {
+    visible: mark.visible.painted - answered,
+    settled: mark.settled.painted - answered,
+    longestFrame: longestFrame(seen, answered, mark.settled.painted),
+    rows: mark.rows,
+    timedOut: mark.timedOut,
+  };
 }
 
 async function measureScenario(
@@ -245,39 +282,12 @@ async function measureScenario(
   runs: number,
 ): Promise<ListFigures> {
   await scenario.prepare(page);
-  const toPaint: number[] = [];
-  const toFirst: number[] = [];
-  const toCommit: number[] = [];
-  const frames: number[] = [];
-  const firstRows = Math.min(FIRST_SCREEN_ROWS, scenario.rows);
+  const all: ListRun[] = [];
   for (let i = 0; i < runs + 1; i++) {
     await scenario.reset(page);
-    const since = await pageNow(page);
-    await arm(page, 'list', scenario.selector, scenario.rows);
-    await arm(page, 'list-first', scenario.selector, firstRows);
-    await watchFrames(page);
-    await scenario.act(page);
-    const first = await painted(page, 'list-first');
-    const mark = await painted(page, 'list').catch((error: unknown) => {
-      const why = error instanceof Error ? error.message : String(error);
-      throw new Error(
-        `${scenario.list}: ${scenario.rows} × ${scenario.selector} never showed (${why})`,
-      );
-    });
-    const seen = await frameTimes(page);
-    const answers = await apiAnswers(page, since);
-    if (answers.length === 0) throw new Error(`${scenario.list}: no answer was timed`);
-    const answered = Math.max(...answers.map((a) => a.responseEnd));
-    const rows = await countOf(page, scenario.selector);
-    if (rows !== scenario.rows) {
-      throw new Error(`${scenario.list}: ${rows} rows painted, ${scenario.rows} expected`);
-    }
+    const run = await timedLoad(page, scenario);
     // The first pass warms the code paths of this screen; it is not counted.
-    if (i === 0) continue;
-    toPaint.push(mark.painted - answered);
-    toFirst.push(first.painted - answered);
-    toCommit.push(mark.seen - answered);
-    frames.push(longestFrame(seen, answered, mark.painted));
+    if (i > 0) all.push(run);
   }
   const traced = await tracedRun(rig, page, scenario);
   // Leave the page where the next scenario expects it (no detail page on top).
@@ -286,10 +296,10 @@ async function measureScenario(
     list: scenario.list,
     rows: scenario.rows,
     cpuThrottle: rate,
-    answerToPaintMs: spread(toPaint),
-    answerToFirstRowsMs: spread(toFirst),
-    longestFrameMs: spread(frames),
-    answerToCommitMs: spread(toCommit),
+    answerToVisibleMs: spread(all.map((r) => r.visible)),
+    answerToSettledMs: spread(all.map((r) => r.settled)),
+    longestFrameMs: spread(all.map((r) => r.longestFrame)),
+    rowsInDocument: Math.max(...all.map((r) => r.rows)),
     traced,
     ...(scenario.note ? { note: scenario.note } : {}),
   };

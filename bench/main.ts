@@ -1,106 +1,173 @@
 // `npm run bench`: every figure measured in one run on one machine, so that ratios hold even on
-// a noisy machine. Prints a table and writes bench-results/bench-<time>.json (and latest.json).
-//   npm run bench -- --runs 7      measured runs per browser figure (default 5)
+// a noisy machine. Prints a table (each budgeted figure beside its budget, PASS/FAIL, at the end)
+// and writes bench-results/bench-<time>.json (and latest.json).
+//   npm run bench -- --runs 7          measured runs per browser figure (default 5)
+//   npm run bench -- --growth-runs 3   runs per size of the long lists (default: a third of --runs)
+//   npm run bench -- --only "long"     the exports and the parts whose name holds the text
+//
+// The work is a list of parts (PARTS below), each measuring in the shared browser rig and
+// returning its figures, its table sections and its budgets.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startRig, type Rig } from './browser';
+import { atMost, budgetSection, type Budget } from './budgets';
 import {
   entryBreakdown,
-  exportWeb,
+  exportPlatform,
   measureExport,
+  measureNative,
+  moduleIds,
   writeBlankApp,
   type ExportSizes,
+  type NativeSizes,
   type PackageShare,
 } from './bundle';
-import { measureInvoice, type InvoiceBench } from './invoice';
+import { GROWTH_SIZES, measureGrowth, type GrowthFigures } from './growth';
+import {
+  measureInvoice,
+  measureInvoiceOnWeb,
+  type InvoiceBench,
+  type WebInvoiceBench,
+} from './invoice';
 import { measureLists, type ListFigures } from './lists';
+import { measureLoad, type LoadFigures, type LinkProfile } from './load';
 import { describeMachine, type Machine } from './machine';
-import { measureRecords, recordsSection, type RecordFigures } from './records';
+import { measureRecords, recordsSection } from './records';
 import { renderTable, writeResults, type Row, type Section } from './report';
 import { measureSearch, type SearchFigures } from './search';
 import { kib, ms, ratio, round, type Spread } from './stats';
 import { FAN_OUT_LIMIT_MS, measureStartup, nodeChainMs, type StartupFigures } from './startup';
 
 const ROOT = resolve(__dirname, '..');
-const FRAME_MS = 1000 / 60;
 const BUNDLE_LIMIT = 1.5;
 const THROTTLES = [1, 4];
+/** Answer → visible rows painted, by CPU throttle. */
+const VISIBLE_BUDGET_MS: Readonly<Record<number, number>> = { 1: 16, 4: 50 };
+const LOAD_RATIO_LIMIT = 1.3;
+const INVOICE_WEB_LIMIT_MS = 5;
+/**
+ * Heap the rows may hold once shown, in parsed answers: the answer's JSON and the records built
+ * from it. A list that keeps views for rows off screen holds far more.
+ */
+const HEAP_PARSED_COPIES = 2;
 
-function runsFromArgs(): number {
-  const at = process.argv.indexOf('--runs');
-  const raw = at >= 0 ? process.argv[at + 1] : process.env.BENCH_RUNS;
-  const runs = raw === undefined ? 5 : Number.parseInt(raw, 10);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`bad run count: ${raw}`);
-  return runs;
+function argument(name: string, env: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  const raw = at >= 0 ? process.argv[at + 1] : process.env[env];
+  const value = raw === undefined ? fallback : Number.parseInt(raw, 10);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`bad ${name}: ${raw}`);
+  return value;
 }
 
 function log(line: string): void {
   process.stderr.write(`[bench] ${line}\n`);
 }
 
-interface BundleResults {
-  readonly app: ExportSizes;
-  readonly blank: ExportSizes;
-  readonly entryGzipRatio: number;
-  readonly jsGzipRatio: number;
-  readonly withinLimit: boolean;
-  readonly appEntryPackages: readonly PackageShare[];
-  readonly blankEntryPackages: readonly PackageShare[];
+const spanText = (s: Spread) => `${ms(s.median)}`;
+const rangeNote = (s: Spread) => `(${s.min.toFixed(1)}–${s.max.toFixed(1)}, ${s.runs} runs)`;
+const mib = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(1)} MiB`;
+const msFixed = (n: number) => `${n.toFixed(1)} ms`;
+
+// ------------------------------------------------------------------------------ the exports
+
+interface Exports {
+  readonly web: { app: ExportSizes; blank: ExportSizes };
+  readonly android: { app: NativeSizes; blank: NativeSizes };
+  readonly appWebDir: string;
+  readonly blankWebDir: string;
 }
 
-interface Results {
-  readonly startedAt: string;
-  readonly runs: number;
-  readonly machine: Machine;
-  readonly bundle: BundleResults;
-  readonly startup: readonly StartupFigures[];
-  readonly nodeChainMs: Spread;
-  readonly lists: readonly ListFigures[];
-  readonly invoice: InvoiceBench;
-  readonly search: readonly SearchFigures[];
-  readonly records: RecordFigures;
-}
-
-function measureBundles(tmp: string): BundleResults {
-  const appOut = join(tmp, 'app-web');
+/** The four exports (web and Android, app and blank app), side by side. */
+async function exportAll(tmp: string): Promise<Exports> {
   const blankDir = join(tmp, 'blank');
-  const blankOut = join(tmp, 'blank-web');
-  log('exporting the app for the web…');
-  const app = measureExport(appOut, exportWeb(ROOT, ROOT, appOut));
-  log('exporting the blank app for the web…');
   writeBlankApp(ROOT, blankDir);
-  const blank = measureExport(blankOut, exportWeb(ROOT, blankDir, blankOut));
-  const entryGzipRatio = round(app.entryJs.gzip / blank.entryJs.gzip, 2);
+  const out = (name: string) => join(tmp, name);
+  const cache = (name: string) => join(tmpdir(), 'mirvane-bench-cache', name);
+  log('exporting the app and the blank app for the web and Android…');
+  const [appWeb, blankWeb, appAndroid, blankAndroid] = await Promise.all([
+    exportPlatform(ROOT, ROOT, out('app-web'), 'web', cache('app-web')),
+    exportPlatform(ROOT, blankDir, out('blank-web'), 'web', cache('blank-web')),
+    exportPlatform(ROOT, ROOT, out('app-android'), 'android', cache('app-android')),
+    exportPlatform(ROOT, blankDir, out('blank-android'), 'android', cache('blank-android')),
+  ]);
   return {
-    app,
-    blank,
-    entryGzipRatio,
-    jsGzipRatio: round(app.js.gzip / blank.js.gzip, 2),
-    withinLimit: entryGzipRatio <= BUNDLE_LIMIT,
-    appEntryPackages: entryBreakdown(appOut),
-    blankEntryPackages: entryBreakdown(blankOut),
+    web: {
+      app: measureExport(out('app-web'), appWeb),
+      blank: measureExport(out('blank-web'), blankWeb),
+    },
+    android: {
+      app: measureNative(out('app-android'), appAndroid),
+      blank: measureNative(out('blank-android'), blankAndroid),
+    },
+    appWebDir: out('app-web'),
+    blankWebDir: out('blank-web'),
   };
 }
 
-const spanText = (s: Spread) => `${ms(s.median)}`;
-const rangeNote = (s: Spread) => `(${s.min.toFixed(1)}–${s.max.toFixed(1)}, ${s.runs} runs)`;
+// ------------------------------------------------------------------------------ the parts
 
-function bundleSection(b: BundleResults): Section {
+interface Context {
+  readonly rig: Rig;
+  readonly runs: number;
+  readonly growthRuns: number;
+  readonly exports: Exports;
+}
+
+interface PartResult {
+  readonly key: string;
+  readonly figures: unknown;
+  readonly sections: readonly Section[];
+  readonly budgets?: readonly Budget[];
+}
+
+interface Part {
+  readonly name: string;
+  run(ctx: Context): Promise<PartResult>;
+}
+
+const bundlePart: Part = {
+  name: 'build sizes',
+  run: async ({ exports }) => {
+    const appEntry = entryBreakdown(exports.appWebDir);
+    const blankEntry = entryBreakdown(exports.blankWebDir);
+    const { app, blank } = exports.web;
+    const entryGzipRatio = round(app.entryJs.gzip / blank.entryJs.gzip, 2);
+    const native = exports.android;
+    return {
+      key: 'bundle',
+      figures: {
+        web: exports.web,
+        android: native,
+        entryGzipRatio,
+        appEntryPackages: appEntry,
+        blankEntryPackages: blankEntry,
+      },
+      sections: [
+        webSizeSection(app, blank, entryGzipRatio),
+        androidSection(native.app, native.blank),
+        packagesSection(appEntry, blankEntry),
+      ],
+    };
+  },
+};
+
+function versus(x: number, y: number): string {
+  return y > 0 ? `blank ${kib(y)}, ${ratio(x / y)}` : 'blank has none';
+}
+
+function webSizeSection(app: ExportSizes, blank: ExportSizes, entryRatio: number): Section {
   const pair = (label: string, pick: (e: ExportSizes) => { raw: number; gzip: number }): Row[] => {
-    const a = pick(b.app);
-    const z = pick(b.blank);
-    const versus = (x: number, y: number) =>
-      y > 0 ? `blank ${kib(y)}, ${ratio(x / y)}` : 'blank has none';
+    const a = pick(app);
+    const z = pick(blank);
     return [
       [`${label} raw`, kib(a.raw), versus(a.raw, z.raw)],
       [`${label} gzip`, kib(a.gzip), versus(a.gzip, z.gzip)],
     ];
   };
-  const verdict = b.withinLimit ? 'within' : 'ABOVE';
   return {
-    title: '1. Web build size (app vs blank Expo app with the same navigation packages)',
+    title: 'Web build size (app vs blank Expo app with the same navigation packages)',
     rows: [
       ...pair('start-up JS', (e) => e.entryJs),
       ...pair('on-demand JS', (e) => e.asyncJs),
@@ -110,29 +177,119 @@ function bundleSection(b: BundleResults): Section {
       ...pair('whole export', (e) => e.total),
       [
         'start-up JS gzip ratio',
-        ratio(b.entryGzipRatio),
-        `${verdict} the ${BUNDLE_LIMIT}× limit; all JS ${ratio(b.jsGzipRatio)}`,
+        ratio(entryRatio),
+        `${entryRatio <= BUNDLE_LIMIT ? 'within' : 'ABOVE'} the ${BUNDLE_LIMIT}× limit`,
       ],
-      ['export time', `${b.app.exportSeconds} s`, `blank ${b.blank.exportSeconds} s`],
-      ...b.app.fontFiles.map((f): Row => [`  font ${f.name}`, kib(f.raw)]),
+      ['export time', `${app.exportSeconds} s`, `blank ${blank.exportSeconds} s (side by side)`],
+      ...app.fontFiles.map((f): Row => [`  font ${f.name}`, kib(f.raw)]),
     ],
   };
 }
 
-function packagesSection(b: BundleResults): Section {
-  const blankBy = new Map(b.blankEntryPackages.map((p) => [p.name, p]));
+function androidSection(app: NativeSizes, blank: NativeSizes): Section {
   return {
-    title: 'Start-up JS by package (gzip share: what the bundle loses without it)',
-    rows: b.appEntryPackages.slice(0, 16).map((p): Row => {
-      const blank = blankBy.get(p.name);
+    title: 'Android export (Hermes bytecode), app vs blank app',
+    rows: [
+      ['bytecode raw', kib(app.bytecode.raw), versus(app.bytecode.raw, blank.bytecode.raw)],
+      ['bytecode gzip', kib(app.bytecode.gzip), versus(app.bytecode.gzip, blank.bytecode.gzip)],
+      [
+        'assets the bundle requires',
+        kib(app.assets.raw),
+        `${app.assets.files} files; blank ${kib(blank.assets.raw)} (embedded fonts not counted)`,
+      ],
+      ['export time', `${app.exportSeconds} s`, `blank ${blank.exportSeconds} s (side by side)`],
+    ],
+  };
+}
+
+function packagesSection(app: readonly PackageShare[], blank: readonly PackageShare[]): Section {
+  const blankBy = new Map(blank.map((p) => [p.name, p]));
+  return {
+    title: 'Web start-up JS by package (gzip share: what the bundle loses without it)',
+    rows: app.slice(0, 16).map((p): Row => {
+      const other = blankBy.get(p.name);
       return [
         `  ${p.name}`,
         kib(p.gzip),
-        `raw ${kib(p.raw)}, ${p.modules} modules; blank ${blank ? kib(blank.gzip) : '—'}`,
+        `raw ${kib(p.raw)}, ${p.modules} modules; blank ${other ? kib(other.gzip) : '—'}`,
       ];
     }),
   };
 }
+
+const loadPart: Part = {
+  name: 'first load against the blank app',
+  run: async ({ rig, runs }) => {
+    const links: LinkProfile[] = ['loopback', 'slow link'];
+    const figures: LoadFigures[] = [];
+    for (const link of links) {
+      log(`first load, app and blank app alternating, ${link}…`);
+      figures.push(await measureLoad(rig, link, runs));
+    }
+    return {
+      key: 'load',
+      figures,
+      sections: [
+        {
+          title:
+            'First load → first screen usable (painted with its fonts), gzip served, 1× CPU; ' +
+            'slow link 1.6 Mbit/s down, 750 kbit/s up, 150 ms',
+          rows: figures.flatMap((f): Row[] => [
+            [
+              `[${f.link}] app login screen`,
+              spanText(f.appMs),
+              `${rangeNote(f.appMs)}, ${kib(f.appBytes)}`,
+            ],
+            [
+              `[${f.link}] blank app`,
+              spanText(f.blankMs),
+              `${rangeNote(f.blankMs)}, ${kib(f.blankBytes)}`,
+            ],
+            [`[${f.link}] ratio`, ratio(f.ratio), 'medians, runs alternating'],
+          ]),
+        },
+      ],
+      budgets: figures.map((f) =>
+        atMost(
+          `first load → login usable ÷ blank app, ${f.link}`,
+          f.ratio,
+          LOAD_RATIO_LIMIT,
+          (n) => ratio(n),
+          `${ms(f.appMs.median)} vs ${ms(f.blankMs.median)}`,
+        ),
+      ),
+    };
+  },
+};
+
+const startupPart: Part = {
+  name: 'start-up and sign-in',
+  run: async ({ rig, runs }) => {
+    const list: StartupFigures[] = [];
+    for (const rate of THROTTLES) {
+      log(`start-up and sign-in at ${rate}× CPU…`);
+      list.push(await measureStartup(rig, rate, runs));
+    }
+    const chain = await nodeChainMs(rig.demoUrl, runs * 4);
+    const slow = list.find((s) => s.cpuThrottle === 4);
+    return {
+      key: 'startup',
+      figures: { startup: list, nodeChainMs: chain },
+      sections: [startupSection(list, chain)],
+      budgets: slow
+        ? [
+            atMost(
+              "sign-in answer → all five tabs' first requests in flight, 4× CPU",
+              slow.allTabsMs.median,
+              FAN_OUT_LIMIT_MS,
+              msFixed,
+              `median of runs; worst ${ms(slow.allTabsMs.max)}`,
+            ),
+          ]
+        : [],
+    };
+  },
+};
 
 function startupSection(list: readonly StartupFigures[], chain: Spread): Section {
   const rows: Row[] = [];
@@ -140,27 +297,19 @@ function startupSection(list: readonly StartupFigures[], chain: Spread): Section
     const tag = `[${s.cpuThrottle}× CPU]`;
     const overhead = s.signInToFiguresMs.median - chain.median;
     rows.push(
-      [
-        `${tag} start-up script run`,
-        spanText(s.domContentLoadedMs),
-        'DOMContentLoaded, from navigation start',
-      ],
-      [
-        `${tag} first contentful paint`,
-        spanText(s.firstContentfulPaintMs),
-        'from navigation start',
-      ],
+      [`${tag} start-up script run`, spanText(s.domContentLoadedMs), 'DOMContentLoaded'],
+      [`${tag} first contentful paint`, spanText(s.firstContentfulPaintMs), 'from navigation'],
       [
         `${tag} login screen painted`,
         spanText(s.loginPaintedMs),
-        `from navigation start ${rangeNote(s.loginPaintedMs)}`,
+        `with its fonts, from navigation ${rangeNote(s.loginPaintedMs)}`,
       ],
       [
         `${tag} fetched before login`,
         kib(Object.values(s.bytesBeforeLogin).reduce((a, b) => a + b, 0)),
         Object.entries(s.bytesBeforeLogin)
           .map(([k, v]) => `${k} ${kib(v)}`)
-          .join(', '),
+          .join(', ') + ' (gzip)',
       ],
       [
         `${tag} sign-in → figures`,
@@ -180,52 +329,223 @@ function startupSection(list: readonly StartupFigures[], chain: Spread): Section
         `${tag} ${t.tab} first request`,
         `+${t.firstContactMs.median.toFixed(1)} ms`,
         `after the sign-in answer (${t.firstMethod}; GET +${t.getMs.median.toFixed(1)}; ` +
-          `worst +${t.firstContactMs.max.toFixed(1)}) ${t.pass ? 'pass' : 'FAIL'}`,
+          `worst +${t.firstContactMs.max.toFixed(1)})`,
       ]);
     }
     rows.push([
-      `${tag} five tabs in flight`,
-      s.fanOutPass ? 'PASS' : 'FAIL',
-      `all within ${FAN_OUT_LIMIT_MS} ms of the sign-in answer, every run`,
+      `${tag} all five tabs in flight`,
+      `+${s.allTabsMs.median.toFixed(1)} ms`,
+      `the latest tab, median of runs ${rangeNote(s.allTabsMs)}`,
     ]);
   }
-  return { title: '2. Start-up in Chromium (demo server on loopback)', rows };
+  return { title: 'Start-up in Chromium (demo server on loopback, app served gzipped)', rows };
 }
 
-// A gap between frames this long means at least one frame was not drawn on time.
-const DROPPED_FRAME_MS = FRAME_MS * 1.5;
+const listsPart: Part = {
+  name: 'lists of a page',
+  run: async ({ rig, runs }) => {
+    const lists: ListFigures[] = [];
+    for (const rate of THROTTLES) {
+      log(`lists at ${rate}× CPU…`);
+      lists.push(...(await measureLists(rig, rate, runs)));
+    }
+    const budgets = THROTTLES.map((rate) => {
+      const mine = lists.filter((l) => l.cpuThrottle === rate);
+      const worst = mine.reduce((a, b) =>
+        b.answerToVisibleMs.median > a.answerToVisibleMs.median ? b : a,
+      );
+      return atMost(
+        `answer → visible rows painted, lists up to a page, ${rate}× CPU`,
+        worst.answerToVisibleMs.median,
+        VISIBLE_BUDGET_MS[rate]!,
+        msFixed,
+        `slowest: ${worst.list}`,
+      );
+    });
+    return { key: 'lists', figures: lists, sections: [listsSection(lists)], budgets };
+  },
+};
 
 function listsSection(list: readonly ListFigures[]): Section {
   return {
     title:
-      '3. Answer → content painted (median; commit = every row in the DOM; longest frame = ' +
-      'longest gap between two frames until the last row)',
+      'Answer → rows painted, lists up to a page (median; visible = a screenful, settled = the ' +
+      'last row the list adds; longest frame until then)',
     rows: list.flatMap((l): Row[] => {
-      const poor = l.cpuThrottle === 1 && l.longestFrameMs.median > DROPPED_FRAME_MS;
       const t = l.traced;
       const tag = `[${l.cpuThrottle}× CPU] ${l.list} (${l.rows})`;
       return [
+        [`${tag} visible`, spanText(l.answerToVisibleMs), rangeNote(l.answerToVisibleMs)],
         [
-          `${tag} last row`,
-          spanText(l.answerToPaintMs),
-          `commit ${ms(l.answerToCommitMs.median)} ${rangeNote(l.answerToPaintMs)}; traced: ` +
-            `script ${t.scriptMs}, style+layout ${t.styleLayoutMs}, paint ${t.paintMs} ms` +
-            `${l.note ? `; ${l.note}` : ''}`,
+          `${tag} settled`,
+          spanText(l.answerToSettledMs),
+          `${l.rowsInDocument} rows in the document; traced: script ${t.scriptMs}, ` +
+            `style+layout ${t.styleLayoutMs}, paint ${t.paintMs} ms${l.note ? `; ${l.note}` : ''}`,
         ],
-        [`${tag} first rows`, spanText(l.answerToFirstRowsMs), rangeNote(l.answerToFirstRowsMs)],
         [
           `${tag} longest frame`,
           spanText(l.longestFrameMs),
-          `${rangeNote(l.longestFrameMs)}; longest task (traced) ${ms(t.longestTaskMs)}` +
-            `${poor ? '; OVER ONE FRAME' : ''}`,
+          `${rangeNote(l.longestFrameMs)}; longest task (traced) ${ms(t.longestTaskMs)}`,
         ],
       ];
     }),
   };
 }
 
-function invoiceSection(inv: InvoiceBench): Section {
-  const rows: Row[] = [['fonts + logo read as base64', ms(inv.assetsLoadMs), 'once per document']];
+const growthPart: Part = {
+  name: 'long lists',
+  run: async ({ rig, growthRuns }) => {
+    const figures: GrowthFigures[] = [];
+    for (const rate of THROTTLES) {
+      log(`long lists (${GROWTH_SIZES.join(' / ')} rows) at ${rate}× CPU…`);
+      figures.push(...(await measureGrowth(rig, rate, growthRuns)));
+    }
+    return {
+      key: 'growth',
+      figures,
+      sections: [growthSection(figures)],
+      budgets: growthBudgets(figures),
+    };
+  },
+};
+
+function growthSection(list: readonly GrowthFigures[]): Section {
+  return {
+    title: 'Long lists: the answer padded past a page (median; heap after a full collection)',
+    rows: list.flatMap((g): Row[] => {
+      const tag = `[${g.cpuThrottle}× CPU] ${g.list} (${g.rows})`;
+      const rows: Row[] = [
+        [`${tag} visible`, spanText(g.answerToVisibleMs), rangeNote(g.answerToVisibleMs)],
+        [
+          `${tag} settled`,
+          g.timedOut ? '> 30 s' : spanText(g.answerToSettledMs),
+          `${g.rowsInDocument} rows in the document${g.timedOut ? ' (still growing)' : ''}`,
+        ],
+        [`${tag} longest frame`, spanText(g.longestFrameMs), rangeNote(g.longestFrameMs)],
+        [
+          `${tag} heap held`,
+          mib(g.heapGrowthBytes),
+          `answer ${kib(g.answerBytes)}, parsed ${mib(g.parsedAnswerBytes)}; ` +
+            `${g.domNodes} DOM elements`,
+        ],
+      ];
+      if (g.scroll) {
+        rows.push([
+          `${tag} scroll to the end`,
+          ms(g.scroll.ms),
+          `${g.scroll.frames} frames, ${g.scroll.dropped} over 1.5 frames, longest ` +
+            `${ms(g.scroll.longestFrameMs)}${g.scroll.reachedEnd ? '' : '; THE END WAS NOT REACHED'}`,
+        ]);
+      }
+      return rows;
+    }),
+  };
+}
+
+function growthBudgets(list: readonly GrowthFigures[]): Budget[] {
+  const out: Budget[] = [];
+  const lists = [...new Set(list.map((g) => g.list))];
+  for (const rate of THROTTLES) {
+    for (const name of lists) {
+      const mine = list.filter((g) => g.list === name && g.cpuThrottle === rate);
+      const base = mine.find((g) => g.rows === GROWTH_SIZES[0]);
+      for (const size of GROWTH_SIZES.slice(1)) {
+        const g = mine.find((x) => x.rows === size);
+        out.push(
+          atMost(
+            `${name}, ${size} rows: answer → visible, ${rate}× CPU`,
+            g?.answerToVisibleMs.median ?? Number.NaN,
+            VISIBLE_BUDGET_MS[rate]!,
+            msFixed,
+            base ? `${base.rows} rows: ${ms(base.answerToVisibleMs.median)}` : undefined,
+          ),
+        );
+      }
+      const top = mine.find((g) => g.rows === GROWTH_SIZES[GROWTH_SIZES.length - 1]);
+      if (rate === 1 && base) {
+        // "Flat": the rows beyond the first hundred hold no more than their own records.
+        const extra = top ? top.heapGrowthBytes - base.heapGrowthBytes : Number.NaN;
+        const allowed = top
+          ? HEAP_PARSED_COPIES * (top.parsedAnswerBytes - base.parsedAnswerBytes)
+          : 0;
+        out.push(
+          atMost(
+            `${name}, heap at ${top?.rows ?? '—'} rows over ${base.rows}`,
+            extra,
+            allowed,
+            mib,
+            `${HEAP_PARSED_COPIES}× the parsed answer's growth`,
+          ),
+        );
+      }
+      if (rate === 1) {
+        const scrolls = mine.filter((g) => g.scroll).map((g) => ({ rows: g.rows, ...g.scroll! }));
+        const dropped = scrolls.length ? Math.max(...scrolls.map((x) => x.dropped)) : Number.NaN;
+        const unreached = scrolls.filter((x) => !x.reachedEnd).map((x) => x.rows);
+        const longest = Math.max(0, ...scrolls.map((x) => x.longestFrameMs));
+        const budget = atMost(
+          `${name}: scroll to the end, frames over one (1× CPU)`,
+          dropped,
+          0,
+          (n) => String(n),
+          `sizes ${scrolls.map((x) => x.rows).join(' / ') || '—'}; longest frame ${ms(longest)}` +
+            (unreached.length ? `; the end not reached at ${unreached.join(' / ')} rows` : ''),
+        );
+        out.push(unreached.length ? { ...budget, pass: false } : budget);
+      }
+    }
+  }
+  return out;
+}
+
+const invoicePart: Part = {
+  name: 'invoice document',
+  run: async ({ rig, runs, exports }) => {
+    log('invoice document…');
+    const ids = moduleIds(exports.appWebDir, ['src/core/invoice_pdf.ts', 'src/models/models.ts']);
+    const web = await measureInvoiceOnWeb(
+      rig,
+      { invoicePdf: ids['src/core/invoice_pdf.ts'], models: ids['src/models/models.ts'] },
+      runs,
+    );
+    const node = await measureInvoice(ROOT, rig.browser, runs);
+    const later = web.available
+      ? Math.max(...web.documents.map((d) => d.laterMs.median))
+      : Number.NaN;
+    return {
+      key: 'invoice',
+      figures: { web, node },
+      sections: [invoiceSection(web, node)],
+      budgets: [
+        atMost(
+          'invoice document built on the web, fonts and logo included',
+          later,
+          INVOICE_WEB_LIMIT_MS,
+          msFixed,
+          web.available
+            ? `every document after a page's first; first ${web.documents.map((d) => ms(d.firstMs)).join(' / ')}`
+            : web.why,
+        ),
+      ],
+    };
+  },
+};
+
+function invoiceSection(web: WebInvoiceBench, inv: InvoiceBench): Section {
+  const rows: Row[] = [];
+  if (web.available) {
+    for (const d of web.documents) {
+      rows.push(
+        [`${d.lines} lines: built in the web app, first`, ms(d.firstMs), 'fonts and logo fetched'],
+        [
+          `${d.lines} lines: built in the web app, later`,
+          spanText(d.laterMs),
+          `${rangeNote(d.laterMs)}; ${kib(d.htmlChars)} of HTML`,
+        ],
+      );
+    }
+  } else rows.push(['built in the web app', '—', web.why]);
+  rows.push(['fonts + logo read as base64 (Node)', ms(inv.assetsLoadMs), 'once']);
   for (const d of inv.documents) {
     rows.push(
       [
@@ -241,12 +561,21 @@ function invoiceSection(inv: InvoiceBench): Section {
       ],
     );
   }
-  return { title: '4. Invoice document', rows };
+  return { title: 'Invoice document', rows };
 }
+
+const searchPart: Part = {
+  name: 'inventory search',
+  run: async ({ rig }) => {
+    log('search typing…');
+    const list = await measureSearch(rig);
+    return { key: 'search', figures: list, sections: [searchSection(list)] };
+  },
+};
 
 function searchSection(list: readonly SearchFigures[]): Section {
   return {
-    title: '5. Inventory search: requests at the server per pause in typing',
+    title: 'Inventory search: requests at the server per pause in typing',
     rows: list.map((s): Row => [
       `[${s.cpuThrottle}× CPU] ${s.speed}, ${s.keyDelayMs} ms/key`,
       s.requestsPerPause.toFixed(2),
@@ -256,6 +585,40 @@ function searchSection(list: readonly SearchFigures[]): Section {
     ]),
   };
 }
+
+const recordsPart: Part = {
+  name: 'records over hostile answers',
+  run: async ({ runs }) => {
+    log('records over hostile answers…');
+    const records = await measureRecords(runs);
+    const worst = Math.max(...records.figures.map((f) => f.perMemberUs));
+    return {
+      key: 'records',
+      figures: records,
+      sections: [recordsSection(records)],
+      budgets: [
+        atMost(
+          'record or list operation, time per member (Node, worst over demo and hostile answers)',
+          worst,
+          records.budgetUs,
+          (n) => `${n.toFixed(2)} µs`,
+        ),
+      ],
+    };
+  },
+};
+
+/** In this order; each part leaves the rig as it found it. */
+const PARTS: readonly Part[] = [
+  bundlePart,
+  loadPart,
+  startupPart,
+  listsPart,
+  growthPart,
+  invoicePart,
+  searchPart,
+  recordsPart,
+];
 
 function machineSection(m: Machine): Section {
   return {
@@ -272,7 +635,11 @@ function machineSection(m: Machine): Section {
 }
 
 async function main(): Promise<void> {
-  const runs = runsFromArgs();
+  const runs = argument('--runs', 'BENCH_RUNS', 5);
+  const growthRuns = argument('--growth-runs', 'BENCH_GROWTH_RUNS', Math.ceil(runs / 3));
+  const only = process.argv.includes('--only')
+    ? process.argv[process.argv.indexOf('--only') + 1]
+    : undefined;
   const startedAt = new Date();
   const tmp = mkdtempSync(join(tmpdir(), 'mirvane-bench-'));
   let rig: Rig | undefined;
@@ -287,50 +654,29 @@ async function main(): Promise<void> {
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
   try {
-    const bundle = measureBundles(tmp);
-    rig = await startRig(join(tmp, 'app-web'));
-    const machine = describeMachine(ROOT, rig.browser.version());
-
-    const startup: StartupFigures[] = [];
-    for (const rate of THROTTLES) {
-      log(`start-up and sign-in at ${rate}× CPU…`);
-      startup.push(await measureStartup(rig, rate, runs));
-    }
-    const chain = await nodeChainMs(rig.demoUrl, runs * 4);
-    const lists: ListFigures[] = [];
-    for (const rate of THROTTLES) {
-      log(`lists at ${rate}× CPU…`);
-      lists.push(...(await measureLists(rig, rate, runs)));
-    }
-    log('invoice document…');
-    const invoice = await measureInvoice(ROOT, rig.browser, runs);
-    log('search typing…');
-    const search = await measureSearch(rig);
-    log('records over hostile answers…');
-    const records = await measureRecords(runs);
-
-    const results: Results = {
+    const machine = describeMachine(ROOT, '');
+    const exports = await exportAll(tmp);
+    rig = await startRig(exports.appWebDir, exports.blankWebDir);
+    const ctx: Context = { rig, runs, growthRuns, exports };
+    const results: Record<string, unknown> = {
       startedAt: startedAt.toISOString(),
       runs,
-      machine,
-      bundle,
-      startup,
-      nodeChainMs: chain,
-      lists,
-      invoice,
-      search,
-      records,
+      growthRuns,
+      machine: { ...machine, chromium: rig.browser.version() },
     };
-    const sections = [
-      machineSection(machine),
-      bundleSection(bundle),
-      packagesSection(bundle),
-      startupSection(startup, chain),
-      listsSection(lists),
-      invoiceSection(invoice),
-      searchSection(search),
-      recordsSection(records),
-    ];
+    const sections: Section[] = [machineSection({ ...machine, chromium: rig.browser.version() })];
+    const budgets: Budget[] = [];
+    for (const part of PARTS) {
+      if (only !== undefined && !part.name.includes(only) && part !== bundlePart) continue;
+      const started = performance.now();
+      const result = await part.run(ctx);
+      log(`${part.name}: ${((performance.now() - started) / 1000).toFixed(0)} s`);
+      results[result.key] = result.figures;
+      sections.push(...result.sections);
+      budgets.push(...(result.budgets ?? []));
+    }
+    results.budgets = budgets;
+    sections.push(budgetSection(budgets));
     process.stdout.write(`${renderTable(sections)}\n\n`);
     const path = writeResults(ROOT, startedAt, results);
     process.stdout.write(`results: ${path}\n`);

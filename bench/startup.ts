@@ -44,6 +44,7 @@ export interface StartupFigures {
   /** The start-up script loaded and run (DOMContentLoaded ends). */
   readonly domContentLoadedMs: Spread;
   readonly firstContentfulPaintMs: Spread;
+  /** The e-mail field painted with its fonts, from navigation start. */
   readonly loginPaintedMs: Spread;
   /** Bytes of the files fetched until the login screen was painted, by kind. */
   readonly bytesBeforeLogin: Readonly<Record<string, number>>;
@@ -53,6 +54,8 @@ export interface StartupFigures {
   /** Server-side handling of the sign-in and summary requests (demo server log). */
   readonly serverHandlingMs: Spread;
   readonly tabs: readonly TabReach[];
+  /** Per run, the latest of the five tabs' first contacts after the sign-in answer. */
+  readonly allTabsMs: Spread;
   readonly fanOutPass: boolean;
 }
 
@@ -116,7 +119,7 @@ interface RunFigures {
 
 async function oneRun(rig: Rig, rate: number): Promise<RunFigures> {
   const page = await rig.newPage({
-    armAtLoad: { key: 'login', selector: EMAIL_FIELD, count: 1 },
+    armAtLoad: { key: 'login', selector: EMAIL_FIELD, count: 1, fonts: true },
   });
   try {
     if (rate !== 1) await throttle(page, rate);
@@ -219,6 +222,7 @@ export async function measureStartup(
     summaryAnswerToPaintMs: spread(all.map((r) => r.answerToPaint)),
     serverHandlingMs: spread(all.map((r) => r.serverHandling)),
     tabs,
+    allTabsMs: spread(all.map((r) => Math.max(...[...r.tabs.values()].map((t) => t.first)))),
     fanOutPass: tabs.every((t) => t.pass),
   };
 }

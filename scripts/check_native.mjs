@@ -52,10 +52,11 @@ function prebuild() {
     [cli, 'prebuild', '--no-install', '--template', join(scratch, packed)],
     { cwd: project, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  return (path) => readFileSync(join(project, path), 'utf8');
+  return project;
 }
 
-function checkNativeProjects(read) {
+function checkNativeProjects(project) {
+  const read = (path) => readFileSync(join(project, path), 'utf8');
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const strings = read('android/app/src/main/res/values/strings.xml');
   const gradle = read('android/app/build.gradle');
@@ -94,6 +95,17 @@ function checkNativeProjects(read) {
     /<key>CFBundleURLSchemes<\/key>\s*<array>[^]*?<string>mirvane<\/string>/.test(plist),
   );
   expect('iOS build number 2', /<key>CFBundleVersion<\/key>\s*<string>2<\/string>/.test(plist));
+  // The faces the app draws with are embedded, so start-up loads none (src/theme/font_faces.ts).
+  const faces = ['Rubik-Regular', 'Rubik-Medium', 'Rubik-SemiBold', 'MaterialDesignIcons'];
+  const androidFonts = new Set(readdirSync(join(project, 'android/app/src/main/assets/fonts')));
+  expect(
+    'Android embeds the app faces',
+    faces.every((face) => androidFonts.has(`${face}.ttf`)),
+  );
+  expect(
+    'iOS embeds the app faces (UIAppFonts)',
+    faces.every((face) => plist.includes(`<string>${face}.ttf</string>`)),
+  );
   const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
   checkPermissions({ root, appJson, manifest, plist, expect });
 }

@@ -1,6 +1,3 @@
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
-import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
@@ -9,7 +6,6 @@ import {
   useIsFocused,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
@@ -34,11 +30,12 @@ import { ReportsScreen } from './screens/reports_screen';
 import { SalesScreen } from './screens/sales_screen';
 import { VouchersScreen } from './screens/vouchers_screen';
 import { buildTheme } from './theme/app_theme';
+import { useAppFonts } from './theme/fonts';
 import { T } from './theme/tokens';
-import { ConfirmProvider, Icon, ICON_FONTS, type IconName, SnackProvider } from './widgets/ui';
+import { ConfirmProvider, Icon, type IconName, SnackProvider } from './widgets/ui';
 
-// Keep the splash up until the Rubik faces and the icon font are ready, so no text flashes in a
-// fallback face and no icon draws as an empty box.
+// Keep the splash up until the root draws. Builds carry the app's faces (no text flashes in a
+// fallback face, no icon draws as an empty box); Expo Go loads them first.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const theme = buildTheme();
@@ -213,17 +210,8 @@ function HomePage() {
   return current.isSignedIn ? <HomeShell /> : <LoginScreen />;
 }
 
-/** The faces the root waits for; start-up begins loading them beside the session. */
-export const APP_FONTS = {
-  Rubik_400Regular,
-  Rubik_500Medium,
-  Rubik_600SemiBold,
-  ...ICON_FONTS,
-};
-
 export function MirvaneApp() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useAppFonts();
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);

@@ -1,22 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import type { ComponentType } from 'react';
 
 import { api } from './core/api_client';
 import { session } from './core/session';
 import { main } from './main';
+import { preloadAppFonts } from './theme/fonts';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined) }));
+jest.mock('./theme/fonts', () => ({ preloadAppFonts: jest.fn(async () => undefined) }));
 jest.mock(
   './app',
   () => {
     const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
     return {
       MirvaneApp: () => <MockText>mirvane-root</MockText>,
-      APP_FONTS: { Rubik_400Regular: 1, icons: 2 },
     };
   },
   { virtual: true },
@@ -96,7 +95,7 @@ it('still shows the app when the stored session cannot be read', async () => {
 });
 
 it('starts loading the fonts beside the session, before it has loaded', async () => {
-  const loadFonts = Font.loadAsync as jest.Mock;
+  const loadFonts = preloadAppFonts as jest.Mock;
   loadFonts.mockClear();
   let finishRead: (value: string | null) => void = () => undefined;
   SecureStore.getItemAsync.mockImplementationOnce(
@@ -107,7 +106,7 @@ it('starts loading the fonts beside the session, before it has loaded', async ()
   );
 
   const ready = main();
-  expect(loadFonts).toHaveBeenCalledWith({ Rubik_400Regular: 1, icons: 2 });
+  expect(loadFonts).toHaveBeenCalled();
   await act(async () => {
     finishRead(null);
     await ready;
@@ -115,7 +114,7 @@ it('starts loading the fonts beside the session, before it has loaded', async ()
 });
 
 it('still starts when the fonts cannot be loaded', async () => {
-  (Font.loadAsync as jest.Mock).mockRejectedValueOnce(new Error('no font'));
+  (preloadAppFonts as jest.Mock).mockReturnValueOnce(new Promise(() => undefined));
   const ready = main();
   const Root = registeredRoot();
   render(<Root />);

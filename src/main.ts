@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 
-import { APP_FONTS, MirvaneApp } from './app';
+import { MirvaneApp } from './app';
 import { api } from './core/api_client';
 import { session } from './core/session';
+import { preloadAppFonts } from './theme/fonts';
 
 /** The hook of a 401: sign out if someone is signed in; a failing store write is no crash. */
 function _signOutOnUnauthorised(): void {
@@ -27,15 +27,6 @@ async function _start(): Promise<void> {
   api().onUnauthorized = _signOutOnUnauthorised;
 }
 
-/** The root's faces start loading now, beside the session; the root still waits for them. */
-function _preloadFonts(): void {
-  try {
-    Font.loadAsync(APP_FONTS).catch(() => undefined);
-  } catch {
-    // The root loads them itself and shows without them if they fail.
-  }
-}
-
 /**
  * Start-up. Importing 'expo' has set up the platform; the session is restored and the client's
  * unauthorised hook installed before the root shows. The native host looks the root component up
@@ -43,7 +34,8 @@ function _preloadFonts(): void {
  */
 export function main(): Promise<void> {
   const ready = _start();
-  _preloadFonts();
+  // Faces a build does not embed (Expo Go) start loading beside the session; the root waits.
+  void preloadAppFonts();
 
   function StartGate(): ReactElement | null {
     const [started, setStarted] = useState(false);

@@ -22,12 +22,15 @@ async function showPrivacy() {
   return result;
 }
 
+// An icon draws one glyph of the icon font, from the Private Use planes.
+const ICON_GLYPH = /^[\u{F0000}-\u{FFFFD}]$/u;
+
 // Every text of the page in reading order (icon glyphs left out).
 function pageTexts(): string[] {
   return within(screen.getByTestId('privacy'))
     .getAllByText(/./)
     .map((node): unknown => node.props.children)
-    .filter((text): text is string => typeof text === 'string');
+    .filter((text): text is string => typeof text === 'string' && !ICON_GLYPH.test(text));
 }
 
 describe('PrivacyScreen', () => {

@@ -34,18 +34,6 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
-// The app draws no icon before its icon font is loaded (the splash waits for it); tests start
-// in that state too, or every icon loads the font itself and updates outside act. Required
-// here, not imported: a test file's own module mocks must be in place first. A test that puts
-// the real asset registry in place of the stub draws no icon and cannot load the font: skip it.
-beforeAll(async () => {
-  const { loadAsync } = require('expo-font') as typeof import('expo-font');
-  const { ICON_FONTS } = require('../widgets/kit/icon') as typeof import('../widgets/kit/icon');
-  await loadAsync(ICON_FONTS).catch((error: Error) => {
-    if (!/missing from the asset registry/.test(error.message)) throw error;
-  });
-});
-
 // A windowed list adds rows on a timer after each update, outside any act(): tests see the rows
 // of its first commit (about a screenful of the test window), as a phone draws them first.
 {

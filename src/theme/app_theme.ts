@@ -2,22 +2,16 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { Theme } from '@react-navigation/native';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { FONT_FACES } from './font_faces';
 import { radius, T } from './tokens';
 
 export type FontWeight = 400 | 500 | 600;
-
-/** The Rubik faces as loaded by expo-font. */
-export const FONT_FACES = {
-  400: 'Rubik_400Regular',
-  500: 'Rubik_500Medium',
-  600: 'Rubik_600SemiBold',
-} as const;
 
 const WEB_FALLBACK = ", 'Segoe UI', Tahoma, Arial";
 
 /**
  * The Rubik face for a weight. Custom faces ignore fontWeight on native, so the weight is
- * chosen by family; browsers also get the fallback list while the face is still loading.
+ * chosen by family; browsers also get a fallback list for characters the web cut lacks.
  */
 export function font(weight: FontWeight): { fontFamily: string } {
   const face = FONT_FACES[weight];

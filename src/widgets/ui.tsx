@@ -27,7 +27,6 @@ export {
 export {
   Icon,
   ICON_FONT_FAMILY,
-  ICON_FONTS,
   IconButton,
   pressedStyle,
   ripple,

@@ -1,10 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type PressableStateCallbackType,
   type StyleProp,
@@ -12,24 +12,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ICON_FACE } from '../../theme/font_faces';
 import { T } from '../../theme/tokens';
 import { ICON_GLYPHS } from './icon_glyphs';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-/** The family the icon font is loaded under (the app holds its splash until it is). */
-export const ICON_FONT_FAMILY = 'mirvane-icons';
-
-// Material Community's glyphs, cut down to those of ICON_GLYPHS by scripts/make_icon_font.mjs:
-// the set's own font is 1.28 MB, and the package's index would pull every set into the build.
-const _fontModule: number = require('../../../assets/fonts/mirvane-icons.ttf');
-
-/** For expo-font's `useFonts` / `loadAsync`. */
-export const ICON_FONTS: Readonly<Record<typeof ICON_FONT_FAMILY, number>> = {
-  [ICON_FONT_FAMILY]: _fontModule,
-};
-
-const MaterialCommunityIcons = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, _fontModule);
+/** Material Community's glyphs cut to those of ICON_GLYPHS (scripts/make_fonts.mjs). */
+export const ICON_FONT_FAMILY = ICON_FACE;
 
 export interface IconProps {
   name: IconName;
@@ -39,19 +29,22 @@ export interface IconProps {
   testID?: string;
 }
 
+// One glyph of the app's icon face. The face is embedded in the phone builds and declared by
+// the web page, so there is nothing to load here (the vector-icons wrapper would load it again).
 export function Icon({ name, size = 20, color = T.ink, style, testID }: IconProps) {
   return (
     // A glyph of the icon font is a private-use character: never read out, the control names it.
-    <MaterialCommunityIcons
-      name={name}
-      size={size}
-      color={color}
-      style={style}
+    <Text
+      selectable={false}
+      allowFontScaling={false}
       testID={testID}
+      style={[{ fontSize: size, color }, style, styles.glyph]}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-    />
+    >
+      {String.fromCodePoint(ICON_GLYPHS[name])}
+    </Text>
   );
 }
 
@@ -137,6 +130,7 @@ export function touchArea(width: number, height: number): ViewStyle {
 
 const styles = StyleSheet.create({
   touch: touchArea(40, 40),
+  glyph: { fontFamily: ICON_FACE, fontWeight: 'normal', fontStyle: 'normal' },
   button: {
     width: 40,
     height: 40,

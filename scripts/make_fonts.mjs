@@ -1,0 +1,134 @@
+// Writes every font file the app ships:
+//   assets/fonts/*.ttf   embedded into the phone apps by expo-font's config plugin (app.json),
+//                        so that start-up loads no font. Each file is named after its face's
+//                        PostScript name: Android names an embedded face by its file name and
+//                        iOS by its PostScript name, and the app uses one name on both.
+//   public/fonts/*.woff2 the web build's faces, declared and preloaded by public/index.html so
+//                        that they download beside the script. Cut to the characters the app
+//                        draws: basic Latin and Latin-1, the Arabic block (Arabic-Indic digits
+//                        included), general punctuation, and every other character written in
+//                        src/. The Arabic joining forms stay through the cut's layout closure.
+// The icon font is Material Community's cut to the glyphs of src/widgets/kit/icon_glyphs.ts
+// (the whole set is 1.28 MB); the Amiri faces are only embedded (the invoice PDF inlines the
+// full files itself).
+//
+// After adding an icon to icon_glyphs.ts, or a symbol outside those ranges to a text in src/,
+// run `node scripts/make_fonts.mjs` and commit assets/fonts/ and public/fonts/;
+// src/widgets/kit/icon_font.test.ts and src/theme/fonts.test.ts fail until then.
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+import subsetFont from 'subset-font';
+
+const root = resolve(import.meta.dirname, '..');
+const NATIVE_DIR = join(root, 'assets/fonts');
+const WEB_DIR = join(root, 'public/fonts');
+const GOOGLE = join(root, 'node_modules/@expo-google-fonts');
+const ICON_GLYPHS = join(root, 'src/widgets/kit/icon_glyphs.ts');
+const ICON_SOURCE = join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+);
+const ICON_FACE = 'MaterialDesignIcons';
+
+/** Faces copied whole for the phones: [PostScript name, source]; `web` ones are cut for the web. */
+const FACES = [
+  { name: 'Rubik-Regular', source: 'rubik/400Regular/Rubik_400Regular.ttf', web: true },
+  { name: 'Rubik-Medium', source: 'rubik/500Medium/Rubik_500Medium.ttf', web: true },
+  { name: 'Rubik-SemiBold', source: 'rubik/600SemiBold/Rubik_600SemiBold.ttf', web: true },
+  { name: 'Amiri-Regular', source: 'amiri/400Regular/Amiri_400Regular.ttf', web: false },
+  { name: 'Amiri-Bold', source: 'amiri/700Bold/Amiri_700Bold.ttf', web: false },
+];
+
+/** Code point ranges every web face keeps, whether or not src/ uses them today. */
+const WEB_RANGES = [
+  [0x20, 0x7e], // basic Latin
+  [0xa0, 0xff], // Latin-1: no-break space, ×, «», accented Latin names
+  [0x600, 0x6ff], // Arabic, with its digits, comma and question mark
+  [0x2000, 0x206f], // general punctuation: dashes, quotes, ellipsis, direction marks
+  [0x20ac, 0x20ac], // €
+  [0x2212, 0x2212], // minus
+];
+
+// The OpenType features a browser applies to Latin and Arabic text by default (joining forms,
+// lam-alef and other ligatures, marks, kerning), and the digit forms the theme asks for
+// (tabular-nums). The others (fractions, stylistic sets…) are a fifth of a face's bytes.
+// prettier-ignore
+const WEB_FEATURES = [
+  'ccmp', 'locl', 'isol', 'fina', 'fin2', 'fin3', 'medi', 'med2', 'init', 'rlig', 'calt', 'rclt',
+  'liga', 'clig', 'mset', 'curs', 'kern', 'mark', 'mkmk', 'stch', 'rvrn', 'ltra', 'ltrm', 'rtla',
+  'rtlm', 'tnum', 'lnum', 'pnum',
+];
+
+// One entry a line: `  'alert-outline': 0xf002a,` or `  alert: 0xf0026,`.
+const ENTRY = /^\s*'?([a-z0-9-]+)'?:\s*0x([0-9a-f]+),?\s*$/gim;
+
+function iconCodePoints() {
+  const source = readFileSync(ICON_GLYPHS, 'utf8');
+  const points = [...source.matchAll(ENTRY)].map(([, , hex]) => Number.parseInt(hex, 16));
+  if (points.length === 0) throw new Error(`no glyphs found in ${ICON_GLYPHS}`);
+  return points;
+}
+
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** The characters of the web cut: the ranges above and every character written in src/. */
+function webText() {
+  const points = new Set();
+  for (const [first, last] of WEB_RANGES) for (let p = first; p <= last; p++) points.add(p);
+  for (const file of sourceFiles(join(root, 'src'))) {
+    for (const ch of readFileSync(file, 'utf8')) {
+      const point = ch.codePointAt(0);
+      if (point >= 0x20) points.add(point);
+    }
+  }
+  return [...points].map((p) => String.fromCodePoint(p)).join('');
+}
+
+function write(path, bytes) {
+  writeFileSync(path, bytes);
+  process.stdout.write(`${relative(root, path)} (${bytes.length} bytes)\n`);
+}
+
+mkdirSync(NATIVE_DIR, { recursive: true });
+mkdirSync(WEB_DIR, { recursive: true });
+
+const text = webText();
+for (const face of FACES) {
+  const source = join(GOOGLE, face.source);
+  copyFileSync(source, join(NATIVE_DIR, `${face.name}.ttf`));
+  process.stdout.write(`assets/fonts/${face.name}.ttf (copied)\n`);
+  if (face.web) {
+    const cut = await subsetFont(readFileSync(source), text, {
+      targetFormat: 'woff2',
+      keepFeatures: WEB_FEATURES,
+    });
+    write(join(WEB_DIR, `${face.name}.woff2`), cut);
+  }
+}
+
+const icons = iconCodePoints()
+  .map((point) => String.fromCodePoint(point))
+  .join('');
+const iconSource = readFileSync(ICON_SOURCE);
+write(
+  join(NATIVE_DIR, `${ICON_FACE}.ttf`),
+  await subsetFont(iconSource, icons, { targetFormat: 'truetype' }),
+);
+write(
+  join(WEB_DIR, `${ICON_FACE}.woff2`),
+  await subsetFont(iconSource, icons, { targetFormat: 'woff2' }),
+);

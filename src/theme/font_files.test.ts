@@ -1,0 +1,101 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import { readFont, type FontFile } from '../testing/font_file';
+import { FONT_FACES, ICON_FACE } from './font_faces';
+
+// The faces the app names must be the faces the phones embed and the web page declares. A name
+// that no platform knows draws in the system's face, without any error. To fix a failure here:
+// `node scripts/make_fonts.mjs`, then commit assets/fonts/ and public/fonts/.
+const ROOT = join(__dirname, '../..');
+const TEXT_FACES: readonly string[] = Object.values(FONT_FACES);
+
+function embeddedFonts(): string[] {
+  const app = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')) as {
+    expo: { plugins: unknown[] };
+  };
+  const entry = app.expo.plugins.find(
+    (p): p is [string, { fonts: string[] }] => Array.isArray(p) && p[0] === 'expo-font',
+  );
+  if (!entry) throw new Error('app.json has no expo-font plugin entry with options');
+  return entry[1].fonts;
+}
+
+const font = (path: string): FontFile => readFont(readFileSync(join(ROOT, path)));
+
+function sourceText(dir: string): string {
+  return readdirSync(dir)
+    .map((name) => {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return sourceText(path);
+      return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? readFileSync(path, 'utf8') : '';
+    })
+    .join('');
+}
+
+describe('the embedded faces', () => {
+  const files = embeddedFonts();
+
+  it('are named after their PostScript names (Android uses the file, iOS the PostScript name)', () => {
+    const mismatched = files
+      .map((path) => ({ file: basename(path, '.ttf'), postScript: font(path).postScriptName }))
+      .filter(({ file, postScript }) => file !== postScript);
+    expect(mismatched).toEqual([]);
+  });
+
+  it('hold every face the app draws with, and the invoice faces', () => {
+    const names = files.map((path) => basename(path, '.ttf'));
+    expect(names).toEqual(
+      expect.arrayContaining([...TEXT_FACES, ICON_FACE, 'Amiri-Regular', 'Amiri-Bold']),
+    );
+  });
+});
+
+describe('the web page', () => {
+  const page = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
+  const faceRules = [...page.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => body!);
+
+  it.each([...TEXT_FACES, ICON_FACE])('declares %s and preloads its file', (face) => {
+    const rule = faceRules.find((body) => body.includes(`font-family: '${face}'`));
+    expect(rule).toBeDefined();
+    const url = /src:\s*url\('([^']+\.woff2)'\)/.exec(rule!)?.[1];
+    expect(url).toBe(`/fonts/${face}.woff2`);
+    expect(font(`public${url}`).postScriptName).toBe(face);
+    const preload = [...page.matchAll(/<link\b[^>]*>/g)].find(([tag]) =>
+      tag.includes(`href="${url}"`),
+    )?.[0];
+    expect(preload).toMatch(/rel="preload"/);
+    expect(preload).toMatch(/as="font"/);
+    expect(preload).toMatch(/type="font\/woff2"/);
+    // Without it the preloaded copy is not the one the page's font request uses.
+    expect(preload).toMatch(/\bcrossorigin\b/);
+  });
+});
+
+describe('the web cut of each text face', () => {
+  // Texts as the server sends them: names with marks, Latin names, both kinds of digits.
+  const SERVER_TEXTS = [
+    'أسواق النّور — فرع «الكرّادة»، بغداد؛ هل تمّ التسليم؟',
+    'مُعامَلة رقم ٠١٢٣٤٥٦٧٨٩ بتاريخ 2025-05-07',
+    'Café Zoë & Co. (Ltd.) #42 @ 50% off: "quoted" [x] {y} <z> ~ | \\ / ^ _ `',
+    'گچ پخته، ژاله، چای',
+  ];
+  const appText = sourceText(join(ROOT, 'src'));
+
+  it.each(TEXT_FACES)('%s keeps every character the app and its data draw', (face) => {
+    const full = font(`assets/fonts/${face}.ttf`);
+    const cut = font(`public/fonts/${face}.woff2`);
+    const wanted = new Set([...appText, ...SERVER_TEXTS.join('')]);
+    const missing = [...wanted]
+      .map((ch) => ch.codePointAt(0)!)
+      .filter((point) => full.cmap.has(point) && !cut.cmap.has(point))
+      .map((point) => `U+${point.toString(16).toUpperCase().padStart(4, '0')}`);
+    expect(missing).toEqual([]);
+  });
+
+  it.each(TEXT_FACES)('%s is a cut, not the whole face', (face) => {
+    const full = font(`assets/fonts/${face}.ttf`);
+    const cut = font(`public/fonts/${face}.woff2`);
+    expect(cut.cmap.size).toBeLessThan(full.cmap.size);
+  });
+});
