@@ -14,6 +14,9 @@ function stubServer() {
 
 const TAB_LABELS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
 
+// The tab bar settles 32 ms after it shows or switches a tab; let that land inside act.
+const settleTabs = () => act(() => new Promise((done) => setTimeout(done, 50)));
+
 // The tree goes first: the tab bar's timers and the sign-out's re-render would otherwise land
 // outside act after the test.
 afterEach(async () => {
@@ -37,6 +40,7 @@ describe('MirvaneApp', () => {
     render(<MirvaneApp />);
 
     for (const label of TAB_LABELS) expect(await screen.findByLabelText(label)).toBeTruthy();
+    await settleTabs();
     expect(screen.queryByText('تسجيل الدخول')).toBeNull();
     // No request asks whether the token is still good; only the tabs' own loads go out.
     expect([...get.mock.calls, ...data.mock.calls].map((c) => c[0])).not.toContain('auth/me');
@@ -48,6 +52,7 @@ describe('MirvaneApp', () => {
     const { get, data } = stubServer();
     render(<MirvaneApp />);
     await screen.findByLabelText('الحسابات');
+    await settleTabs();
 
     await waitFor(() => {
       const paths = [...get.mock.calls, ...data.mock.calls].map((c) => c[0]);
@@ -70,6 +75,7 @@ describe('MirvaneApp', () => {
     await session().signIn('t', 'سارة');
     render(<MirvaneApp />);
     await screen.findByLabelText('الرئيسية');
+    await settleTabs();
 
     act(() => navigationRef.navigate('Privacy'));
     await act(() => session().signOut());
@@ -82,6 +88,7 @@ describe('MirvaneApp', () => {
     // A new sign-in gets a fresh shell on its first tab.
     await act(() => session().signIn('t2'));
     expect(await screen.findByLabelText('الرئيسية')).toBeTruthy();
+    await settleTabs();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
   });
 
@@ -94,7 +101,9 @@ describe('MirvaneApp', () => {
       const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
       render(<MirvaneApp />);
       fireEvent.press(await screen.findByLabelText('المبيعات'));
+      await settleTabs();
       fireEvent.press(screen.getByLabelText('الحسابات'));
+      await settleTabs();
       expect(navigationRef.getCurrentRoute()?.name).toBe('Accounts');
 
       act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -103,6 +112,7 @@ describe('MirvaneApp', () => {
 
       act(() => DeviceEventEmitter.emit('hardwareBackPress'));
       expect(exit).toHaveBeenCalledTimes(1);
+      await settleTabs();
     },
   );
 });

@@ -103,7 +103,7 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no?: string }) {
 function _content(invoice: SalesInvoiceDetail, canOpen: boolean, onPdf: () => void) {
   return listBody(
     <_HeadCard invoice={invoice} />,
-    _lines(invoice.lines),
+    // Above the lines, where it is seen before a long list is scrolled.
     invoice.omittedLines > 0 && (
       <NoticeBar
         testID="invoice-lines-omitted"
@@ -112,6 +112,7 @@ function _content(invoice: SalesInvoiceDetail, canOpen: boolean, onPdf: () => vo
         text={_omittedLinesText(invoice)}
       />
     ),
+    _lines(invoice.lines),
     <_TotalsCard invoice={invoice} />,
     invoice.note !== undefined && (
       <NoticeBar tone={NoticeTone.neutral} icon="note-text-outline" text={invoice.note} />
