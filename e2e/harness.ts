@@ -365,10 +365,27 @@ const SCROLL_THROUGH = `async (node, row) => {
   return [...found.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
 }`;
 
+/** Scrolls a windowed list to its end, so that what follows its rows is drawn. */
+export async function scrollToEnd(page: Page, listId: string): Promise<void> {
+  await top(page, listId).evaluate(
+    (node, script) => (0, eval)(script)(node) as Promise<void>,
+    SCROLL_TO_END,
+  );
+}
+
+const SCROLL_TO_END = `async (node) => {
+  const frames = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 60)));
+  for (let i = 0; i < 400 && node.scrollTop + node.clientHeight < node.scrollHeight - 1; i++) {
+    node.scrollTop = node.scrollHeight;
+    await frames();
+  }
+  await frames();
+}`;
+
 /** The locator's text once it has stopped changing (a list may still be adding rows). */
 export async function settledText(locator: Locator, quietMs = 600): Promise<string> {
   let text = await textOf(locator);
-  for (let since = Date.now(); Date.now() - since < quietMs; ) {
+  for (let since = Date.now(); Date.now() - since < quietMs;) {
     await new Promise((done) => setTimeout(done, 100));
     const now = await textOf(locator);
     if (now !== text) {

@@ -14,6 +14,7 @@ import {
   DEMO_PASSWORD,
   ensureWebBuild,
   launchBrowser,
+  scrollToEnd,
   serveStatic,
   signIn,
   textOf,
@@ -217,6 +218,8 @@ async function visitEverything(page: Page, visit: Visit, kind: HostileKind): Pro
         const notice = await textOf(visible(page, 'invoice-lines-omitted').last());
         assert.ok(notice.includes('تُعرض أول 500 سطر من الفاتورة فقط.'), notice);
       }
+      // The button follows the lines: a long invoice draws it once scrolled to.
+      await scrollToEnd(page, 'invoice-detail');
       await waitFor(
         async () => (await button(page, 'عرض وتنزيل الفاتورة PDF').isEnabled()) === true,
         'the PDF can be opened',

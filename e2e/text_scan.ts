@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { ARTIFACTS } from './harness';
 import { decodePng, differingPixels, type Box } from './png';
+import { FONT_FACES } from '../src/theme/font_faces';
 
 const PAGE_SCRIPT = readFileSync(join(__dirname, 'text_scan_page.js'), 'utf8');
 export const SHOTS = join(ARTIFACTS, 'text-scan');
@@ -124,7 +125,7 @@ const PROBES = `(() => {
   const line = (text, css) => {
     const el = document.createElement('div');
     el.textContent = text;
-    el.style.cssText = "font-family:Rubik_400Regular;font-size:13px;white-space:nowrap;overflow:hidden;margin:10px 0;" + css;
+    el.style.cssText = "font-family:${FONT_FACES[400]};font-size:13px;white-space:nowrap;overflow:hidden;margin:10px 0;" + css;
     box.appendChild(el);
   };
   line(${JSON.stringify(PROBE_CUT)}, 'line-height:normal');
@@ -132,6 +133,18 @@ const PROBES = `(() => {
   line('\u206669,314,150\u2069', 'width:40px;text-overflow:ellipsis;line-height:20px');
   document.body.appendChild(box);
 })()`;
+
+// Waits until nothing in the page has changed for a while: a windowed list adds its rows in
+// batches over several frames after the page grows, and the two renderings must match.
+const QUIET = `new Promise((done) => {
+  let timer = 0;
+  const stop = setTimeout(finish, 5000);
+  const observer = new MutationObserver(arm);
+  function finish() { observer.disconnect(); clearTimeout(timer); clearTimeout(stop); done(); }
+  function arm() { clearTimeout(timer); timer = setTimeout(finish, 250); }
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  arm();
+})`;
 
 // Waits for n animation frames (a string, so no compiled helper leaks into the page).
 async function frames(page: Page, n = 2): Promise<void> {
@@ -173,6 +186,7 @@ export class Scanner {
       await this.page.waitForTimeout(60);
       if (height >= 9000) break;
     }
+    await this.page.evaluate(QUIET);
     return height;
   }
 
