@@ -38,9 +38,35 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
+// A windowed list draws what lies below its first screenful once it gets to it: a marker
+// further down may need the lists scrolled through first.
+async function reached(page: Page, marker: Locator): Promise<void> {
+  try {
+    await marker.waitFor({ timeout: 10_000 });
+  } catch {
+    await page.evaluate(SCROLL_LISTS_THROUGH);
+    await marker.waitFor();
+  }
+}
+
+const SCROLL_LISTS_THROUGH = `(async () => {
+  const frames = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 60)));
+  const lists = [...document.querySelectorAll('*')].filter(
+    (el) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY),
+  );
+  for (const list of lists) {
+    for (let i = 0; i < 100 && list.scrollTop + list.clientHeight < list.scrollHeight - 1; i++) {
+      list.scrollTop += list.clientHeight;
+      await frames();
+    }
+    list.scrollTop = 0;
+  }
+  await frames();
+})()`;
+
 async function walk(page: Page, scanner: Scanner, data: DataSwitches): Promise<void> {
   const scan = async (screen: string, ready?: Locator) => {
-    if (ready) await shown(ready).waitFor();
+    if (ready) await reached(page, shown(ready));
     await settled(page);
     await scanner.scan(screen);
   };
