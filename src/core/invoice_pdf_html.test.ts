@@ -199,11 +199,9 @@ describe('the document', () => {
     const row = `<tr class="omitted"><td dir="rtl" colspan="5">${said}</td></tr>`;
     expect(doc).toContain(`${bdi('C-500')}`);
     expect(doc).not.toContain(bdi('C-501'));
-    expect(doc).toMatch(
-      new RegExp(
-        `${bdi('C-500').replace(/[/]/g, '\\/')}.*?</tr>${row}</tbody><tbody class="tail">`,
-      ),
-    );
+    const at = doc.indexOf(row);
+    expect(doc.slice(0, at)).toMatch(/C-500<\/bdi><\/td>(<td[^>]*>.*?<\/td>){4}<\/tr>$/);
+    expect(doc.slice(at + row.length)).toMatch(/^<\/tbody><tbody class="tail">/);
     expect(doc.indexOf(row)).toBeLessThan(doc.indexOf('class="totals"'));
   });
 
