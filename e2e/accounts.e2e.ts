@@ -12,7 +12,7 @@ import {
   voucherJson,
 } from '../demo-server/src/data/finance';
 import { format } from '../src/core/format';
-import { type AppHarness, appSuite, backButton, goBack, plain } from './harness';
+import { type AppHarness, appSuite, backButton, goBack, plain, waitForFigureNote } from './harness';
 
 const DANGER = 'rgb(192, 58, 40)';
 const BLUE_DEEP = 'rgb(15, 63, 168)';
@@ -100,7 +100,7 @@ describe('accounts and finance', () => {
       await shown(page, iso(format.amount(cash.totals.cash_on_hand))).waitFor();
       const bank = shown(page, iso(format.amount(cash.totals.bank_balance)));
       assert.equal(await colourOf(bank), BLUE_DEEP);
-      await shown(page, `حتى ${format.dmy(cash.as_of)}`).waitFor();
+      await waitForFigureNote(page, `حتى ${format.dmy(cash.as_of)}`);
       // An amount's unit reads after the figure, outside its isolate.
       await shown(page, `${iso(format.amount(cash.totals.total_liquidity))} د.ع`).waitFor();
 
@@ -156,7 +156,7 @@ describe('accounts and finance', () => {
       await receiptTotal.waitFor();
       assert.equal(await colourOf(receiptTotal), BLUE_DEEP);
       const postedReceipts = receipts.filter((r) => r.status === 'posted').length;
-      await shown(page, `${postedReceipts} سندًا مُرحّلًا من ${receipts.length}`).waitFor();
+      await waitForFigureNote(page, `${postedReceipts} سندًا مُرحّلًا من ${receipts.length}`);
       await shown(page, iso(String(receipts[0]?.no))).waitFor();
       assert.ok(
         receipts.some((r) => r.status !== 'posted'),
@@ -170,7 +170,7 @@ describe('accounts and finance', () => {
       await paymentTotal.waitFor();
       assert.equal(await colourOf(paymentTotal), DANGER);
       const postedPayments = payments.filter((r) => r.status === 'posted').length;
-      await shown(page, `${postedPayments} سندًا مُرحّلًا من ${payments.length}`).waitFor();
+      await waitForFigureNote(page, `${postedPayments} سندًا مُرحّلًا من ${payments.length}`);
 
       // The selected segment again loads nothing.
       await page.getByRole('tab', { name: 'سندات الصرف' }).click();
@@ -199,7 +199,7 @@ describe('accounts and finance', () => {
       await postedTotal.waitFor();
       assert.equal(await colourOf(postedTotal), DANGER);
       const postedCount = all.filter((e) => e.status === 'posted').length;
-      await shown(page, `${postedCount} مصروفًا`).waitFor();
+      await waitForFigureNote(page, `${postedCount} مصروفًا`);
       const draftSum = all
         .filter((e) => e.status !== 'posted')
         .reduce((sum, e) => sum + Number(e.amount), 0);
@@ -232,14 +232,14 @@ describe('accounts and finance', () => {
 
       await page.getByRole('tab', { name: 'المسوّدات' }).click();
       const drafts = demo.expenses('draft');
-      await shown(page, `0 مصروفًا`).waitFor();
+      await waitForFigureNote(page, `0 مصروفًا`);
       const draftTotal = drafts.reduce((sum, e) => sum + Number(e.amount), 0);
       await shown(page, iso(format.amount(draftTotal))).waitFor();
       assert.equal(await page.getByText('حسب بند المصروف').filter({ visible: true }).count(), 0);
 
       await page.getByRole('tab', { name: 'المُرحّلة' }).click();
       const posted = demo.expenses('posted');
-      await shown(page, `${posted.length} مصروفًا`).waitFor();
+      await waitForFigureNote(page, `${posted.length} مصروفًا`);
       assert.equal(await page.getByText('مسوّدات لم تُثبَت').filter({ visible: true }).count(), 0);
 
       const gets = await apiGets(app, 'expenses');

@@ -10,7 +10,16 @@ import { alertsJson, summaryJson } from '../demo-server/src/data/dashboard';
 import { buildDemoData } from '../demo-server/src/data/index';
 import { format } from '../src/core/format';
 import { AlertItem, DashboardSummary } from '../src/models/models';
-import { appSuite, DEMO_EMAIL, goBack, plain, signIn, textOf, visible } from './harness';
+import {
+  appSuite,
+  DEMO_EMAIL,
+  figureNoteOf,
+  goBack,
+  plain,
+  signIn,
+  textOf,
+  visible,
+} from './harness';
 
 const TYPES = ['raw', 'semi', 'fg', 'damaged', 'transit'];
 const TYPE_LABELS: Record<string, string> = {
@@ -77,10 +86,16 @@ describe('dashboard and alerts', () => {
 
       const production = await textOf(visible(page, 'kpi-production'));
       assert.ok(production.includes(format.qty(summary.mixing)), production);
-      assert.ok(production.includes(`تعبئة ${format.qty(summary.filling)}`), production);
+      assert.equal(
+        await figureNoteOf(visible(page, 'kpi-production')),
+        `تعبئة ${format.qty(summary.filling)}`,
+      );
       const sales = await textOf(visible(page, 'kpi-sales'));
       assert.ok(sales.includes(format.amount(summary.sales_total)), sales);
-      assert.ok(sales.includes(`المقبوض ${format.amount(summary.collected)}`), sales);
+      assert.equal(
+        await figureNoteOf(visible(page, 'kpi-sales')),
+        `المقبوض ${format.amount(summary.collected)}`,
+      );
       const stock = await textOf(visible(page, 'kpi-inventory'));
       assert.ok(stock.includes(format.amount(summary.inventory_total)), stock);
       const orders = await textOf(visible(page, 'kpi-orders'));
@@ -89,7 +104,11 @@ describe('dashboard and alerts', () => {
         summary.low_stock_count >= 1
           ? `${format.amount(summary.low_stock_count)} مادة تحت الحد`
           : 'لا مواد تحت الحد';
-      assert.ok(orders.includes(lowNote), orders);
+      if (summary.low_stock_count >= 1) {
+        assert.equal(await figureNoteOf(visible(page, 'kpi-orders')), lowNote);
+      } else {
+        assert.ok(orders.includes(lowNote), orders);
+      }
 
       const shownTypes = TYPES.filter((type) => (summary.by_type[type] ?? 0) !== 0);
       const legend = visible(page, 'inventory-by-type').locator('[data-testid^="legend-"]');

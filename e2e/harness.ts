@@ -314,6 +314,27 @@ export async function textOf(locator: Locator): Promise<string> {
   return plain(await locator.innerText());
 }
 
+/** What a tile's note of words and figures (its FigureLine) reads, its parts a space apart. */
+export async function figureNoteOf(scope: Locator): Promise<string> {
+  const parts = await scope.getByTestId('figure-line').first().innerText();
+  return plain(parts)
+    .split(/\s*\n\s*/)
+    .join(' ')
+    .trim();
+}
+
+/** Waits until a shown FigureLine reads `text` (its parts a space apart, no isolates). */
+export async function waitForFigureNote(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    `[...document.querySelectorAll('[data-testid="figure-line"]')].some((el) =>
+      el.checkVisibility() && el.closest('[aria-hidden="true"]') === null &&
+      el.innerText.replace(/[\\u2066-\\u2069]/g, '').split(/\\s*\\n\\s*/).join(' ').trim() ===
+        ${JSON.stringify(text)})`,
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 // Pages beneath the top one stay in the document: only visible elements count.
 export function visible(page: Page, testId: string): Locator {
   return page.locator(`[data-testid="${testId}"]:visible`);

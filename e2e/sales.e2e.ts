@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { buildDemoData } from '../demo-server/src/data/index';
 import { agingTotals, type Invoice } from '../demo-server/src/data/sales';
 import { format } from '../src/core/format';
-import { appSuite, listRows, plain, signIn, textOf, top } from './harness';
+import { appSuite, figureNoteOf, listRows, plain, signIn, textOf, top } from './harness';
 
 const PAGE_SIZE = 40;
 
@@ -68,13 +68,16 @@ describe('sales tab and invoice detail', () => {
       const first = await textOf(top(page, 'invoices-total'));
       assert.ok(first.includes(`إجمالي ${invoices.length} فاتورة`), first);
       assert.ok(first.includes(format.amount(total)), first);
-      assert.ok(
-        first.includes(`المقبوض ${format.amount(sum(posted, (invoice) => invoice.collected))}`),
-        first,
+      assert.equal(
+        await figureNoteOf(top(page, 'invoices-total')),
+        `المقبوض ${format.amount(sum(posted, (invoice) => invoice.collected))}`,
       );
       const second = await textOf(top(page, 'invoices-profit'));
       assert.ok(second.includes(format.amount(profit)), second);
-      assert.ok(second.includes(`الهامش ${format.pct((profit / total) * 100)}`), second);
+      assert.equal(
+        await figureNoteOf(top(page, 'invoices-profit')),
+        `الهامش ${format.pct((profit / total) * 100)}`,
+      );
       // The list is windowed: its rows are read by scrolling it through.
       const rows = await listRows(page, 'invoice-list', 'invoice-row');
       assert.equal(rows.length, invoices.length);
@@ -90,7 +93,7 @@ describe('sales tab and invoice detail', () => {
       const postedReturns = returns.filter((item) => item.status === 'posted');
       assert.ok(postedReturns.length < returns.length, 'the demo lists a draft return');
       const returnTile = await textOf(top(page, 'returns-total'));
-      assert.ok(returnTile.includes(`${returns.length} مرتجعًا`), returnTile);
+      assert.equal(await figureNoteOf(top(page, 'returns-total')), `${returns.length} مرتجعًا`);
       assert.ok(
         returnTile.includes(format.amount(sum(postedReturns, (item) => item.total))),
         returnTile,
@@ -111,7 +114,7 @@ describe('sales tab and invoice detail', () => {
       assert.ok(aging.total > 0);
       const agingTile = await textOf(top(page, 'aging-total'));
       assert.ok(agingTile.includes(format.amount(aging.total)), agingTile);
-      assert.ok(agingTile.includes(`${aging.partners_count} طرفًا`), agingTile);
+      assert.equal(await figureNoteOf(top(page, 'aging-total')), `${aging.partners_count} طرفًا`);
       const buckets = (await textOf(top(page, 'aging-buckets'))).split('\n').map((s) => s.trim());
       const cells: [string, number][] = [
         ['غير مستحقّ', aging.current],

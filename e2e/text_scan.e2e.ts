@@ -1,6 +1,6 @@
 // Every screen and state at three phone widths, with names and amounts lengthened: no text
-// whose ink is clipped, no figure cut, selected states as drawn, no icon glyph read out, no
-// keyboard focus in hidden pages, every touch target 44×44 or more.
+// whose ink is clipped, no figure cut (alone or inside a text), selected states as drawn, no
+// icon glyph read out, no keyboard focus in hidden pages, every touch target 44×44 or more.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -86,6 +86,13 @@ async function walk(page: Page, scanner: Scanner, data: DataSwitches): Promise<v
     probe.figure.some((f) => f.startsWith('number:')),
     `the scan misses a figure cut by an ellipsis: ${probe.figure.join('; ')}`,
   );
+  assert.ok(
+    probe.figureInText.some((f) => f.startsWith('figure:')),
+    `the scan misses a figure cut inside a text: ${probe.figureInText.join('; ')}`,
+  );
+  assert.deepEqual(probe.figureInTextWhole, [], 'the scan flags a figure shown whole in a text');
+  // A code is an identifier: its ellipsis is allowed.
+  assert.deepEqual(probe.code, [], 'the scan takes a cut code for a cut figure');
 
   await scan('login', page.getByText('تسجيل الدخول', { exact: true }));
   await page.getByTestId('server-toggle').click();
@@ -205,7 +212,8 @@ test('every text, figure and control is drawn whole and reachable at three width
   const table = rows.map(
     (r) =>
       `${String(r.width).padStart(4)}  ${r.screen.padEnd(26)} texts ${String(r.texts).padStart(3)}` +
-      `  numbers ${String(r.numbers).padStart(3)}  tabs ${String(r.tabs).padStart(2)}` +
+      `  numbers ${String(r.numbers).padStart(3)}  figures ${String(r.figures).padStart(3)}` +
+      `  tabs ${String(r.tabs).padStart(2)}` +
       `  a11y lines ${String(r.names).padStart(3)}  focus stops ${String(r.focusStops).padStart(3)}` +
       `  hit boxes ${String(r.hitBoxes).padStart(3)}  fields ${r.fields}`,
   );

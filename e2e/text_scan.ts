@@ -1,14 +1,14 @@
-// The text scan: on the page as it is shown, finds text whose ink is clipped, numbers that are
-// cut, tabs whose selected state is not what is drawn, private-use glyphs read out, keyboard
+// The text scan: on the page as it is shown, finds text whose ink is clipped, numbers and
+// figures inside any text that are cut, tabs whose selected state is not what is drawn, private-use glyphs read out, keyboard
 // focus that enters hidden pages, and touch targets under 44×44.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { FONT_FACES } from '../src/theme/font_faces';
 import { ARTIFACTS } from './harness';
 import { decodePng, differingPixels, type Box } from './png';
-import { FONT_FACES } from '../src/theme/font_faces';
 
 const PAGE_SCRIPT = readFileSync(join(__dirname, 'text_scan_page.js'), 'utf8');
 export const SHOTS = join(ARTIFACTS, 'text-scan');
@@ -100,6 +100,7 @@ export interface ScreenCount {
   readonly width: number;
   readonly texts: number;
   readonly numbers: number;
+  readonly figures: number;
   readonly tabs: number;
   readonly names: number;
   readonly focusStops: number;
@@ -116,6 +117,11 @@ const FOCUS_LIMIT = 160;
 
 export const PROBE_CUT = 'مطفي علي إلى البريد الإلكتروني';
 export const PROBE_WHOLE = 'مطفي علي إلى البريد الإلكتروني ';
+// A figure inside a text cut by its ellipsis; the same text with room; a code cut the same way.
+export const PROBE_FIGURE_CUT = 'المقبوض \u2066123,456,789,012\u2069';
+export const PROBE_FIGURE_WHOLE = 'المقبوض \u2066900\u2069';
+export const PROBE_CODE_CUT = 'دفعة \u2066B-2024-0001-XYZ-0001\u2069';
+const plainLabel = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 // Added as a string, so no compiled helper leaks into the page.
 const PROBES = `(() => {
   const box = document.createElement('div');
@@ -131,6 +137,9 @@ const PROBES = `(() => {
   line(${JSON.stringify(PROBE_CUT)}, 'line-height:normal');
   line(${JSON.stringify(PROBE_WHOLE)}, 'line-height:20px');
   line('\u206669,314,150\u2069', 'width:40px;text-overflow:ellipsis;line-height:20px');
+  line(${JSON.stringify(PROBE_FIGURE_CUT)}, 'width:90px;text-overflow:ellipsis;line-height:20px');
+  line(${JSON.stringify(PROBE_FIGURE_WHOLE)}, 'width:120px;text-overflow:ellipsis;line-height:20px');
+  line(${JSON.stringify(PROBE_CODE_CUT)}, 'width:70px;text-overflow:ellipsis;line-height:20px');
   document.body.appendChild(box);
 })()`;
 
@@ -187,7 +196,22 @@ export class Scanner {
       if (height >= 9000) break;
     }
     await this.page.evaluate(QUIET);
+    await this.settle();
     return height;
+  }
+
+  // Waits until the page stops adding rows (a list fills a taller page in batches), so nothing
+  // moves between the two screenshots.
+  private async settle(): Promise<void> {
+    let last = '';
+    let same = 0;
+    for (let i = 0; i < 40 && same < 3; i++) {
+      await frames(this.page, 2);
+      await this.page.waitForTimeout(50);
+      const key = await this.page.evaluate(() => window.__scan.layoutKey());
+      same = key === last ? same + 1 : 0;
+      last = key;
+    }
   }
 
   async scan(screen: string): Promise<void> {
@@ -222,6 +246,8 @@ export class Scanner {
 
     const numbers = await page.evaluate(() => window.__scan.numbers());
     this.add(screen, 'number', numbers.faults);
+    const figures = await page.evaluate(() => window.__scan.figures());
+    this.add(screen, 'figure', figures.faults);
     const tabs = await page.evaluate(() => window.__scan.selection());
     this.add(screen, 'selected state', tabs.faults);
     const hits = await page.evaluate(() => window.__scan.hitBoxes());
@@ -241,6 +267,7 @@ export class Scanner {
       width: this.width,
       texts: texts.length,
       numbers: numbers.count,
+      figures: figures.count,
       tabs: tabs.count,
       names,
       focusStops,
@@ -252,10 +279,13 @@ export class Scanner {
 
   /**
    * Proves the scan on the live page: a one-line text of 13 px with the browser's normal line
-   * box (the marks under ي and إ cut), the same text with a 1.5× line box, and a figure cut by
-   * an ellipsis. Gives what the scan said about each; their faults are not kept.
+   * box (the marks under ي and إ cut), the same text with a 1.5× line box, a figure cut by an
+   * ellipsis, a text whose figure its ellipsis cuts, that text with room, and a text whose code
+   * its ellipsis cuts. Gives what the scan said about each; their faults are not kept.
    */
-  async selfCheck(): Promise<Record<'cut' | 'whole' | 'figure', string[]>> {
+  async selfCheck(): Promise<
+    Record<'cut' | 'whole' | 'figure' | 'figureInText' | 'figureInTextWhole' | 'code', string[]>
+  > {
     await this.inject();
     await this.page.evaluate(PROBES);
     const kept = this.faults.length;
@@ -265,7 +295,14 @@ export class Scanner {
     await this.page.evaluate(() => document.getElementById('scan-probe')?.remove());
     const about = (text: string) =>
       found.filter((f) => f.text === text).map((f) => `${f.check}: ${f.fault}`);
-    return { cut: about(PROBE_CUT), whole: about(PROBE_WHOLE), figure: about('69,314,150') };
+    return {
+      cut: about(PROBE_CUT),
+      whole: about(PROBE_WHOLE),
+      figure: about('69,314,150'),
+      figureInText: about(plainLabel(PROBE_FIGURE_CUT)),
+      figureInTextWhole: about(plainLabel(PROBE_FIGURE_WHOLE)),
+      code: about(plainLabel(PROBE_CODE_CUT)),
+    };
   }
 
   // No private-use glyph in what assistive technology reads out.
@@ -339,11 +376,13 @@ declare global {
   interface Window {
     __scan: {
       growth(): number;
+      layoutKey(): string;
       texts(): { id: number; text: string; region: Box; inside: Box | null }[];
       unclip(): Found[];
       moved(): Found[];
       restore(): void;
       numbers(): { count: number; faults: Found[] };
+      figures(): { count: number; faults: Found[] };
       selection(): { count: number; faults: Found[] };
       hitBoxes(): { count: number; faults: Found[] };
       fields(): {

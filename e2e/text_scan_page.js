@@ -2,6 +2,10 @@
 // window.__scan: what the text scan measures in the document.
 (() => {
   const LRI = '\u2066';
+  const PDI = '\u2069';
+  // What an isolate holds when it is a figure (an amount, a count, a share, a date): a digit and
+  // no letter. A code holds letters too: it is an identifier, and may end in an ellipsis.
+  const FIGURE = /^[^\p{L}]*\p{Nd}[^\p{L}]*$/u;
   // Private-use planes: the icon font's glyphs live there.
   const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
   const PRESSABLE =
@@ -74,6 +78,93 @@
     return null;
   }
 
+  // The figures among the left-to-right isolates of a text: where each one's characters are.
+  function figuresIn(data) {
+    const out = [];
+    for (let at = data.indexOf(LRI); at >= 0; at = data.indexOf(LRI, at + 1)) {
+      const close = data.indexOf(PDI, at + 1);
+      const end = close < 0 ? data.length : close;
+      const text = data.slice(at + 1, end);
+      if (FIGURE.test(text)) out.push({ start: at + 1, end, text: text.trim() });
+    }
+    return out;
+  }
+
+  const ellipsisWidths = new Map();
+  // How wide the ellipsis of this text's font is.
+  function ellipsisWidth(el) {
+    const s = styleOf(el);
+    const key = `${s.fontFamily}|${s.fontSize}|${s.fontWeight}|${s.letterSpacing}`;
+    if (!ellipsisWidths.has(key)) {
+      const probe = document.createElement('span');
+      probe.textContent = '\u2026';
+      probe.style.cssText =
+        'position:fixed;top:0;left:0;visibility:hidden;white-space:pre;padding:0;margin:0;' +
+        `font-family:${s.fontFamily};font-size:${s.fontSize};font-weight:${s.fontWeight};` +
+        `letter-spacing:${s.letterSpacing}`;
+      document.body.appendChild(probe);
+      ellipsisWidths.set(key, probe.getBoundingClientRect().width);
+      probe.remove();
+    }
+    return ellipsisWidths.get(key);
+  }
+
+  // Where a figure's characters may lie in this text and still be seen, or why one is not.
+  function figureCut(el, range) {
+    const s = styleOf(el);
+    const r = el.getBoundingClientRect();
+    let left = -Infinity;
+    let right = Infinity;
+    let top = -Infinity;
+    let bottom = Infinity;
+    // The padding box: a text's own clip.
+    const inner = {
+      left: r.left + el.clientLeft,
+      right: r.left + el.clientLeft + el.clientWidth,
+      top: r.top + el.clientTop,
+      bottom: r.top + el.clientTop + el.clientHeight,
+    };
+    if (clipsContent(s.overflowX)) {
+      left = inner.left;
+      right = inner.right;
+      // A cut line draws its ellipsis over the end of what still fits.
+      if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 0.5) {
+        if (s.direction === 'rtl') left += ellipsisWidth(el);
+        else right -= ellipsisWidth(el);
+      }
+    }
+    if (clipsContent(s.overflowY)) {
+      top = inner.top;
+      bottom = inner.bottom;
+    }
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const u = styleOf(up);
+      if (['auto', 'scroll'].includes(u.overflowX) || ['auto', 'scroll'].includes(u.overflowY)) {
+        break;
+      }
+      const a = up.getBoundingClientRect();
+      if (clipsContent(u.overflowX)) {
+        left = Math.max(left, a.left + up.clientLeft);
+        right = Math.min(right, a.left + up.clientLeft + up.clientWidth);
+      }
+      if (clipsContent(u.overflowY)) {
+        top = Math.max(top, a.top + up.clientTop);
+        bottom = Math.min(bottom, a.top + up.clientTop + up.clientHeight);
+      }
+    }
+    for (const c of range.getClientRects()) {
+      if (c.width < 0.01) continue;
+      if (c.left < left - 0.5 || c.right > right + 0.5) {
+        const shown = Math.max(0, Math.min(c.right, right) - Math.max(c.left, left));
+        return `cut: ${Math.round(shown)} of ${Math.round(c.width)} px shown`;
+      }
+      // Half the line may sit past the clip before a digit loses ink that matters.
+      const mid = (c.top + c.bottom) / 2;
+      if (mid < top || mid > bottom) return 'cut: its line is clipped away';
+    }
+    return null;
+  }
+
   window.__scan = {
     // How much taller the page must be so that every scroller of the top page shows all of
     // its content.
@@ -86,6 +177,17 @@
         extra = Math.max(extra, el.scrollHeight - el.clientHeight);
       }
       return Math.ceil(extra);
+    },
+
+    // What changes while a list is still adding rows: how many elements, and how tall each
+    // scroller's content is.
+    layoutKey() {
+      let key = String(document.body.querySelectorAll('*').length);
+      for (const el of document.body.querySelectorAll('*')) {
+        const s = styleOf(el);
+        if (s.overflowY === 'auto' || s.overflowY === 'scroll') key += `|${el.scrollHeight}`;
+      }
+      return key;
     },
 
     // The text elements to compare, each with the box its ink may reach.
@@ -230,6 +332,28 @@
             faults.push({ text: label(el), fault: 'cut by a clipping parent' });
           }
           break;
+        }
+      }
+      return { count, faults };
+    },
+
+    // Every figure inside any text (an isolate that holds a figure, wherever it sits in the
+    // text) shows every character: none lies past its text's clip or a clipping parent, and
+    // none lies where an ellipsis is drawn over the text's end.
+    figures() {
+      const faults = [];
+      let count = 0;
+      for (const el of textElements()) {
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE) continue;
+          for (const figure of figuresIn(node.data)) {
+            count++;
+            const range = document.createRange();
+            range.setStart(node, figure.start);
+            range.setEnd(node, figure.end);
+            const fault = figureCut(el, range);
+            if (fault) faults.push({ text: label(el), fault: `figure "${figure.text}" ${fault}` });
+          }
         }
       }
       return { count, faults };

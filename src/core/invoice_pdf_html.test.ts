@@ -182,6 +182,34 @@ describe('the document', () => {
     expect(doc).toMatch(/\.lines tr \{ break-inside: avoid;/);
   });
 
+  it('says after the last kept line, before the totals, that lines were left out', () => {
+    const many = Array.from({ length: 520 }, (_, i) => ({
+      item_code: `C-${i + 1}`,
+      item: 'مادة',
+      qty: 1,
+      unit_price: 1,
+      total: 1,
+    }));
+    const invoice = invoiceOf({ lines: many });
+    expect(invoice.omittedLines).toBe(20);
+    const doc = documentOf(settingsOf(), invoice);
+    const said = `تعرض أول ${bdi('500')} سطر من الفاتورة فقط.`;
+    expect(doc.split(said)).toHaveLength(2);
+    // A row of the lines' own body: kept whole across pages as they are, after the 500th.
+    const row = `<tr class="omitted"><td dir="rtl" colspan="5">${said}</td></tr>`;
+    expect(doc).toContain(`${bdi('C-500')}`);
+    expect(doc).not.toContain(bdi('C-501'));
+    const at = doc.indexOf(row);
+    expect(doc.slice(0, at)).toMatch(/C-500<\/bdi><\/td>(<td[^>]*>.*?<\/td>){4}<\/tr>$/);
+    expect(doc.slice(at + row.length)).toMatch(/^<\/tbody><tbody class="tail">/);
+    expect(doc.indexOf(row)).toBeLessThan(doc.indexOf('class="totals"'));
+  });
+
+  it('says nothing of left-out lines when every line is kept', () => {
+    expect(documentOf()).not.toContain('class="omitted"');
+    expect(documentOf()).not.toContain('سطر من الفاتورة');
+  });
+
   it.each([
     ['quantity 2.5', { qty: 2.5 }, bdi('2.5')],
     ['quantity 3', { qty: 3 }, bdi('3')],

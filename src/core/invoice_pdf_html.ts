@@ -4,6 +4,7 @@
 import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
 import { T } from '../theme/tokens';
 import { format } from './format';
+import { OMITTED_LINES } from './invoice_texts';
 
 export interface InvoicePdfAssets {
   /** Amiri regular, TTF as base64. */
@@ -92,7 +93,8 @@ const _columns = [
 const _shareSum = _columns.reduce((sum, c) => sum + c.share, 0);
 
 /**
- * The lines table. What follows the lines (`tail`: the totals and the note) rides in a full-width
+ * The lines table, closed by a row saying so when the invoice has lines the app did not keep.
+ * What follows the lines (`tail`: the totals and the note) rides in a full-width
  * row at its end, so that every page the document runs to keeps the head row at its top and the
  * footer's room at its foot.
  */
@@ -113,6 +115,14 @@ export function _lines(invoice: SalesInvoiceDetail, tail = ''): string {
       `<td class="left whole strong">${_ltr(format.amount(line.total))}</td>` +
       '</tr>',
   );
+  // Lines the app did not keep are said after the last one kept, as on the screen.
+  if (invoice.omittedLines > 0) {
+    const kept = _ltr(format.amount(invoice.lines.length));
+    rows.push(
+      `<tr class="omitted"><td dir="rtl" colspan="${_columns.length}">` +
+        `${_esc(_ar(OMITTED_LINES.before))} ${kept} ${_esc(_ar(OMITTED_LINES.after))}</td></tr>`,
+    );
+  }
   const closing = tail
     ? `<tbody class="tail"><tr><td dir="rtl" colspan="${_columns.length}">${tail}</td></tr></tbody>`
     : '';
@@ -222,6 +232,7 @@ bdi { unicode-bidi: isolate; }
 /* The table is drawn as on paper, not mirrored: its alignments are physical on purpose. */
 .lines .right { text-align: right; }
 .lines .left { text-align: left; }
+.lines .omitted td { font-size: 10pt; color: ${T.muted}; text-align: right; }
 .lines .tail td, .lines .reserve td { padding: 0; border: 0; }
 .lines .tail tr { break-inside: auto; page-break-inside: auto; }
 .lines .reserve td { height: ${_footerRoomPt}pt; }

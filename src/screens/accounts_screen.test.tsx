@@ -7,8 +7,9 @@ import { CashAccounts, ProfitLoss } from '../models/models';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
-import { ltr } from '../widgets/ui';
+import { ltr, FIGURE_LINE_ID } from '../widgets/ui';
 import { AccountsScreen } from './accounts_screen';
+import { figureLineText } from '../testing/figure_line';
 
 type Host = ReturnType<typeof screen.getByText>;
 const styleOf = (el: Host): TextStyle & ViewStyle =>
@@ -116,7 +117,9 @@ describe('AccountsScreen figures', () => {
     expect(screen.getByText('مشتقّ من الدفتر')).toBeTruthy();
     const bank = screen.getByText(ltr('96,420,000'));
     expect(styleOf(bank).color).toBe(T.blueDeep);
-    expect(screen.getByText('حتى 31/05/2024')).toBeTruthy();
+    expect(screen.getAllByTestId(FIGURE_LINE_ID).map(figureLineText)).toEqual([
+      `حتى ${ltr('31/05/2024')}`,
+    ]);
     expect(screen.getByText(ltr('99,695,500 د.ع'))).toBeTruthy();
   });
 
@@ -155,7 +158,7 @@ describe('AccountsScreen figures', () => {
 
     expect(screen.getAllByText(ltr('0'))).toHaveLength(2);
     expect(screen.getByText(ltr('0 د.ع'))).toBeTruthy();
-    expect(screen.getByText('حتى —')).toBeTruthy();
+    expect(screen.getAllByTestId(FIGURE_LINE_ID).map(figureLineText)).toEqual([`حتى ${ltr('—')}`]);
   });
 
   it('shows revenue, the expense as a deduction and the net profit', async () => {

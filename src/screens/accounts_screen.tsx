@@ -19,6 +19,7 @@ import {
   Num,
   SectionLabel,
   StatTile,
+  withFigures,
   type IconName,
 } from '../widgets/ui';
 
@@ -97,7 +98,7 @@ function _liquidity(cash: CashAccounts) {
         label="أرصدة المصارف"
         value={format.amount(cash.bank_balance)}
         unit={UNIT}
-        note={'حتى ' + format.dmy(cash.as_of)}
+        note={withFigures`حتى ${format.dmy(cash.as_of)}`}
         valueColor={T.blueDeep}
       />
     </View>

@@ -14,6 +14,7 @@ import { T } from '../theme/tokens';
 import { BACK_LABEL, ltr } from '../widgets/ui';
 import { AlertsScreen } from './alerts_screen';
 import { _axisLabels, _localIso, _productColor, DashboardScreen } from './dashboard_screen';
+import { figureLineIn, figureLineParts, figureNoteOf } from '../testing/figure_line';
 
 // Icons are hidden from assistive technology; their test ids are found all the same.
 const ICON = { includeHiddenElements: true };
@@ -118,10 +119,10 @@ describe('DashboardScreen figures', () => {
     const production = await screen.findByTestId('kpi-production');
     expect(within(production).getByText(ltr('1,234.5'))).toBeOnTheScreen();
     expect(within(production).getByText('خلط')).toBeOnTheScreen();
-    expect(within(production).getByText(`تعبئة ${ltr('80')}`)).toBeOnTheScreen();
+    expect(figureNoteOf(production)).toBe(`تعبئة ${ltr('80')}`);
     const sales = screen.getByTestId('kpi-sales');
     expect(within(sales).getByText(ltr('2,500,000'))).toBeOnTheScreen();
-    expect(within(sales).getByText(`المقبوض ${ltr('1,500,000')}`)).toBeOnTheScreen();
+    expect(figureNoteOf(sales)).toBe(`المقبوض ${ltr('1,500,000')}`);
     const stock = screen.getByTestId('kpi-inventory');
     expect(within(stock).getByText(ltr('9,876,543'))).toBeOnTheScreen();
     expect(within(stock).getByText('مشتقّة من الدفتر')).toBeOnTheScreen();
@@ -137,7 +138,14 @@ describe('DashboardScreen figures', () => {
     given(summary({ low_stock_count: count }));
     renderScreen(<DashboardScreen />);
     const tile = await screen.findByTestId('kpi-orders');
-    expect(within(tile).getByText(text)).toHaveStyle({ color: colour });
+    if (typeof count === 'number' && count <= 0) {
+      expect(within(tile).getByText(text)).toHaveStyle({ color: colour });
+      return;
+    }
+    expect(figureNoteOf(tile)).toBe(text);
+    for (const part of figureLineParts(figureLineIn(tile))) {
+      expect(part).toHaveStyle({ color: colour });
+    }
   });
 
   it('shows zeros and every empty look for an empty summary', async () => {

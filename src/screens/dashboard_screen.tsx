@@ -23,6 +23,7 @@ import {
   StatTile,
   TOUCH_MIN,
   touchArea,
+  withFigures,
 } from '../widgets/ui';
 
 export const NO_JOB_TITLE = 'مستخدم المعمل';
@@ -140,7 +141,7 @@ function _Content({
 
 function _kpiGrid(summary: DashboardSummary) {
   const low = summary.low_stock_count;
-  const lowNote = low >= 1 ? `${ltr(format.amount(low))} مادة تحت الحد` : 'لا مواد تحت الحد';
+  const lowNote = low >= 1 ? withFigures`${format.amount(low)} مادة تحت الحد` : 'لا مواد تحت الحد';
   return (
     <View style={styles.grid}>
       <View style={styles.gridRow}>
@@ -150,7 +151,7 @@ function _kpiGrid(summary: DashboardSummary) {
           label="إنتاج اليوم"
           value={format.qty(summary.mixing)}
           unit="خلط"
-          note={`تعبئة ${ltr(format.qty(summary.filling))}`}
+          note={withFigures`تعبئة ${format.qty(summary.filling)}`}
         />
         <StatTile
           testID="kpi-sales"
@@ -158,7 +159,7 @@ function _kpiGrid(summary: DashboardSummary) {
           label="مبيعات اليوم"
           value={format.amount(summary.sales_total)}
           unit="د.ع"
-          note={`المقبوض ${ltr(format.amount(summary.collected))}`}
+          note={withFigures`المقبوض ${format.amount(summary.collected)}`}
         />
       </View>
       <View style={styles.gridRow}>

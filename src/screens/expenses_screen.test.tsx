@@ -8,6 +8,7 @@ import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
 import { ExpensesScreen } from './expenses_screen';
+import { figureNoteOf } from '../testing/figure_line';
 
 type Host = ReturnType<typeof screen.getByText>;
 const styleOf = (el: Host): TextStyle & ViewStyle =>
@@ -62,7 +63,7 @@ describe('ExpensesScreen figures', () => {
     const tile = screen.getByTestId('expenses-posted');
     expect(within(tile).getByText('المصروف المُرحّل')).toBeTruthy();
     expect(styleOf(within(tile).getByText(ltr('1,000'))).color).toBe(T.danger);
-    expect(within(tile).getByText('3 مصروفًا')).toBeTruthy();
+    expect(figureNoteOf(tile)).toBe(`${ltr('3')} مصروفًا`);
     expect(screen.queryByTestId('expenses-drafts')).toBeNull();
 
     const card = screen.getByTestId('expenses-by-account');
@@ -226,8 +227,9 @@ describe('ExpensesScreen filters', () => {
     const drafts = await screen.findByTestId('expenses-drafts');
     expect(within(drafts).getByText(ltr('516,000'))).toBeTruthy();
     const postedTile = screen.getByTestId('expenses-posted');
-    expect(within(postedTile).getByText(ltr('0'))).toBeTruthy();
-    expect(within(postedTile).getByText('0 مصروفًا')).toBeTruthy();
+    // The total and the count of the note.
+    expect(within(postedTile).getAllByText(ltr('0'))).toHaveLength(2);
+    expect(figureNoteOf(postedTile)).toBe(`${ltr('0')} مصروفًا`);
     expect(screen.queryByTestId('expenses-by-account')).toBeNull();
     expect(screen.getAllByTestId('expense-row')).toHaveLength(2);
   });

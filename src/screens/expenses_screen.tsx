@@ -17,6 +17,7 @@ import {
   SegmentedPage,
   ShareBar,
   StatTile,
+  withFigures,
 } from '../widgets/ui';
 
 interface _Filter {
@@ -98,7 +99,7 @@ function _body(rows: readonly ExpenseRow[], filter: _Filter) {
         label="المصروف المُرحّل"
         value={format.amount(figures.postedTotal)}
         unit="د.ع"
-        note={`${figures.postedCount} مصروفًا`}
+        note={withFigures`${figures.postedCount} مصروفًا`}
         valueColor={T.danger}
       />
       {figures.draftTotal > 0 && (

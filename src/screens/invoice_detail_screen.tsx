@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactElement } fro
 import { StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
+import { OMITTED_LINES } from '../core/invoice_texts';
 import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { FactorySettings, InvoiceLine, SalesInvoiceDetail } from '../models/models';
@@ -128,7 +129,8 @@ function _content(invoice: SalesInvoiceDetail, canOpen: boolean, onPdf: () => vo
 
 /** Said under the lines when the invoice has more than the app keeps. */
 export function _omittedLinesText(invoice: SalesInvoiceDetail): string {
-  return `تُعرض أول ${ltr(format.amount(invoice.lines.length))} سطر من الفاتورة فقط.`;
+  const kept = ltr(format.amount(invoice.lines.length));
+  return `${OMITTED_LINES.before} ${kept} ${OMITTED_LINES.after}`;
 }
 
 function _paymentPill(invoice: SalesInvoiceDetail): ReactElement {

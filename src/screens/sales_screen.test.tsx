@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../core/api_client';
 import { repo } from '../data/repository';
@@ -7,6 +7,7 @@ import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
 import { _invoiceTotals, _postedReturnTotal, SalesScreen } from './sales_screen';
+import { figureNoteOf } from '../testing/figure_line';
 
 const invoice = (json: Record<string, unknown>) => SalesInvoiceRow.fromJson(json);
 const salesReturn = (json: Record<string, unknown>) => SalesReturnRow.fromJson(json);
@@ -83,9 +84,9 @@ describe('SalesScreen invoices', () => {
 
     expect(await screen.findByText('إجمالي 3 فاتورة')).toBeOnTheScreen();
     expect(screen.getByText(ltr('1,500'))).toBeOnTheScreen();
-    expect(screen.getByText('المقبوض ' + ltr('400'))).toBeOnTheScreen();
+    expect(figureNoteOf(screen.getByTestId('invoices-total'))).toBe('المقبوض ' + ltr('400'));
     expect(screen.getByText(ltr('150'))).toHaveStyle({ color: T.blueDeep });
-    expect(screen.getByText('الهامش ' + ltr('10%'))).toBeOnTheScreen();
+    expect(figureNoteOf(screen.getByTestId('invoices-profit'))).toBe('الهامش ' + ltr('10%'));
     // The draft is listed even though it is not counted.
     for (const no of ['INV-0011', 'INV-0012', 'INV-0013']) {
       expect(screen.getByText(ltr(no))).toBeOnTheScreen();
@@ -105,8 +106,9 @@ describe('SalesScreen invoices', () => {
     renderScreen(<SalesScreen />);
 
     expect(await screen.findByText('إجمالي 2 فاتورة')).toBeOnTheScreen();
-    expect(screen.getAllByText(ltr('0'))).toHaveLength(2);
-    expect(screen.getByText('المقبوض ' + ltr('0'))).toBeOnTheScreen();
+    expect(within(screen.getByTestId('invoices-total')).getAllByText(ltr('0'))).toHaveLength(2);
+    expect(within(screen.getByTestId('invoices-profit')).getAllByText(ltr('0'))).toHaveLength(1);
+    expect(figureNoteOf(screen.getByTestId('invoices-total'))).toBe('المقبوض ' + ltr('0'));
     expect(screen.queryByText(/الهامش/)).toBeNull();
     expect(screen.getByText(ltr('D-1'))).toBeOnTheScreen();
     expect(screen.getByText(ltr('D-2'))).toBeOnTheScreen();
@@ -119,7 +121,7 @@ describe('SalesScreen invoices', () => {
     renderScreen(<SalesScreen />);
 
     expect(await screen.findByText(ltr('-75'))).toHaveStyle({ color: T.danger });
-    expect(screen.getByText('الهامش ' + ltr('-25%'))).toBeOnTheScreen();
+    expect(figureNoteOf(screen.getByTestId('invoices-profit'))).toBe('الهامش ' + ltr('-25%'));
   });
 
   it.each([
@@ -205,7 +207,7 @@ describe('SalesScreen returns', () => {
     renderScreen(<SalesScreen />);
     await showSegment('المرتجعات');
 
-    expect(await screen.findByText('2 مرتجعًا')).toBeOnTheScreen();
+    expect(figureNoteOf(await screen.findByTestId('returns-total'))).toBe(`${ltr('2')} مرتجعًا`);
     // The tile's value and the posted row both read 250; the draft's 125 is listed only.
     const posted = screen.getAllByText(ltr('250'));
     expect(posted).toHaveLength(2);
@@ -260,8 +262,9 @@ describe('SalesScreen aging', () => {
     );
 
     expect(await screen.findByText(ltr('9,999'))).toHaveStyle({ color: T.blueDeep });
-    expect(screen.getByText('4 طرفًا')).toBeOnTheScreen();
+    expect(figureNoteOf(screen.getByTestId('aging-total'))).toBe(`${ltr('4')} طرفًا`);
     expect(screen.getByText('أعمار الذمم')).toBeOnTheScreen();
+    const buckets = screen.getByTestId('aging-buckets');
     const cells: [string, string, string][] = [
       ['غير مستحقّ', '1,000', T.ink],
       [ltr('1–30'), '200', T.ink],
@@ -271,7 +274,7 @@ describe('SalesScreen aging', () => {
     ];
     for (const [label, value, color] of cells) {
       expect(screen.getByText(label)).toBeOnTheScreen();
-      expect(screen.getByText(ltr(value))).toHaveStyle({ color });
+      expect(within(buckets).getByText(ltr(value))).toHaveStyle({ color });
     }
     expect(
       screen.getByText('حالة السداد مشتقّة من دفتر التخصيصات لا من حقل محفوظ.'),
@@ -282,7 +285,10 @@ describe('SalesScreen aging', () => {
     await showAging(aging({ d31_60: 0, d90_plus: -5, total: 10 }));
 
     expect(await screen.findByText(ltr('31–60'))).toBeOnTheScreen();
-    for (const el of screen.getAllByText(ltr('0'))) expect(el).toHaveStyle({ color: T.ink });
+    const buckets = screen.getByTestId('aging-buckets');
+    for (const el of within(buckets).getAllByText(ltr('0'))) {
+      expect(el).toHaveStyle({ color: T.ink });
+    }
     expect(screen.getByText(ltr('-5'))).toHaveStyle({ color: T.ink });
   });
 });

@@ -22,6 +22,7 @@ import {
   SectionLabel,
   SegmentedPage,
   StatTile,
+  withFigures,
 } from '../widgets/ui';
 
 const SEGMENTS = ['الفواتير', 'المرتجعات', 'الذمم'] as const;
@@ -109,7 +110,7 @@ function _invoiceList(invoices: readonly SalesInvoiceRow[], onOpen: _OpenInvoice
         label={`إجمالي ${sums.count} فاتورة`}
         value={format.amount(sums.total)}
         unit={UNIT}
-        note={'المقبوض ' + ltr(format.amount(sums.collected))}
+        note={withFigures`المقبوض ${format.amount(sums.collected)}`}
       />
       <StatTile
         testID="invoices-profit"
@@ -119,7 +120,9 @@ function _invoiceList(invoices: readonly SalesInvoiceRow[], onOpen: _OpenInvoice
         valueColor={_resultColor(sums.profit)}
         unit={UNIT}
         note={
-          sums.marginPct === undefined ? undefined : 'الهامش ' + ltr(format.pct(sums.marginPct))
+          sums.marginPct === undefined
+            ? undefined
+            : withFigures`الهامش ${format.pct(sums.marginPct)}`
         }
       />
     </View>,
@@ -207,7 +210,7 @@ function _returnList(returns: readonly SalesReturnRow[]) {
       value={format.amount(_postedReturnTotal(returns))}
       valueColor={T.danger}
       unit={UNIT}
-      note={`${returns.length} مرتجعًا`}
+      note={withFigures`${returns.length} مرتجعًا`}
     />,
     rowRun({
       items: returns,
@@ -302,7 +305,7 @@ function _AgingView({ aging }: { aging: AgingTotals }) {
         value={format.amount(aging.total)}
         valueColor={T.blueDeep}
         unit={UNIT}
-        note={`${aging.partners_count} طرفًا`}
+        note={withFigures`${aging.partners_count} طرفًا`}
       />
       <AppCard testID="aging-buckets">
         <SectionLabel label="أعمار الذمم" />

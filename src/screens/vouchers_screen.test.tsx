@@ -8,6 +8,7 @@ import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
 import { VouchersScreen } from './vouchers_screen';
+import { figureNoteOf } from '../testing/figure_line';
 
 // Icons are hidden from assistive technology; their test ids are found all the same.
 const ICON = { includeHiddenElements: true };
@@ -66,7 +67,7 @@ describe('VouchersScreen', () => {
     expect(within(tile).getByText('إجمالي المقبوض')).toBeTruthy();
     const total = within(tile).getByText(ltr('300'));
     expect(styleOf(total).color).toBe(T.blueDeep);
-    expect(within(tile).getByText('2 سندًا مُرحّلًا من 3')).toBeTruthy();
+    expect(figureNoteOf(tile)).toBe(`${ltr('2')} سندًا مُرحّلًا من ${ltr('3')}`);
     expect(screen.getAllByTestId('voucher-row')).toHaveLength(3);
   });
 
@@ -97,8 +98,9 @@ describe('VouchersScreen', () => {
     renderScreen(<VouchersScreen />);
 
     const tile = await screen.findByTestId('vouchers-total');
-    expect(within(tile).getByText(ltr('0'))).toBeTruthy();
-    expect(within(tile).getByText('0 سندًا مُرحّلًا من 2')).toBeTruthy();
+    // The total and the posted count of the note.
+    expect(within(tile).getAllByText(ltr('0'))).toHaveLength(2);
+    expect(figureNoteOf(tile)).toBe(`${ltr('0')} سندًا مُرحّلًا من ${ltr('2')}`);
   });
 
   it.each([
@@ -111,7 +113,9 @@ describe('VouchersScreen', () => {
 
     const [row] = await screen.findAllByTestId('voucher-row');
     expect(within(row!).getByText('مسوّدة')).toBeTruthy();
-    expect(screen.getByText('0 سندًا مُرحّلًا من 1')).toBeTruthy();
+    expect(figureNoteOf(screen.getByTestId('vouchers-total'))).toBe(
+      `${ltr('0')} سندًا مُرحّلًا من ${ltr('1')}`,
+    );
   });
 
   it('shows a dash for a missing partner and no line for a missing cash account', async () => {

@@ -8,7 +8,15 @@ import { textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
-import { Icon, Num, Pill, SegmentedPage, StatTile, type IconName } from '../widgets/ui';
+import {
+  Icon,
+  Num,
+  Pill,
+  SegmentedPage,
+  StatTile,
+  withFigures,
+  type IconName,
+} from '../widgets/ui';
 
 interface _Kind {
   readonly label: string;
@@ -72,7 +80,7 @@ function _body(rows: readonly VoucherRow[], kind: _Kind) {
       value={format.amount(total)}
       unit="د.ع"
       valueColor={kind.color}
-      note={`${posted.length} سندًا مُرحّلًا من ${rows.length}`}
+      note={withFigures`${posted.length} سندًا مُرحّلًا من ${rows.length}`}
     />,
     rowRun({
       items: rows,

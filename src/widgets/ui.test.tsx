@@ -1,10 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { T } from '../theme/tokens';
+import { figureLineParts, figureLineText, figureNoteOf } from '../testing/figure_line';
 import {
   AppCard,
+  CODE_CHIP_MAX_SHARE,
   CodeChip,
+  FIGURE_LINE_ID,
+  FigureLine,
   KvRow,
   FitNum,
   fittedSize,
@@ -17,6 +21,7 @@ import {
   Segmented,
   ShareBar,
   StatTile,
+  withFigures,
 } from './ui';
 
 type Host = ReturnType<typeof screen.getByText>;
@@ -96,6 +101,53 @@ describe('FitNum', () => {
     // The line box follows the size, so the shrunk figure keeps its marks whole too.
     expect(styleOf(drawnNow).lineHeight).toBe(Math.ceil(size * 1.5));
     expect(styleOf(screen.getAllByText('د.ع')[0]!).flexBasis === '100%').toBe(unitBelow);
+  });
+});
+
+describe('FitNum ink room', () => {
+  // 163 of glyphs and 2 of ink room at each side, in a row of 113: at 11.5 the glyphs take 110
+  // and the room 4, one past the row (the web then draws its ellipsis); at 11 they fit.
+  it('scales the glyphs only, so the fitted figure with its ink room fits the row', () => {
+    const style = { fontSize: 17, paddingHorizontal: 2 };
+    render(<FitNum text="3,827,160,459,372" style={style} />);
+    const all = { includeHiddenElements: true };
+    const [drawn, measured] = screen.getAllByText(ltr('3,827,160,459,372'), all);
+    const layout = (el: Host, width: number) =>
+      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
+    layout(hostParent(drawn!), 113);
+    layout(measured!, 167);
+    const size = styleOf(screen.getByText(ltr('3,827,160,459,372'))).fontSize!;
+    expect(size).toBe(11);
+    expect((163 * size) / 17 + 4).toBeLessThanOrEqual(113);
+  });
+});
+
+describe('withFigures / FigureLine', () => {
+  it.each([
+    [
+      'words, then a figure',
+      withFigures`المقبوض ${'900'}`,
+      [{ words: 'المقبوض' }, { figure: '900' }],
+    ],
+    [
+      'figures around words',
+      withFigures`${2} سندًا مُرحّلًا من ${3}`,
+      [{ figure: '2' }, { words: 'سندًا مُرحّلًا من' }, { figure: '3' }],
+    ],
+    ['words alone', withFigures`لا شيء`, [{ words: 'لا شيء' }]],
+    ['a figure alone', withFigures`${'-1,500'}`, [{ figure: '-1,500' }]],
+  ])('splits %s', (_case, text, parts) => {
+    expect(text).toEqual(parts);
+  });
+
+  it('draws the words as text and each figure as a shrinking figure, in reading order', () => {
+    render(<FigureLine text={withFigures`${2} سندًا مُرحّلًا من ${3}`} style={{ color: T.amber }} />);
+    const line = screen.getByTestId(FIGURE_LINE_ID);
+    expect(figureLineText(line)).toBe(`${ltr('2')} سندًا مُرحّلًا من ${ltr('3')}`);
+    for (const part of figureLineParts(line)) expect(styleOf(part).color).toBe(T.amber);
+    // The line may break between its parts, and nothing in it ends in an ellipsis.
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({ flexWrap: 'wrap' });
+    expect(screen.getByText('سندًا مُرحّلًا من').props.numberOfLines).toBeUndefined();
   });
 });
 
@@ -277,8 +329,46 @@ describe('AppCard / StatTile / CodeChip', () => {
     expect(note.props.numberOfLines).toBe(1);
   });
 
+  it('shrinks the figure of a note to the tile rather than cut a digit', () => {
+    render(
+      <StatTile
+        testID="tile"
+        label="مبيعات اليوم"
+        value="1,250,000"
+        note={withFigures`المقبوض ${'123,456,789,012'}`}
+        noteColor={T.amber}
+      />,
+    );
+    const tile = screen.getByTestId('tile');
+    expect(figureNoteOf(tile)).toBe(`المقبوض ${ltr('123,456,789,012')}`);
+    const all = { includeHiddenElements: true };
+    const [drawn, measured] = within(tile).getAllByText(ltr('123,456,789,012'), all);
+    const layout = (el: Host, width: number) =>
+      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 18, x: 0, y: 0 } } });
+    // The tile's line is 100 wide; the figure wants 124 at the note's 11.5.
+    layout(hostParent(drawn!), 100);
+    layout(measured!, 124);
+    const figure = within(tile).getByText(ltr('123,456,789,012'));
+    expect(styleOf(figure).fontSize).toBe(9);
+    expect(styleOf(figure).color).toBe(T.amber);
+  });
+
   it('shows a code chip left to right', () => {
     render(<CodeChip text="INV-0012" />);
-    expect(styleOf(screen.getByText(ltr('INV-0012'))).color).toBe(T.blueDeep);
+    const code = screen.getByText(ltr('INV-0012'));
+    expect(styleOf(code).color).toBe(T.blueDeep);
+    // A code is an identifier: cut with an ellipsis at its bound, never shrunk.
+    expect(code.props.numberOfLines).toBe(1);
+    expect(code.props.ellipsizeMode).toBe('tail');
+    expect(styleOf(code).fontSize).toBe(10.5);
+  });
+
+  it('bounds a code chip to a quarter of the window, whatever the code', () => {
+    const { width } = Dimensions.get('window');
+    render(<CodeChip text={'X'.repeat(2000)} />);
+    const chip = hostParent(screen.getByText(ltr('X'.repeat(2000))));
+    expect(StyleSheet.flatten(chip.props.style)).toMatchObject({
+      maxWidth: Math.round(width * CODE_CHIP_MAX_SHARE),
+    });
   });
 });

@@ -50,6 +50,14 @@ export {
   type SectionLabelProps,
   type ShareBarProps,
 } from './kit/lines';
+export {
+  FIGURE_LINE_ID,
+  FigureLine,
+  withFigures,
+  type FigureLineProps,
+  type FigurePart,
+  type FigureText,
+} from './kit/figure_text';
 export { LinkRow, type LinkRowProps } from './kit/link_row';
 export {
   figureColumnWidth,
@@ -64,6 +72,7 @@ export {
 } from './kit/num';
 export { CardSlice, type CardSliceProps, type SlicePlace } from './kit/card_slice';
 export {
+  CODE_CHIP_MAX_SHARE,
   CodeChip,
   Pill,
   statusPillLook,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { textStyle } from '../../theme/app_theme';
 import { radius, space, T } from '../../theme/tokens';
 import { pressedStyle, ripple } from './icon';
+import { FigureLine, type FigureText } from './figure_text';
 import { FitNum } from './num';
 
 export type CardPadding = number | { readonly horizontal: number; readonly vertical: number };
@@ -67,14 +68,15 @@ export interface StatTileProps {
   label: string;
   value: string;
   unit?: string;
-  note?: string;
+  /** Words alone stay on one line, cut with an ellipsis; a note with figures keeps every digit. */
+  note?: string | FigureText;
   valueColor?: string;
   noteColor?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** A KPI tile: label, value with its unit, and an optional one-line note. */
+/** A KPI tile: label, value with its unit, and an optional short note. */
 export function StatTile({
   label,
   value,
@@ -96,10 +98,15 @@ export function StatTile({
           style={[styles.tileValue, { color: valueColor }]}
         />
       </View>
-      {note !== undefined && (
+      {typeof note === 'string' && (
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.note, { color: noteColor }]}>
           {note}
         </Text>
+      )}
+      {typeof note === 'object' && (
+        <View style={styles.noteLine}>
+          <FigureLine text={note} style={[styles.noteText, { color: noteColor }]} />
+        </View>
       )}
     </AppCard>
   );
@@ -113,4 +120,6 @@ const styles = StyleSheet.create({
   tileValue: textStyle(600, 17),
   unit: { ...textStyle(400, 11.5), color: T.muted },
   note: { ...textStyle(400, 11.5), marginTop: 2 },
+  noteLine: { marginTop: 2 },
+  noteText: textStyle(400, 11.5),
 });

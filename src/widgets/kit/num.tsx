@@ -127,10 +127,13 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
   const base = textStyle;
   const size = base.fontSize ?? DEFAULT_SIZE;
   const unitRoom = unit !== undefined ? unitWidth + UNIT_GAP : 0;
-  let fitted = fittedSize(size, natural, row - unitRoom);
+  // The ink room at the sides keeps its width at any size: only the glyphs are scaled.
+  const pad = sidePadding(base);
+  const glyphs = natural > 0 ? natural - pad : 0;
+  let fitted = fittedSize(size, glyphs, row - unitRoom - pad);
   // Rather than a figure too small to read, the unit goes to a line of its own.
   const unitBelow = unit !== undefined && fitted < size * MIN_FIT_SCALE;
-  if (unitBelow) fitted = fittedSize(size, natural, row);
+  if (unitBelow) fitted = fittedSize(size, glyphs, row - pad);
   const drawn: TextStyle = { ...base, fontSize: fitted, lineHeight: lineFor(fitted) };
 
   const figureRef = useRef<Text>(null);
@@ -211,6 +214,16 @@ function naturalWidth(node: HTMLElement, size?: number): number {
   const css = getComputedStyle(node);
   node.style.fontSize = saved;
   return content + parseFloat(css.paddingLeft) + parseFloat(css.paddingRight);
+}
+
+/** The horizontal padding of a text style, both sides together. */
+function sidePadding(style: TextStyle): number {
+  const px = (value: unknown): number | undefined =>
+    typeof value === 'number' ? value : undefined;
+  const both = px(style.paddingHorizontal) ?? px(style.padding) ?? 0;
+  const start = px(style.paddingStart) ?? px(style.paddingLeft) ?? both;
+  const end = px(style.paddingEnd) ?? px(style.paddingRight) ?? both;
+  return start + end;
 }
 
 // What places the figure among its neighbours goes on its row; the rest draws the text. The

@@ -1,9 +1,16 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { INK_ROOM, textStyle } from '../../theme/app_theme';
+import { INK_ROOM, tabular, textStart, textStyle } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
-import { Num } from './num';
+import { ltr } from './num';
 
 export interface PillProps {
   text: string;
@@ -69,16 +76,27 @@ export interface CodeChipProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A document or item code, kept left to right. */
+/** The widest a code chip grows, as a share of the window: the row keeps room for its name. */
+export const CODE_CHIP_MAX_SHARE = 1 / 4;
+
+/**
+ * A document or item code, kept left to right. A code is an identifier, not a figure: one that
+ * does not fit its bound (no real code comes near it) ends in an ellipsis rather than shrinking.
+ * The bound is taken from the window, not the row, so it holds in a bar sized by its content too.
+ */
 export function CodeChip({
   text,
   color = T.blueDeep,
   background = T.blueSoft,
   style,
 }: CodeChipProps) {
+  const { width } = useWindowDimensions();
+  const bound = { maxWidth: Math.round(width * CODE_CHIP_MAX_SHARE) };
   return (
-    <View style={[styles.chip, { backgroundColor: background }, style]}>
-      <Num text={text} numberOfLines={1} style={[styles.chipText, { color }]} />
+    <View style={[styles.chip, { backgroundColor: background }, bound, style]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.chipText, { color }]}>
+        {ltr(text)}
+      </Text>
     </View>
   );
 }
@@ -92,6 +110,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pillText: { ...textStyle(500, 10.5), marginHorizontal: 0 },
-  chip: { borderRadius: radius.chip, paddingHorizontal: 6, paddingVertical: 2 },
-  chipText: { ...textStyle(500, 10.5) },
+  // As the pill: a one-line text is at most as wide as its chip, so its ink room is taken from
+  // the chip's 6 at each side rather than from a negative margin.
+  chip: { borderRadius: radius.chip, paddingHorizontal: 6 - INK_ROOM, paddingVertical: 2 },
+  chipText: { ...textStyle(500, 10.5), ...tabular, textAlign: textStart, marginHorizontal: 0 },
 });

@@ -1,0 +1,69 @@
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { FitNum } from './num';
+
+/** One piece of a short text: words, or a figure that must show every digit. */
+export type FigurePart = { readonly words: string } | { readonly figure: string };
+
+/** A short text with figures in it, as the withFigures`` template writes it. */
+export type FigureText = readonly FigurePart[];
+
+/**
+ * A short text whose interpolated values are figures: withFigures`المقبوض ${amount}`. The words stay
+ * words; each value is drawn as a figure that shrinks rather than loses a digit.
+ */
+export function withFigures(
+  words: TemplateStringsArray,
+  ...values: readonly (string | number)[]
+): FigureText {
+  const parts: FigurePart[] = [];
+  words.forEach((piece, i) => {
+    const trimmed = piece.trim();
+    if (trimmed !== '') parts.push({ words: trimmed });
+    if (i < values.length) parts.push({ figure: String(values[i]) });
+  });
+  return parts;
+}
+
+/** The test id a FigureLine carries unless given another. */
+export const FIGURE_LINE_ID = 'figure-line';
+
+export interface FigureLineProps {
+  text: FigureText;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * A text with figures on one line while it fits. Where it does not, the line breaks between
+ * its words and figures, never inside a figure, and a figure wider than the whole line shrinks
+ * to it: an ellipsis would cut digits (in right-to-left text the leading ones).
+ */
+export function FigureLine({ text, style, testID = FIGURE_LINE_ID }: FigureLineProps) {
+  return (
+    <View testID={testID} style={styles.line}>
+      {text.map((part, i) =>
+        'words' in part ? (
+          <Text key={i} style={[style, styles.words]}>
+            {part.words}
+          </Text>
+        ) : (
+          <FitNum key={i} text={part.figure} style={style} />
+        ),
+      )}
+    </View>
+  );
+}
+
+// About one space of the small texts this draws.
+const WORD_GAP = 3;
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: WORD_GAP,
+  },
+  words: { flexShrink: 1 },
+});
