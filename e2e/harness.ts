@@ -362,28 +362,46 @@ export async function listRows(page: Page, listId: string, rowId: string): Promi
 
 // Runs in the page; kept as text, since tsx wraps named functions in a helper the page lacks.
 const SCROLL_THROUGH = `async (node, row) => {
-  const frames = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 120)));
-  const found = new Map();
+  const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 60)));
+  // Rows may still change height just after they are drawn (figures fitted to their room):
+  // wait until the list's height and its rows' places hold still.
+  const shape = () =>
+    node.scrollHeight + ':' + [...node.querySelectorAll('[data-testid="' + row + '"]')]
+      .map((el) => Math.round(el.getBoundingClientRect().top)).join(',');
+  const settle = async () => {
+    let last = '';
+    for (let i = 0; i < 30; i++) {
+      await frame();
+      const now = shape();
+      if (now === last) return;
+      last = now;
+    }
+  };
+  // Each drawn row keeps its latest place; a row drawn again later lands on the same place.
+  const seen = new Map();
   const collect = () => {
     const origin = node.getBoundingClientRect().top - node.scrollTop;
     for (const el of node.querySelectorAll('[data-testid="' + row + '"]')) {
-      const at = Math.round(el.getBoundingClientRect().top - origin);
-      if (!found.has(at)) found.set(at, el.innerText);
+      seen.set(el, { at: Math.round(el.getBoundingClientRect().top - origin), text: el.innerText });
     }
   };
   node.scrollTop = 0;
-  await frames();
+  await settle();
   collect();
   while (node.scrollTop + node.clientHeight < node.scrollHeight - 1) {
     const before = node.scrollTop;
     node.scrollTop += Math.max(1, Math.floor(node.clientHeight / 2));
     if (node.scrollTop === before) break;
-    await frames();
+    await settle();
     collect();
   }
+  // Places of rows still in the page are read once more, now that everything has settled.
+  collect();
   node.scrollTop = 0;
-  await frames();
-  return [...found.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
+  await frame();
+  const byPlace = new Map();
+  for (const { at, text } of seen.values()) byPlace.set(at, text);
+  return [...byPlace.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
 }`;
 
 /** Scrolls a windowed list to its end, so that what follows its rows is drawn. */
