@@ -18,13 +18,14 @@ import { FactorySettings, SalesInvoiceDetail } from '../src/models/models';
 import { ARTIFACTS, launchBrowser } from './harness';
 import {
   A4,
-  MARGIN,
   assets,
   load,
+  MARGIN,
   pageCount,
   pdfOf,
-  wordsOf,
+  sampleInvoice,
   type Word,
+  wordsOf,
 } from './invoice_pdf_support';
 
 // The prints of a case that fails are kept here; the others go with the temporary folder.
@@ -61,19 +62,7 @@ function linesOf(count: number, name: (i: number) => string = (i) => shortNames[
 }
 
 function invoiceOf(lines: Line[], extra: Record<string, unknown> = {}): SalesInvoiceDetail {
-  return SalesInvoiceDetail.fromJson({
-    no: 'INV-2024-0042',
-    date: '2024-05-07T10:15:00',
-    customer: { name: 'أسواق النّور' },
-    warehouse: 'المخزن الرئيسي',
-    payment_type: 'credit',
-    status: 'posted',
-    total: 1000,
-    collected: 1200,
-    note: 'يُسلَّم البضاعة صباحًا',
-    lines,
-    ...extra,
-  });
+  return sampleInvoice(lines, extra);
 }
 
 interface Case {

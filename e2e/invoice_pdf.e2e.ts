@@ -20,8 +20,9 @@ import {
   plain,
   printed,
   run,
-  wordsOf,
+  sampleInvoice,
   type Word,
+  wordsOf,
 } from './invoice_pdf_support';
 
 const fullSettings = FactorySettings.fromJson({
@@ -40,19 +41,7 @@ function invoiceWith(lineCount: number, extra: Record<string, unknown> = {}): Sa
     unit_price: 1250,
     total: 1250 * (i + 1) + 7,
   }));
-  return SalesInvoiceDetail.fromJson({
-    no: 'INV-2024-0042',
-    date: '2024-05-07T10:15:00',
-    customer: { name: 'أسواق النّور' },
-    warehouse: 'المخزن الرئيسي',
-    payment_type: 'credit',
-    status: 'posted',
-    total: 1000,
-    collected: 1200,
-    note: 'يُسلَّم البضاعة صباحًا',
-    lines,
-    ...extra,
-  });
+  return sampleInvoice(lines, extra);
 }
 
 let browser: Browser;

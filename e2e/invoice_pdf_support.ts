@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { InvoicePdfAssets } from '../src/core/invoice_pdf_html';
+import { SalesInvoiceDetail } from '../src/models/models';
 import { ROOT } from './harness';
 
 /** A4 as Chromium writes it, in points. */
@@ -96,4 +97,24 @@ export function pdfOf(page: Page, scale = 1): Promise<Buffer> {
 export async function printed(page: Page, html: string): Promise<Buffer> {
   await load(page, html);
   return pdfOf(page);
+}
+
+/** The sample invoice both PDF flows print, with the lines and members a case gives it. */
+export function sampleInvoice(
+  lines: readonly object[],
+  extra: Record<string, unknown> = {},
+): SalesInvoiceDetail {
+  return SalesInvoiceDetail.fromJson({
+    no: 'INV-2024-0042',
+    date: '2024-05-07T10:15:00',
+    customer: { name: 'أسواق النّور' },
+    warehouse: 'المخزن الرئيسي',
+    payment_type: 'credit',
+    status: 'posted',
+    total: 1000,
+    collected: 1200,
+    note: 'يُسلَّم البضاعة صباحًا',
+    lines,
+    ...extra,
+  });
 }

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import {
   awkwardNumbers,
   deeplyNested,
+  depthOf,
   jsonish,
   longText,
   numericText,
@@ -103,18 +104,6 @@ describe('the bound on one text', () => {
       return JSON.stringify(value);
     } catch {
       return undefined;
-    }
-  }
-
-  /** How many lists and objects deep the value goes. */
-  function depthOf(value: unknown): number {
-    let depth = 0;
-    let level: unknown[] = [value];
-    for (;;) {
-      const containers = level.filter((v) => typeof v === 'object' && v !== null) as object[];
-      if (containers.length === 0) return depth;
-      depth += 1;
-      level = containers.flatMap((v) => Object.values(v));
     }
   }
 

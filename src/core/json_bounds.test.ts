@@ -1,21 +1,10 @@
 import fc from 'fast-check';
 
-import { jsonish, longText, oversizedList } from '../testing/json_arbitraries';
+import { depthOf, jsonish, longText, oversizedList } from '../testing/json_arbitraries';
 import { boundedJson, MAX_JSON_DEPTH, MAX_JSON_ELEMENTS } from './json_bounds';
 
 // Deeply nested inputs take seconds per property; a busy CI machine must not time them out.
 jest.setTimeout(60_000);
-
-function depthOf(value: unknown): number {
-  let depth = 0;
-  let level: unknown[] = [value];
-  for (;;) {
-    const containers = level.filter((v) => typeof v === 'object' && v !== null) as object[];
-    if (containers.length === 0) return depth;
-    depth += 1;
-    level = containers.flatMap((v) => Object.values(v));
-  }
-}
 
 /** `leaf` inside `depth` lists, or objects under `key`, as a value and as JSON text. */
 function nested(leaf: unknown, depth: number, key: string | undefined) {

@@ -221,3 +221,15 @@ export function payloadFor(shape: Shape): fc.Arbitrary<unknown> {
   };
   return fc.oneof({ arbitrary: shaped(shape), weight: 4 }, { arbitrary: any, weight: 1 });
 }
+
+/** How many lists and objects deep a value goes. */
+export function depthOf(value: unknown): number {
+  let depth = 0;
+  let level: unknown[] = [value];
+  for (;;) {
+    const containers = level.filter((v) => typeof v === 'object' && v !== null) as object[];
+    if (containers.length === 0) return depth;
+    depth += 1;
+    level = containers.flatMap((v) => Object.values(v));
+  }
+}
