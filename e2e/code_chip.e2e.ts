@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { ARTIFACTS, goBack, signIn, startApp, type AppHarness } from './harness';
+import { ARTIFACTS, demoContext, goBack, signIn, startApp, type AppHarness } from './harness';
 
 const SHOTS = join(ARTIFACTS, 'code-chip');
 const WIDTHS = [320, 390, 430] as const;
@@ -109,15 +109,9 @@ async function check(page: Page, width: number, where: string): Promise<void> {
 }
 
 async function walk(harness: AppHarness, width: number): Promise<void> {
-  const context = await harness.browser.newContext({
+  const context = await demoContext(harness.browser, harness.demo.url, {
     viewport: { width, height: 800 },
-    deviceScaleFactor: 1,
-    locale: 'ar-IQ',
   });
-  await context.addInitScript((root) => {
-    if (!window.localStorage.getItem('mv_api_base'))
-      window.localStorage.setItem('mv_api_base', root);
-  }, harness.demo.url);
   await serveLongCodes(context);
   const page = await context.newPage();
   const top = (id: string) => page.getByTestId(id).filter({ visible: true }).first();

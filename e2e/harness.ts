@@ -258,6 +258,31 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
+/**
+ * A fresh browser profile like a phone's, whose stored server root (unless the page stores
+ * another) points at `root`.
+ */
+export async function demoContext(
+  browser: Browser,
+  root: string | null,
+  options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 400, height: 860 },
+    deviceScaleFactor: 1,
+    locale: 'ar-IQ',
+    hasTouch: options.hasTouch ?? false,
+  });
+  if (root !== null) {
+    await context.addInitScript((stored) => {
+      if (!window.localStorage.getItem('mv_api_base')) {
+        window.localStorage.setItem('mv_api_base', stored);
+      }
+    }, root);
+  }
+  return context;
+}
+
 export async function startApp(): Promise<AppHarness> {
   const dir = ensureWebBuild();
   const [site, demo, browser] = await Promise.all([serveStatic(dir), startDemo(), launchBrowser()]);
@@ -267,19 +292,8 @@ export async function startApp(): Promise<AppHarness> {
     demo,
     browser,
     newPage: async ({ storedBaseUrl = demo.url } = {}) => {
-      const context = await browser.newContext({
-        viewport: { width: 400, height: 860 },
-        deviceScaleFactor: 1,
-        locale: 'ar-IQ',
-      });
+      const context = await demoContext(browser, storedBaseUrl);
       contexts.push(context);
-      if (storedBaseUrl !== null) {
-        await context.addInitScript((root) => {
-          if (!window.localStorage.getItem('mv_api_base')) {
-            window.localStorage.setItem('mv_api_base', root);
-          }
-        }, storedBaseUrl);
-      }
       const page = await context.newPage();
       await page.goto(site.url);
       return page;

@@ -9,7 +9,7 @@ import { summaryJson } from '../demo-server/src/data/dashboard';
 import { buildDemoData } from '../demo-server/src/data/index';
 import { format } from '../src/core/format';
 import { DashboardSummary } from '../src/models/models';
-import { type AppHarness, plain, signIn, startApp, withFailureShots } from './harness';
+import { type AppHarness, demoContext, plain, signIn, startApp, withFailureShots } from './harness';
 
 const SUMMARY = 'dashboard/summary';
 const INVOICES = 'sales';
@@ -99,18 +99,8 @@ describe('pull to refresh on the web', () => {
 
   // A phone-like profile with touch, pointed at the demo server like the harness's pages.
   async function touchPage(): Promise<Page> {
-    const context = await app.browser.newContext({
-      viewport: { width: 400, height: 860 },
-      deviceScaleFactor: 1,
-      locale: 'ar-IQ',
-      hasTouch: true,
-    });
+    const context = await demoContext(app.browser, app.demo.url, { hasTouch: true });
     contexts.push(context);
-    await context.addInitScript((root) => {
-      if (!window.localStorage.getItem('mv_api_base')) {
-        window.localStorage.setItem('mv_api_base', root);
-      }
-    }, app.demo.url);
     const page = await context.newPage();
     pages.push(page);
     await page.goto(app.appUrl);

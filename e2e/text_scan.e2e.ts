@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { goBack, signIn, startApp, type AppHarness } from './harness';
+import { demoContext, goBack, signIn, startApp, type AppHarness } from './harness';
 import { describe, lengthenData, Scanner, SHOTS, type DataSwitches } from './text_scan';
 
 const SIZES = [
@@ -181,15 +181,7 @@ async function scanAt(
   harness: AppHarness,
   size: { width: number; height: number },
 ): Promise<Scanner> {
-  const context = await harness.browser.newContext({
-    viewport: size,
-    deviceScaleFactor: 1,
-    locale: 'ar-IQ',
-  });
-  await context.addInitScript((root) => {
-    if (!window.localStorage.getItem('mv_api_base'))
-      window.localStorage.setItem('mv_api_base', root);
-  }, harness.demo.url);
+  const context = await demoContext(harness.browser, harness.demo.url, { viewport: size });
   const data = await lengthenData(context);
   const page = await context.newPage();
   const scanner = new Scanner(page, size.width, size.height);
