@@ -17,6 +17,7 @@ import {
   serveStatic,
   signIn,
   textOf,
+  top,
   visible,
   withFailureShots,
   type Served,
@@ -217,10 +218,16 @@ async function visitEverything(page: Page, visit: Visit, kind: HostileKind): Pro
         const notice = await textOf(visible(page, 'invoice-lines-omitted').last());
         assert.ok(notice.includes('تُعرض أول 500 سطر من الفاتورة فقط.'), notice);
       }
-      await waitFor(
-        async () => (await button(page, 'عرض وتنزيل الفاتورة PDF').isEnabled()) === true,
-        'the PDF can be opened',
-      );
+      await waitFor(async () => {
+        const pdf = page.getByRole('button', { name: 'عرض وتنزيل الفاتورة PDF', exact: true });
+        const shownPdf = pdf.filter({ visible: true });
+        if ((await shownPdf.count()) > 0) return shownPdf.first().isEnabled();
+        // The lines are windowed: the button under them is drawn once the list nears its end.
+        await top(page, 'invoice-detail').evaluate((node) => {
+          node.scrollTop = node.scrollHeight;
+        });
+        return false;
+      }, 'the PDF can be opened');
       await visit.push('invoice PDF', () => button(page, 'عرض وتنزيل الفاتورة PDF').click());
     },
   );

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { buildDemoData } from '../demo-server/src/data/index';
 import { agingTotals, type Invoice } from '../demo-server/src/data/sales';
 import { format } from '../src/core/format';
-import { appSuite, plain, signIn, textOf, top } from './harness';
+import { appSuite, listRows, plain, signIn, textOf, top } from './harness';
 
 const PAGE_SIZE = 40;
 
@@ -76,9 +76,8 @@ describe('sales tab and invoice detail', () => {
       assert.ok(second.includes(format.amount(profit)), second);
       assert.ok(second.includes(`الهامش ${format.pct((profit / total) * 100)}`), second);
       const rows = top(page, 'invoice-list').getByTestId('invoice-row');
-      // The web build adds the rows beyond the first screenful over the next frames.
-      await rows.nth(invoices.length - 1).waitFor();
-      assert.equal(await rows.count(), invoices.length);
+      // The list draws only the rows near its viewport: every row is found by scrolling through.
+      assert.equal((await listRows(page, 'invoice-list', 'invoice-row')).length, invoices.length);
       const newest = invoices[0];
       assert.ok(newest);
       const firstRow = await textOf(rows.first());
