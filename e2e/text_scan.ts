@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { FONT_FACES } from '../src/theme/font_faces';
 import { ARTIFACTS } from './harness';
 import { decodePng, differingPixels, type Box } from './png';
 
@@ -124,7 +125,7 @@ const PROBES = `(() => {
   const line = (text, css) => {
     const el = document.createElement('div');
     el.textContent = text;
-    el.style.cssText = "font-family:Rubik_400Regular;font-size:13px;white-space:nowrap;overflow:hidden;margin:10px 0;" + css;
+    el.style.cssText = "font-family:${FONT_FACES[400]};font-size:13px;white-space:nowrap;overflow:hidden;margin:10px 0;" + css;
     box.appendChild(el);
   };
   line(${JSON.stringify(PROBE_CUT)}, 'line-height:normal');
