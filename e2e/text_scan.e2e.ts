@@ -140,7 +140,16 @@ async function walk(page: Page, scanner: Scanner, data: DataSwitches): Promise<v
   await tab('Sales');
   await scan('sales: invoices', page.getByTestId('invoice-row'));
   await shown(page.getByTestId('invoice-row')).click();
-  await scan('invoice detail', page.getByTestId('totals-total'));
+  await scan('invoice detail', page.getByTestId('invoice-line'));
+  // The lines are windowed: the totals under a long invoice are drawn once its end is near.
+  const detail = shown(page.getByTestId('invoice-detail'));
+  for (let i = 0; i < 40 && (await shown(page.getByTestId('totals-total')).count()) === 0; i++) {
+    await detail.evaluate((node) => {
+      node.scrollTop = node.scrollHeight;
+    });
+    await page.waitForTimeout(150);
+  }
+  await scan('invoice detail, its end', page.getByTestId('totals-total'));
   await button('تنزيل PDF');
   await scan('invoice PDF', page.getByTestId('pdf-actions'));
   await goBack(page);

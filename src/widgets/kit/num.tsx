@@ -120,47 +120,76 @@ export interface FitNumProps {
  * and the figure's natural width are measured, and the size follows, on every platform.
  */
 export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumProps) {
-  const [row, setRow] = useState(0);
+  // NaN until the row is measured: a figure is drawn at full size until its room is known.
+  const [row, setRow] = useState(Number.NaN);
   const [natural, setNatural] = useState(0);
   const [unitWidth, setUnitWidth] = useState(0);
   const { box, text: textStyle } = splitStyle(withLineBox(style));
   const base = textStyle;
   const size = base.fontSize ?? DEFAULT_SIZE;
-  const unitRoom = unit !== undefined ? unitWidth + UNIT_GAP : 0;
+  const hasUnit = unit !== undefined;
   // The ink room at the sides keeps its width at any size: only the glyphs are scaled.
   const pad = sidePadding(base);
-  const glyphs = natural > 0 ? natural - pad : 0;
-  let fitted = fittedSize(size, glyphs, row - unitRoom - pad);
-  // Rather than a figure too small to read, the unit goes to a line of its own.
-  const unitBelow = unit !== undefined && fitted < size * MIN_FIT_SCALE;
-  if (unitBelow) fitted = fittedSize(size, glyphs, row - pad);
-  const drawn: TextStyle = { ...base, fontSize: fitted, lineHeight: lineFor(fitted) };
+  const fit = fitFor(size, natural, hasUnit ? unitWidth : undefined, row, pad);
+  const unitRoom = hasUnit ? unitWidth + UNIT_GAP : 0;
+  const drawn: TextStyle = { ...base, fontSize: fit.size, lineHeight: lineFor(fit.size) };
 
+  const rowRef = useRef<View>(null);
   const figureRef = useRef<Text>(null);
   const unitRef = useRef<Text>(null);
-  // The web measures the drawn texts themselves, at full size, before the frame is painted: no
-  // second copy in the page, so reading or finding the figure gives it once.
+  const latest = useRef({ size, natural, unitWidth, hasUnit, row, pad });
+  useLayoutEffect(() => {
+    latest.current = { size, natural, unitWidth, hasUnit, row, pad };
+  });
+  // The web measures the drawn texts and their row in place before the frame is painted: no
+  // second copy in the page, so reading or finding the figure gives it once. Reads only (a
+  // figure drawn at full size is not touched), so a list's figures cost one layout together.
   useLayoutEffect(() => {
     if (!ON_WEB) return;
+    const rowNode = rowRef.current as unknown as HTMLElement | null;
     const figure = figureRef.current as unknown as HTMLElement | null;
     const unitNode = unitRef.current as unknown as HTMLElement | null;
+    if (rowNode) setRow(rowNode.getBoundingClientRect().width);
     if (figure) setNatural(naturalWidth(figure, size));
     if (unitNode) setUnitWidth(naturalWidth(unitNode));
   }, [text, size, unit]);
+  // Later changes of the room (a turned phone, a wider window) come from a resize observer,
+  // and only one that changes the drawn size draws the figure again.
+  useLayoutEffect(() => {
+    const node = rowRef.current as unknown as HTMLElement | null;
+    if (!ON_WEB || !node) return;
+    return observeWidth(node, (width) => {
+      const now = latest.current;
+      // Drawn out of sight first (a hidden tab), the figure had no width to read until now.
+      const figure = figureRef.current as unknown as HTMLElement | null;
+      if (now.natural === 0 && width > 0 && figure) {
+        const unitNode = unitRef.current as unknown as HTMLElement | null;
+        setNatural(naturalWidth(figure, now.size));
+        if (unitNode) setUnitWidth(naturalWidth(unitNode));
+        setRow(width);
+        return;
+      }
+      const unitAt = now.hasUnit ? now.unitWidth : undefined;
+      const before = fitFor(now.size, now.natural, unitAt, now.row, now.pad);
+      const after = fitFor(now.size, now.natural, unitAt, width, now.pad);
+      if (before.size !== after.size || before.unitBelow !== after.unitBelow) setRow(width);
+    });
+  }, []);
 
   const onRow = (e: LayoutChangeEvent) => setRow(e.nativeEvent.layout.width);
   const onNatural = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
   const onUnit = (e: LayoutChangeEvent) => setUnitWidth(e.nativeEvent.layout.width);
   return (
     <View
-      onLayout={onRow}
+      ref={rowRef}
+      onLayout={ON_WEB ? undefined : onRow}
       style={[
         styles.row,
         // As wide as the figure wants at full size, so the room measured never follows the
         // shrunk figure; the parent narrows it.
         natural > 0 && { width: natural + unitRoom + 1 },
         box,
-        unitBelow && styles.wrap,
+        fit.unitBelow && styles.wrap,
       ]}
     >
       <Text
@@ -172,7 +201,7 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
         {ltr(text)}
       </Text>
       {unit !== undefined && (
-        <Text ref={unitRef} style={[styles.unit, unitBelow && styles.unitBelow, unitStyle]}>
+        <Text ref={unitRef} style={[styles.unit, fit.unitBelow && styles.unitBelow, unitStyle]}>
           {unit}
         </Text>
       )}
@@ -197,6 +226,48 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
   );
 }
 
+/** The size a figure is drawn at in its row, and whether its unit (if any) goes below it. */
+function fitFor(
+  size: number,
+  natural: number,
+  unitWidth: number | undefined,
+  row: number,
+  pad: number,
+): { size: number; unitBelow: boolean } {
+  const unitRoom = unitWidth !== undefined ? unitWidth + UNIT_GAP : 0;
+  const glyphs = natural > 0 ? natural - pad : 0;
+  const fitted = fittedSize(size, glyphs, row - unitRoom - pad);
+  // Rather than a figure too small to read, the unit goes to a line of its own.
+  if (unitWidth !== undefined && fitted < size * MIN_FIT_SCALE) {
+    return { size: fittedSize(size, glyphs, row - pad), unitBelow: true };
+  }
+  return { size: fitted, unitBelow: false };
+}
+
+type WidthListener = (width: number) => void;
+const widthListeners = new WeakMap<Element, WidthListener>();
+let widthObserver: ResizeObserver | undefined;
+
+/**
+ * Calls back with the element's border-box width whenever it changes. One observer for all the
+ * figures, reading the sizes the browser hands it: no timer and no second layout per figure.
+ */
+function observeWidth(node: HTMLElement, listener: WidthListener): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  widthObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize?.[0];
+      widthListeners.get(entry.target)?.(box ? box.inlineSize : entry.contentRect.width);
+    }
+  });
+  widthListeners.set(node, listener);
+  widthObserver.observe(node);
+  return () => {
+    widthObserver?.unobserve(node);
+    widthListeners.delete(node);
+  };
+}
+
 const DEFAULT_SIZE = 14;
 
 const ON_WEB = Platform.OS === 'web';
@@ -206,14 +277,18 @@ const ON_WEB = Platform.OS === 'web';
  * given), padding included, read from the page before the frame is painted.
  */
 function naturalWidth(node: HTMLElement, size?: number): number {
+  const css = getComputedStyle(node);
+  // Only a figure already shrunk is set back to full size for the reading: a write between the
+  // reads of a list's figures would lay the page out again for each of them.
+  const resize = size !== undefined && parseFloat(css.fontSize) !== size;
   const saved = node.style.fontSize;
-  if (size !== undefined) node.style.fontSize = `${size}px`;
+  if (resize) node.style.fontSize = `${size}px`;
   const range = document.createRange();
   range.selectNodeContents(node);
   const content = range.getBoundingClientRect().width;
-  const css = getComputedStyle(node);
-  node.style.fontSize = saved;
-  return content + parseFloat(css.paddingLeft) + parseFloat(css.paddingRight);
+  const padding = parseFloat(css.paddingLeft) + parseFloat(css.paddingRight);
+  if (resize) node.style.fontSize = saved;
+  return content + padding;
 }
 
 /** The horizontal padding of a text style, both sides together. */
