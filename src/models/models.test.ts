@@ -372,6 +372,9 @@ describe('MovementRow', () => {
     ['App\\Models\\Adjustment', 'Adjustment'],
     ['constructor', 'constructor'],
     ['   ', '—'],
+    ['/', '—'],
+    ['App\\Models\\', 'Models'],
+    ['App\\Models\\SalesInvoice/', 'بيع'],
     [null, '—'],
   ])('source %p reads %p', (source_type, label) => {
     expect(MovementRow.fromJson({ source_type }).sourceLabel).toBe(label);

@@ -344,8 +344,13 @@ export class MovementRow {
 
   get sourceLabel(): string {
     if (this.source_type === undefined) return '—';
-    // The server may send a qualified class name such as App\Models\SalesInvoice.
-    const piece = this.source_type.split(/[\\/]/).pop() ?? this.source_type;
+    // The server may send a qualified class name such as App\Models\SalesInvoice;
+    // a trailing separator must not leave the row with an empty label.
+    const piece = this.source_type
+      .split(/[\\/]/)
+      .filter((part) => part.trim() !== '')
+      .pop();
+    if (piece === undefined) return '—';
     return _movementSources.get(piece) ?? piece;
   }
 }
