@@ -1,6 +1,8 @@
 // The same list screens given more rows than a page holds: the answer is padded in the browser
-// to 100, 1,000 and 5,000 rows (the last one marked), so that the figures show what the list
-// costs per row. An invoice may have any number of lines; the item card is the largest page.
+// to 100, 1,000 and 5,000 rows, so that the figures show what an oversized answer costs. The
+// records keep only so many rows of a list (the page size asked for; an invoice's first
+// MAX_LIST_ROWS lines): the last row kept is the one marked, so the scroll ends where the
+// list does. An invoice may have any number of lines; the item card is the largest page.
 // Per size: answer → visible and → settled, the longest frame, the heap held with the list on
 // screen (after a full collection, less the heap before the list was opened), and at 1× CPU a
 // scroll to the last row.
@@ -27,6 +29,7 @@ import {
   type Scenario,
 } from './lists';
 import { round, spread, type Spread } from './stats';
+import { MAX_LIST_ROWS } from '../src/models/models';
 
 export const GROWTH_SIZES = [100, 1000, 5000] as const;
 export const LAST_ROW = 'LAST-ROW';
@@ -45,6 +48,8 @@ export interface ScrollFigures {
 export interface GrowthFigures {
   readonly list: string;
   readonly rows: number;
+  /** Of those, the rows the records keep and the list draws. */
+  readonly keptRows: number;
   readonly cpuThrottle: number;
   readonly answerBytes: number;
   readonly answerToVisibleMs: Spread;
@@ -64,9 +69,11 @@ export interface GrowthFigures {
 interface GrowthList {
   readonly list: string;
   readonly selector: string;
+  /** The most rows the records keep of the padded answer. */
+  readonly keeps: number;
   /** Whether a request is the one whose answer is padded. */
   matches(url: URL, method: string): boolean;
-  /** The answer's body with its rows padded to `rows`, the last one marked. */
+  /** The answer's body with its rows padded to `rows`, the last one kept marked. */
   pad(body: Record<string, unknown>, rows: number): Record<string, unknown>;
   prepare(page: Page): Promise<void>;
   act(page: Page): Promise<void>;
@@ -75,26 +82,32 @@ interface GrowthList {
 function padded<T extends Record<string, unknown>>(
   rows: readonly T[],
   count: number,
+  keeps: number,
   vary: (row: T, i: number, last: boolean) => T,
 ): T[] {
-  return Array.from({ length: count }, (_, i) => vary(rows[i % rows.length]!, i, i === count - 1));
+  const last = Math.min(count, keeps) - 1;
+  return Array.from({ length: count }, (_, i) => vary(rows[i % rows.length]!, i, i === last));
 }
+
+/** The item card asks for one page of this many balances. */
+const ITEM_CARD_PAGE = 100;
 
 const LISTS: readonly GrowthList[] = [
   {
     list: 'item card balances (RM-05)',
     selector: testId('warehouse-line'),
+    keeps: ITEM_CARD_PAGE,
     matches: (url, method) =>
       method === 'GET' &&
       url.pathname === '/api/v1/stock/balances' &&
-      url.searchParams.get('per_page') === '100',
+      url.searchParams.get('per_page') === String(ITEM_CARD_PAGE),
     pad: (body, rows) => {
       const data = (Array.isArray(body.data) ? body.data : []).filter(isRecord);
       const item = data[0]?.item_id;
       const mine = data.filter((row) => row.item_id === item);
       return {
         ...body,
-        data: padded(mine, rows, (row, i, last) => ({
+        data: padded(mine, rows, ITEM_CARD_PAGE, (row, i, last) => ({
           ...row,
           id: 800_000 + i,
           batch: { id: 800_000 + i, batch_no: last ? LAST_ROW : `PE-${i}`, expiry_date: null },
@@ -110,6 +123,7 @@ const LISTS: readonly GrowthList[] = [
   {
     list: 'invoice lines',
     selector: testId('invoice-line'),
+    keeps: MAX_LIST_ROWS,
     matches: (url, method) => method === 'GET' && /^\/api\/v1\/sales\/\d+$/.test(url.pathname),
     pad: (body, rows) => {
       const invoice = isRecord(body.data) ? body.data : {};
@@ -118,7 +132,7 @@ const LISTS: readonly GrowthList[] = [
         ...body,
         data: {
           ...invoice,
-          lines: padded(lines, rows, (line, i, last) => ({
+          lines: padded(lines, rows, MAX_LIST_ROWS, (line, i, last) => ({
             ...line,
             id: 800_000 + i,
             item: last ? LAST_ROW : line.item,
@@ -194,6 +208,7 @@ async function measureSize(
   return {
     list: list.list,
     rows,
+    keptRows: Math.min(rows, list.keeps),
     cpuThrottle: rate,
     answerBytes: Buffer.byteLength(text),
     parsedAnswerBytes: parsed,

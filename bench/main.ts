@@ -413,7 +413,8 @@ function growthSection(list: readonly GrowthFigures[]): Section {
   return {
     title: 'Long lists: the answer padded past a page (median; heap after a full collection)',
     rows: list.flatMap((g): Row[] => {
-      const tag = `[${g.cpuThrottle}× CPU] ${g.list} (${g.rows})`;
+      const kept = g.keptRows < g.rows ? `, ${g.keptRows} kept` : '';
+      const tag = `[${g.cpuThrottle}× CPU] ${g.list} (${g.rows}${kept})`;
       const rows: Row[] = [
         [`${tag} visible`, spanText(g.answerToVisibleMs), rangeNote(g.answerToVisibleMs)],
         [
@@ -451,9 +452,10 @@ function growthBudgets(list: readonly GrowthFigures[]): Budget[] {
       const base = mine.find((g) => g.rows === GROWTH_SIZES[0]);
       for (const size of GROWTH_SIZES.slice(1)) {
         const g = mine.find((x) => x.rows === size);
+        const kept = g && g.keptRows < size ? ` (${g.keptRows} kept)` : '';
         out.push(
           atMost(
-            `${name}, ${size} rows: answer → visible, ${rate}× CPU`,
+            `${name}, ${size} rows${kept}: answer → visible, ${rate}× CPU`,
             g?.answerToVisibleMs.median ?? Number.NaN,
             VISIBLE_BUDGET_MS[rate]!,
             msFixed,
