@@ -5,7 +5,7 @@ import { MirvaneApp } from './app';
 import { api } from './core/api_client';
 import { session } from './core/session';
 import { loadSignedIn } from './signed_in_loader';
-import { preloadAppFonts } from './theme/fonts';
+import { preloadAppFonts, preloadLaterFaces } from './theme/fonts';
 
 /** The hook of a 401: sign out if someone is signed in; a failing store write is no crash. */
 function _signOutOnUnauthorised(): void {
@@ -28,7 +28,10 @@ async function _start(): Promise<void> {
   api().onUnauthorized = _signOutOnUnauthorised;
   // Signed in already: the home page (or the page the address names) comes with the first
   // draw, not after a spinner. A part that cannot be fetched shows its error card instead.
-  if (session().isSignedIn) await loadSignedIn().catch(() => undefined);
+  if (session().isSignedIn) {
+    void preloadLaterFaces();
+    await loadSignedIn().catch(() => undefined);
+  }
 }
 
 /**

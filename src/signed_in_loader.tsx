@@ -2,15 +2,11 @@
 // carries none of it. It is fetched once the login screen has painted, so that it is there by
 // the time the user has typed; a start with a stored session fetches it before the root shows.
 // On a phone import() stays in the one bundle: the part's modules then run on first use.
-import {
-  type ComponentType,
-  type ReactElement,
-  useEffect,
-  useSyncExternalStore,
-} from 'react';
+import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { SignedInPage } from './signed_in';
+import { preloadLaterFaces } from './theme/fonts';
 import { T } from './theme/tokens';
 import { LoadErrorCard } from './widgets/load_error';
 
@@ -61,7 +57,8 @@ function _loadQuietly(): void {
 
 /**
  * Fetches the signed-in part once the screen drawn now has painted with its faces (the web:
- * until then the link belongs to the start-up script and the fonts), at once elsewhere.
+ * until then the link belongs to the start-up script and the fonts), at once elsewhere. The
+ * web fetches the font files the login did not need at the same moment.
  */
 export function fetchSignedInAfterPaint(): void {
   if (_state.part !== undefined || _loading !== undefined) return;
@@ -70,7 +67,12 @@ export function fetchSignedInAfterPaint(): void {
     return;
   }
   requestAnimationFrame(() => {
-    void document.fonts.ready.then(() => setTimeout(_loadQuietly, 0));
+    void document.fonts.ready.then(() =>
+      setTimeout(() => {
+        _loadQuietly();
+        void preloadLaterFaces();
+      }, 0),
+    );
   });
 }
 
