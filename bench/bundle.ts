@@ -3,6 +3,7 @@
 // bundle holds, package by package.
 import { spawn } from 'node:child_process';
 import {
+  existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -23,7 +24,7 @@ export interface SizePair {
 
 export interface ExportSizes {
   readonly exportSeconds: number;
-  /** The bundle index.html loads: what every start pays. */
+  /** The scripts index.html loads: what every start pays. */
   readonly entryJs: SizePair;
   /** Chunks loaded only on demand (import()). */
   readonly asyncJs: SizePair;
@@ -33,7 +34,7 @@ export interface ExportSizes {
   readonly other: SizePair;
   readonly total: SizePair;
   readonly fontFiles: readonly { name: string; raw: number }[];
-  readonly entryFile: string;
+  readonly entryFiles: readonly string[];
 }
 
 export interface PackageShare {
@@ -184,11 +185,15 @@ function sum(list: readonly { raw: number; gzip: number }[]): SizePair {
   };
 }
 
-export function entryScript(outDir: string): string {
+/**
+ * The scripts index.html loads, in order: what every start pays. With import() in the app the
+ * export splits the runtime and the modules shared with the chunks into scripts of their own.
+ */
+export function startupScripts(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script tag in ${outDir}/index.html`);
-  return join(outDir, src.replace(/^\//, ''));
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  if (sources.length === 0) throw new Error(`no script tag in ${outDir}/index.html`);
+  return sources.map((src) => join(outDir, src.replace(/^\//, '')));
 }
 
 export function measureExport(outDir: string, exportSeconds: number): ExportSizes {
@@ -203,13 +208,13 @@ export function measureExport(outDir: string, exportSeconds: number): ExportSize
         gzip: gzipSync(bytes).length,
       };
     });
-  const entry = entryScript(outDir);
+  const startup = new Set(startupScripts(outDir));
   const js = files.filter((f) => f.ext === '.js');
   const fonts = files.filter((f) => FONT.has(f.ext));
   return {
     exportSeconds,
-    entryJs: sum(js.filter((f) => f.path === entry)),
-    asyncJs: sum(js.filter((f) => f.path !== entry)),
+    entryJs: sum(js.filter((f) => startup.has(f.path))),
+    asyncJs: sum(js.filter((f) => !startup.has(f.path))),
     js: sum(js),
     fonts: sum(fonts),
     images: sum(files.filter((f) => IMAGE.has(f.ext))),
@@ -218,7 +223,7 @@ export function measureExport(outDir: string, exportSeconds: number): ExportSize
     fontFiles: fonts
       .map((f) => ({ name: basename(f.path).replace(/\.[0-9a-f]{32}(?=\.)/, ''), raw: f.raw }))
       .sort((a, b) => b.raw - a.raw),
-    entryFile: relative(outDir, entry),
+    entryFiles: [...startup].map((path) => relative(outDir, path)),
   };
 }
 
@@ -353,69 +358,90 @@ function moduleSpans(code: string, map: RawMap): ModuleSpan[] {
   });
 }
 
+export interface ModuleAt {
+  /** Metro's module id, for `__r(id)` in the page. */
+  readonly id: number;
+  /** The script that defines it, as the page addresses it ("/_expo/static/js/web/…js"). */
+  readonly script: string;
+  /** Whether index.html loads that script, or the app fetches it on demand. */
+  readonly atStartup: boolean;
+}
+
 /**
- * Metro's module id of each source file whose path ends with one of `suffixes`, in the entry
- * bundle (for `__r(id)` in the page), or undefined when the bundle does not hold it.
+ * Where each source file whose path ends with one of `suffixes` is defined among the export's
+ * scripts (start-up and on-demand), or undefined when no script holds it.
  */
 export function moduleIds(
   outDir: string,
   suffixes: readonly string[],
-): Record<string, number | undefined> {
-  const file = entryScript(outDir);
-  const code = shippedBytes(file).toString('utf8');
-  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawMap;
-  const lines = decodeMappings(map.mappings);
-  const lineStarts = [0];
-  for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
-  const out: Record<string, number | undefined> = {};
+): Record<string, ModuleAt | undefined> {
+  const startup = new Set(startupScripts(outDir));
+  const out: Record<string, ModuleAt | undefined> = {};
   for (const suffix of suffixes) out[suffix] = undefined;
-  const starts = [...code.matchAll(/__d\(function/g)].map((m) => m.index);
-  starts.forEach((start, i) => {
-    const end = starts[i + 1] ?? code.length;
-    // The module's own source: the most mapped segments within its span.
-    const counts = new Map<number, number>();
-    let line = 0;
-    while (line + 1 < lineStarts.length && lineStarts[line + 1]! <= start) line++;
-    for (; line < lineStarts.length && lineStarts[line]! < end; line++) {
-      for (const [column, source] of lines[line] ?? []) {
-        const offset = lineStarts[line]! + column;
-        if (offset >= start && offset < end) counts.set(source, (counts.get(source) ?? 0) + 1);
+  const scripts = walk(outDir).filter((path) => extname(path) === '.js');
+  for (const file of scripts) {
+    const code = shippedBytes(file).toString('utf8');
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawMap;
+    const lines = decodeMappings(map.mappings);
+    const lineStarts = [0];
+    for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
+    const starts = [...code.matchAll(/__d\(function/g)].map((m) => m.index);
+    starts.forEach((start, i) => {
+      const end = starts[i + 1] ?? code.length;
+      // The module's own source: the most mapped segments within its span.
+      const counts = new Map<number, number>();
+      let line = 0;
+      while (line + 1 < lineStarts.length && lineStarts[line + 1]! <= start) line++;
+      for (; line < lineStarts.length && lineStarts[line]! < end; line++) {
+        for (const [column, source] of lines[line] ?? []) {
+          const offset = lineStarts[line]! + column;
+          if (offset >= start && offset < end) counts.set(source, (counts.get(source) ?? 0) + 1);
+        }
       }
-    }
-    const best = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-    const source = best === undefined ? undefined : map.sources[best];
-    const suffix = source && suffixes.find((s) => source.endsWith(s));
-    if (!suffix) return;
-    const id = /},(\d+),\[[\d,]*\](?:,"[^"]*")?\);?\s*$/.exec(code.slice(start, end))?.[1];
-    if (id !== undefined) out[suffix] = Number(id);
-  });
+      const best = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+      const source = best === undefined ? undefined : map.sources[best];
+      const suffix = source && suffixes.find((s) => source.endsWith(s));
+      if (!suffix) return;
+      const id = /},(\d+),\[[\d,]*\](?:,"[^"]*")?\);?\s*$/.exec(code.slice(start, end))?.[1];
+      if (id === undefined) return;
+      out[suffix] = {
+        id: Number(id),
+        script: `/${relative(outDir, file).split('\\').join('/')}`,
+        atStartup: startup.has(file),
+      };
+    });
+  }
   return out;
 }
 
-/** Each package's share of the entry bundle, largest gzip share first. */
+/** Each package's share of the start-up scripts, largest gzip share first. */
 export function entryBreakdown(outDir: string): PackageShare[] {
-  const file = entryScript(outDir);
-  const code = shippedBytes(file).toString('utf8');
-  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawMap;
-  const spans = moduleSpans(code, map);
-  const total = gzipSync(code).length;
-  const groups = new Map<string, ModuleSpan[]>();
-  for (const span of spans) groups.set(span.group, [...(groups.get(span.group) ?? []), span]);
-  const shares: PackageShare[] = [];
-  for (const [name, list] of groups) {
-    let rest = '';
-    let last = 0;
-    for (const span of list) {
-      rest += code.slice(last, span.start);
-      last = span.end;
+  const merged = new Map<string, { modules: number; raw: number; gzip: number }>();
+  for (const file of startupScripts(outDir)) {
+    if (!existsSync(`${file}.map`)) continue;
+    const code = shippedBytes(file).toString('utf8');
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawMap;
+    const spans = moduleSpans(code, map);
+    const total = gzipSync(code).length;
+    const groups = new Map<string, ModuleSpan[]>();
+    for (const span of spans) groups.set(span.group, [...(groups.get(span.group) ?? []), span]);
+    for (const [name, list] of groups) {
+      let rest = '';
+      let last = 0;
+      for (const span of list) {
+        rest += code.slice(last, span.start);
+        last = span.end;
+      }
+      rest += code.slice(last);
+      const share = merged.get(name) ?? { modules: 0, raw: 0, gzip: 0 };
+      merged.set(name, {
+        modules: share.modules + list.length,
+        raw: share.raw + list.reduce((a, s) => a + s.end - s.start, 0),
+        gzip: share.gzip + total - gzipSync(rest).length,
+      });
     }
-    rest += code.slice(last);
-    shares.push({
-      name,
-      modules: list.length,
-      raw: list.reduce((a, s) => a + s.end - s.start, 0),
-      gzip: total - gzipSync(rest).length,
-    });
   }
-  return shares.sort((a, b) => b.gzip - a.gzip);
+  return [...merged.entries()]
+    .map(([name, share]) => ({ name, ...share }))
+    .sort((a, b) => b.gzip - a.gzip);
 }

@@ -8,6 +8,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { Browser } from 'playwright-core';
 
 import type { Rig } from './browser';
+import type { ModuleAt } from './bundle';
 import { EMAIL_FIELD } from './load';
 
 import { html, type InvoicePdfAssets } from '../src/core/invoice_pdf_html';
@@ -69,8 +70,8 @@ const SETTINGS = FactorySettings.fromJson(SETTINGS_JSON);
 
 /** The app's own invoice module and records in the web build (Metro module ids). */
 export interface AppModules {
-  readonly invoicePdf?: number;
-  readonly models?: number;
+  readonly invoicePdf?: ModuleAt;
+  readonly models?: ModuleAt;
 }
 
 export interface WebInvoiceFigures {
@@ -102,8 +103,11 @@ export async function measureInvoiceOnWeb(
   runs: number,
 ): Promise<WebInvoiceBench> {
   if (modules.invoicePdf === undefined || modules.models === undefined) {
-    return { available: false, why: 'the invoice module is not in the start-up bundle' };
+    return { available: false, why: 'no script of the export holds the invoice module' };
   }
+  // The scripts the app fetches on demand (the PDF screen's chunk): the page loads them first,
+  // as opening the screen would.
+  const onDemand = [modules.invoicePdf, modules.models].filter((m) => !m.atStartup);
   const documents: WebInvoiceFigures[] = [];
   for (const lineCount of [5, 40]) {
     const page = await rig.newPage();
@@ -111,7 +115,16 @@ export async function measureInvoiceOnWeb(
       await page.goto(rig.appUrl);
       await page.locator(EMAIL_FIELD).waitFor();
       const result = await page.evaluate(
-        async ({ ids, settingsJson, invoiceJson: invoiceData, repeats }) => {
+        async ({ ids, scripts, settingsJson, invoiceJson: invoiceData, repeats }) => {
+          for (const src of scripts) {
+            await new Promise((loaded, failed) => {
+              const script = document.createElement('script');
+              script.src = src;
+              script.onload = loaded;
+              script.onerror = failed;
+              document.head.appendChild(script);
+            });
+          }
           const require = (globalThis as unknown as { __r(id: number): unknown }).__r;
           const pdf = require(ids.invoicePdf) as {
             InvoicePdf?: { htmlForPlatform?(s: unknown, i: unknown): Promise<string> };
@@ -135,7 +148,8 @@ export async function measureInvoiceOnWeb(
           return out;
         },
         {
-          ids: { invoicePdf: modules.invoicePdf, models: modules.models },
+          ids: { invoicePdf: modules.invoicePdf.id, models: modules.models.id },
+          scripts: [...new Set(onDemand.map((m) => m.script))],
           settingsJson: SETTINGS_JSON,
           invoiceJson: invoiceJson(lineCount),
           repeats: Math.max(runs * 4, 20),

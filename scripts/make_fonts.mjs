@@ -4,7 +4,8 @@
 //                        PostScript name: Android names an embedded face by its file name and
 //                        iOS by its PostScript name, and the app uses one name on both.
 //   public/fonts/*.woff2 the web build's faces, declared and preloaded by public/index.html so
-//                        that they download beside the script. Cut to the characters the app
+//                        that they download beside the script; each text face in two files,
+//                        its Latin letters apart (see splitLatinLetters). Cut to the characters the app
 //                        draws: basic Latin and Latin-1, the Arabic block (Arabic-Indic digits
 //                        included), general punctuation, and every other character written in
 //                        src/. The Arabic joining forms stay through the cut's layout closure.
@@ -98,6 +99,18 @@ function webText() {
   return [...points].map((p) => String.fromCodePoint(p)).join('');
 }
 
+/**
+ * The cut's Latin letters (A–Z, a–z and Latin-1's), and everything else: the Arabic block,
+ * spaces, digits, punctuation and symbols. The web page declares the two files of a face with
+ * these unicode-ranges (public/index.html), so a screen without Latin words loads only the
+ * first; the login draws its Regular and Medium text without any.
+ */
+function splitLatinLetters(chars) {
+  const isLatinLetter = (ch) => /^[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u00FF]$/.test(ch);
+  const all = [...chars];
+  return [all.filter(isLatinLetter).join(''), all.filter((ch) => !isLatinLetter(ch)).join('')];
+}
+
 function write(path, bytes) {
   writeFileSync(path, bytes);
   process.stdout.write(`${relative(root, path)} (${bytes.length} bytes)\n`);
@@ -107,16 +120,19 @@ mkdirSync(NATIVE_DIR, { recursive: true });
 mkdirSync(WEB_DIR, { recursive: true });
 
 const text = webText();
+const [latinLetters, rest] = splitLatinLetters(text);
 for (const face of FACES) {
   const source = join(GOOGLE, face.source);
   copyFileSync(source, join(NATIVE_DIR, `${face.name}.ttf`));
   process.stdout.write(`assets/fonts/${face.name}.ttf (copied)\n`);
   if (face.web) {
-    const cut = await subsetFont(readFileSync(source), text, {
-      targetFormat: 'woff2',
-      keepFeatures: WEB_FEATURES,
-    });
-    write(join(WEB_DIR, `${face.name}.woff2`), cut);
+    const cut = (chars) =>
+      subsetFont(readFileSync(source), chars, {
+        targetFormat: 'woff2',
+        keepFeatures: WEB_FEATURES,
+      });
+    write(join(WEB_DIR, `${face.name}.woff2`), await cut(rest));
+    write(join(WEB_DIR, `${face.name}-Latin.woff2`), await cut(latinLetters));
   }
 }
 

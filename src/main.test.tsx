@@ -6,10 +6,15 @@ import type { ComponentType } from 'react';
 import { api } from './core/api_client';
 import { session } from './core/session';
 import { main } from './main';
+import { _forgetSignedIn } from './signed_in_loader';
+import { deferred } from './testing/deferred';
 import { preloadAppFonts } from './theme/fonts';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('./theme/fonts', () => ({ preloadAppFonts: jest.fn(async () => undefined) }));
+jest.mock('./theme/fonts', () => ({
+  preloadAppFonts: jest.fn(async () => undefined),
+  preloadLaterFaces: jest.fn(async () => undefined),
+}));
 jest.mock(
   './app',
   () => {
@@ -34,7 +39,10 @@ function registeredRoot(): ComponentType {
 beforeEach(() => {
   register.mockClear();
   api().onUnauthorized = undefined;
+  _forgetSignedIn(async () => ({}) as typeof import('./signed_in'));
 });
+
+afterAll(() => _forgetSignedIn());
 
 it('registers at once but shows the app only after the session has loaded', async () => {
   // An app that has run before: its preferences carry the install marker.
@@ -141,4 +149,37 @@ it('rejects nothing unhandled when the sign-out of a 401 cannot clear the store'
   } finally {
     process.off('unhandledRejection', record);
   }
+});
+
+// Signed in at start, the first draw is the home page (or the page the address names), not a
+// spinner: the root waits for the signed-in part; one that cannot be fetched shows its error.
+it.each([
+  [
+    'arrives',
+    (part: ReturnType<typeof deferred<typeof import('./signed_in')>>) =>
+      part.resolve({} as typeof import('./signed_in')),
+  ],
+  [
+    'cannot be fetched',
+    (part: ReturnType<typeof deferred<typeof import('./signed_in')>>) =>
+      part.reject(new Error('Loading module signed_in.js failed.')),
+  ],
+])('with a stored session, shows the app once the signed-in part %s', async (_case, settle) => {
+  await AsyncStorage.setItem('mv_installed', '1');
+  secureValues.set('mv_token', 'stored-token');
+  const part = deferred<typeof import('./signed_in')>();
+  _forgetSignedIn(() => part.promise);
+
+  const ready = main();
+  const Root = registeredRoot();
+  render(<Root />);
+  await act(() => new Promise((done) => setTimeout(done, 10)));
+  expect(session().isSignedIn).toBe(true);
+  expect(screen.toJSON()).toBeNull();
+
+  await act(async () => {
+    settle(part);
+    await ready;
+  });
+  expect(screen.getByText('mirvane-root')).toBeTruthy();
 });

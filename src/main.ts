@@ -4,7 +4,8 @@ import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { MirvaneApp } from './app';
 import { api } from './core/api_client';
 import { session } from './core/session';
-import { preloadAppFonts } from './theme/fonts';
+import { loadSignedIn } from './signed_in_loader';
+import { preloadAppFonts, preloadLaterFaces } from './theme/fonts';
 
 /** The hook of a 401: sign out if someone is signed in; a failing store write is no crash. */
 function _signOutOnUnauthorised(): void {
@@ -25,6 +26,12 @@ async function _start(): Promise<void> {
     // forever: whatever was restored stands, and without a token the login screen shows.
   }
   api().onUnauthorized = _signOutOnUnauthorised;
+  // Signed in already: the home page (or the page the address names) comes with the first
+  // draw, not after a spinner. A part that cannot be fetched shows its error card instead.
+  if (session().isSignedIn) {
+    void preloadLaterFaces();
+    await loadSignedIn().catch(() => undefined);
+  }
 }
 
 /**

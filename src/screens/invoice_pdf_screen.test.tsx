@@ -6,7 +6,8 @@ import { Linking, Platform } from 'react-native';
 import { InvoicePdf, type InvoicePdfFile } from '../core/invoice_pdf';
 import { FactorySettings, SalesInvoiceDetail } from '../models/models';
 import { deferred } from '../testing/deferred';
-import { _isInitialLoad, InvoicePdfScreen } from './invoice_pdf_screen';
+import { InvoicePdfScreen } from './invoice_pdf_screen';
+import { _isInitialLoad } from './invoice_pdf_tools';
 
 jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -51,7 +52,9 @@ describe('InvoicePdfScreen', () => {
     expect(screen.getByText('فاتورة INV-9')).toBeOnTheScreen();
     expect(screen.getByTestId('pdf-building')).toBeOnTheScreen();
     expect(screen.queryByTestId('invoice-preview')).toBeNull();
-    expect(spy).toHaveBeenCalledWith(settings, invoice);
+    // The maker comes with the screen's own chunk: it starts once that has arrived.
+    await waitFor(() => expect(spy).toHaveBeenCalledWith(settings, invoice));
+    expect(screen.getByTestId('pdf-building')).toBeOnTheScreen();
 
     build.resolve(FILE);
     const preview = await screen.findByTestId('invoice-preview');

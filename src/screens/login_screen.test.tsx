@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, ScrollView } from 'react-native';
 import { ApiException } from '../core/api_client';
 import { Session, session } from '../core/session';
 import { repo } from '../data/repository';
+import { _forgetSignedIn } from '../signed_in_loader';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { LoginScreen } from './login_screen';
@@ -206,5 +207,51 @@ describe('LoginScreen', () => {
       fireEvent(screen.getByTestId('email-field'), 'focus');
       expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 184, animated: true });
     });
+  });
+});
+
+// What the home page is drawn from comes on demand; a sign-in must never outrun it.
+describe('LoginScreen and the signed-in part', () => {
+  type SignedIn = typeof import('../signed_in');
+  const part = () => jest.requireActual<SignedIn>('../signed_in');
+
+  afterEach(() => _forgetSignedIn());
+
+  async function signInWith(importer: () => Promise<SignedIn>) {
+    _forgetSignedIn(importer);
+    const login = jest.spyOn(repo(), 'login').mockResolvedValue({ token: 'tok', name: 'سارة' });
+    renderScreen(<LoginScreen />);
+    type('البريد الإلكتروني', 'a@b.c');
+    type('كلمة المرور', 'secret');
+    submit();
+    await waitFor(() => expect(login).toHaveBeenCalled());
+    return login;
+  }
+
+  it('waits for it, still busy, when the sign-in answers first', async () => {
+    const arriving = deferred<SignedIn>();
+    await signInWith(() => arriving.promise);
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+
+    expect(session().isSignedIn).toBe(false);
+    expect(screen.getByTestId('button-busy')).toBeOnTheScreen();
+    await act(async () => arriving.resolve(part()));
+    expect(session().isSignedIn).toBe(true);
+  });
+
+  it('shows the app error and stays signed out when it cannot be fetched; a new try fetches again', async () => {
+    const importer = jest
+      .fn<Promise<SignedIn>, []>()
+      .mockRejectedValueOnce(new Error('Loading module signed_in.js failed.'))
+      .mockImplementation(async () => part());
+    await signInWith(importer);
+
+    expect(await screen.findByText('حدث خطأ غير متوقّع.')).toBeOnTheScreen();
+    expect(session().isSignedIn).toBe(false);
+    expect(screen.queryByTestId('button-busy')).toBeNull();
+
+    submit();
+    await waitFor(() => expect(session().isSignedIn).toBe(true));
+    expect(importer).toHaveBeenCalledTimes(2);
   });
 });

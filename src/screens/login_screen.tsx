@@ -15,12 +15,18 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '../core/api_client';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
+import { fetchSignedInAfterPaint, loadSignedIn } from '../signed_in_loader';
 import { buildTheme, font, lineFor, textEnd, textStart, textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
-import { FilledButton, IconButton, ltr, NoticeBar, NoticeTone, TextButton } from '../widgets/ui';
+import { errorMessage } from '../widgets/load_error';
+// The login is on the start-up path: its kit pieces come from their own files, so that the
+// start-up script does not carry the whole kit (../widgets/ui).
+import { FilledButton, TextButton } from '../widgets/kit/buttons';
+import { IconButton } from '../widgets/kit/icon';
+import { NoticeBar, NoticeTone } from '../widgets/kit/lines';
+import { ltr } from '../widgets/kit/num';
 
 const LOGO = require('../../assets/brand/logo-mark.png');
 const field = buildTheme().textField;
@@ -197,19 +203,25 @@ export function LoginScreen() {
       shown.current = false;
     };
   }, []);
+  // What comes after the sign-in is fetched while the user types.
+  useEffect(fetchSignedInAfterPaint, []);
 
   async function submit(): Promise<void> {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     setError(undefined);
+    // Normally long there; a sign-in quicker than the fetch waits for it, still busy.
+    const signedInPart = loadSignedIn();
+    signedInPart.catch(() => undefined);
     try {
       if (serverOpen) await session().setBaseUrl(server);
       const result = await repo().login(email.trim(), password);
+      // Signed in without the home page to show, the user would see a spinner or a blank page.
+      await signedInPart;
       await session().signIn(result.token, result.name, result.jobTitle);
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (shown.current) setError(failure.message);
+      if (shown.current) setError(errorMessage(failure));
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);

@@ -54,23 +54,55 @@ describe('the embedded faces', () => {
 describe('the web page', () => {
   const page = readFileSync(join(ROOT, 'public/index.html'), 'utf8');
   const faceRules = [...page.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => body!);
+  const rulesOf = (face: string) =>
+    faceRules.filter((body) => body.includes(`font-family: '${face}'`));
+  const urlOf = (rule: string) => /src:\s*url\('([^']+\.woff2)'\)/.exec(rule)?.[1];
+  const preloadOf = (url: string) =>
+    [...page.matchAll(/<link\b[^>]*>/g)].find(([tag]) => tag.includes(`href="${url}"`))?.[0];
 
   it.each([...TEXT_FACES, ICON_FACE])('declares %s and preloads its file', (face) => {
-    const rule = faceRules.find((body) => body.includes(`font-family: '${face}'`));
+    const rule = rulesOf(face)[0];
     expect(rule).toBeDefined();
-    const url = /src:\s*url\('([^']+\.woff2)'\)/.exec(rule!)?.[1];
+    const url = urlOf(rule!);
     expect(url).toBe(`/fonts/${face}.woff2`);
     expect(font(`public${url}`).postScriptName).toBe(face);
-    const preload = [...page.matchAll(/<link\b[^>]*>/g)].find(([tag]) =>
-      tag.includes(`href="${url}"`),
-    )?.[0];
+    const preload = preloadOf(url!);
     expect(preload).toMatch(/rel="preload"/);
     expect(preload).toMatch(/as="font"/);
     expect(preload).toMatch(/type="font\/woff2"/);
     // Without it the preloaded copy is not the one the page's font request uses.
     expect(preload).toMatch(/\bcrossorigin\b/);
   });
+
+  // A character the two ranges both claim, or neither, would draw from the wrong file or none.
+  it.each(TEXT_FACES)(
+    '%s: its Latin letters and the rest, each in one file of that face',
+    (face) => {
+      const rules = rulesOf(face);
+      expect(rules.map(urlOf)).toEqual([`/fonts/${face}.woff2`, `/fonts/${face}-Latin.woff2`]);
+      expect(font(`public/fonts/${face}-Latin.woff2`).postScriptName).toBe(face);
+      const ranges = rules.map((rule) =>
+        [
+          .../unicode-range:\s*([^;]+);/
+            .exec(rule)![1]!
+            .matchAll(/U\+([0-9A-F]+)(?:-([0-9A-F]+))?/gi),
+        ].map(([, from, to]) => [parseInt(from!, 16), parseInt(to ?? from!, 16)] as const),
+      );
+      const claims = (point: number) =>
+        ranges.filter((list) => list.some(([from, to]) => point >= from && point <= to)).length;
+      const wrong = [];
+      for (let point = 0; point <= 0x2fff; point++) if (claims(point) !== 1) wrong.push(point);
+      expect(wrong).toEqual([]);
+      const inLatin = (ch: string) =>
+        ranges[1]!.some(([f, t]) => ch.codePointAt(0)! >= f && ch.codePointAt(0)! <= t);
+      expect(['A', 'z', 'é', 'Z'].every(inLatin)).toBe(true);
+      expect([' ', '0', '.', 'ب', '—', '×'].some(inLatin)).toBe(false);
+    },
+  );
 });
+
+// The characters public/index.html sends to a face's "-Latin" file.
+const LATIN_LETTER = /^[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u00FF]$/;
 
 describe('the web cut of each text face', () => {
   // Texts as the server sends them: names with marks, Latin names, both kinds of digits.
@@ -84,11 +116,16 @@ describe('the web cut of each text face', () => {
 
   it.each(TEXT_FACES)('%s keeps every character the app and its data draw', (face) => {
     const full = font(`assets/fonts/${face}.ttf`);
-    const cut = font(`public/fonts/${face}.woff2`);
+    const cuts = [font(`public/fonts/${face}.woff2`), font(`public/fonts/${face}-Latin.woff2`)];
     const wanted = new Set([...appText, ...SERVER_TEXTS.join('')]);
     const missing = [...wanted]
       .map((ch) => ch.codePointAt(0)!)
-      .filter((point) => full.cmap.has(point) && !cut.cmap.has(point))
+      // Each in the file the page's unicode-range sends it to.
+      .filter(
+        (point) =>
+          full.cmap.has(point) &&
+          !cuts[LATIN_LETTER.test(String.fromCodePoint(point)) ? 1 : 0]!.cmap.has(point),
+      )
       .map((point) => `U+${point.toString(16).toUpperCase().padStart(4, '0')}`);
     expect(missing).toEqual([]);
   });

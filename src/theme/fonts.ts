@@ -52,6 +52,11 @@ export function useAppFonts(): boolean {
   return ready;
 }
 
+/** The web cuts some faces in two and fetches the rest late; a phone has every face at start. */
+export function preloadLaterFaces(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Forgets the load started in this run (tests start each case afresh). */
 export function _resetFontLoad(): void {
   _loading = null;

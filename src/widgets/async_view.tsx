@@ -16,17 +16,15 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  View,
   VirtualizedList,
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
 
-import { ApiException } from '../core/api_client';
-import { font, textStyle } from '../theme/app_theme';
-import { radius, T } from '../theme/tokens';
+import { textStyle } from '../theme/app_theme';
+import { T } from '../theme/tokens';
 import { asListBody, BodyCell, type ListBody } from './list_body';
-import { Icon, OutlinedButton } from './ui';
+import { LoadErrorCard } from './load_error';
 import { WebPullToRefresh } from './web_pull_refresh';
 
 /** What a screen reader says for the spinner. */
@@ -43,9 +41,7 @@ export interface Inset {
 
 export const DEFAULT_INSET: Inset = { start: 14, top: 13, end: 14, bottom: 20 };
 
-export const LOAD_FAILED_TITLE = 'تعذّر جلب البيانات';
-export const UNEXPECTED_ERROR = 'حدث خطأ غير متوقّع.';
-export const RETRY_LABEL = 'إعادة المحاولة';
+export { errorMessage, LOAD_FAILED_TITLE, RETRY_LABEL, UNEXPECTED_ERROR } from './load_error';
 
 export interface AsyncViewProps<V> {
   /** Runs once when the view is created, and again on pull-to-refresh or retry. */
@@ -186,7 +182,7 @@ function AsyncBody<V>({
     if (state.kind === 'failed') {
       return asListBody(
         <>
-          <_ErrorCard error={state.error} onRetry={retry} />
+          <LoadErrorCard error={state.error} onRetry={retry} />
           {errorFooter}
         </>,
         'failed',
@@ -251,32 +247,6 @@ function insetStyle(inset: Inset): ViewStyle {
   };
 }
 
-/** The text shown for a failed load: the client's own Arabic message, or a generic one. */
-export function errorMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : UNEXPECTED_ERROR;
-}
-
-function _ErrorCard({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <View accessibilityRole="alert" style={styles.errorCard}>
-      <View style={styles.errorHead}>
-        <Icon name="alert-circle-outline" size={20} color={T.danger} />
-        <Text style={styles.errorTitle}>{LOAD_FAILED_TITLE}</Text>
-      </View>
-      <Text style={styles.errorText}>{errorMessage(error)}</Text>
-      <OutlinedButton
-        label={RETRY_LABEL}
-        icon="refresh"
-        onPress={onRetry}
-        color={T.danger}
-        borderColor={T.coral}
-        height={44}
-        style={styles.retry}
-      />
-    </View>
-  );
-}
-
 /** The line a builder shows in place of an empty list. */
 export function EmptyNote({ text }: { text: string }) {
   return <Text style={styles.empty}>{text}</Text>;
@@ -286,17 +256,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
   spinner: { marginTop: 80, alignSelf: 'center' },
-  errorCard: { borderRadius: radius.card, backgroundColor: T.dangerSoft, padding: 16 },
-  errorHead: { flexDirection: 'row', alignItems: 'center' },
-  errorTitle: { ...textStyle(600, 14), color: T.danger, marginStart: 8, flexShrink: 1 },
-  errorText: {
-    ...font(400),
-    fontSize: 12.5,
-    lineHeight: 12.5 * 1.5,
-    color: T.danger,
-    marginTop: 8,
-  },
-  retry: { marginTop: 14, alignSelf: 'stretch' },
   empty: {
     ...textStyle(400, 12.5),
     color: T.muted,

@@ -1,0 +1,210 @@
+// The signed-in part of the app: the home shell with its five tabs and every page opened above
+// it. The login needs none of it, so on the web it is a chunk of its own (./signed_in_loader),
+// fetched once the login screen has painted.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { type ComponentType, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { InvoiceDetailPage, InvoicePdfPage, ItemDetailPage, OrderDetailPage } from './linked_pages';
+import type { RootStackParamList, TabParamList } from './routes';
+import { AccountsScreen } from './screens/accounts_screen';
+import { AlertsScreen } from './screens/alerts_screen';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { ExpensesScreen } from './screens/expenses_screen';
+import { InventoryScreen } from './screens/inventory_screen';
+import { OwnerScreen } from './screens/owner_screen';
+import { PrivacyScreen } from './screens/privacy_screen';
+import { ProductionScreen } from './screens/production_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { ReportsScreen } from './screens/reports_screen';
+import { SalesScreen } from './screens/sales_screen';
+import { VouchersScreen } from './screens/vouchers_screen';
+import { buildTheme } from './theme/app_theme';
+import { T } from './theme/tokens';
+import { Icon, type IconName } from './widgets/ui';
+
+const theme = buildTheme();
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+// The five tabs in order from the start edge: label, outlined icon, filled icon, screen.
+const TABS: {
+  name: keyof TabParamList;
+  label: string;
+  icon: IconName;
+  iconSelected: IconName;
+  screen: () => ReactElement;
+}[] = [
+  {
+    name: 'Dashboard',
+    label: 'الرئيسية',
+    icon: 'home-outline',
+    iconSelected: 'home',
+    screen: DashboardScreen,
+  },
+  {
+    name: 'Inventory',
+    label: 'المخزون',
+    icon: 'cube-outline',
+    iconSelected: 'cube',
+    screen: InventoryScreen,
+  },
+  {
+    name: 'Production',
+    label: 'الإنتاج',
+    icon: 'flask-outline',
+    iconSelected: 'flask',
+    screen: ProductionScreen,
+  },
+  {
+    name: 'Sales',
+    label: 'المبيعات',
+    icon: 'trending-up',
+    iconSelected: 'trending-up',
+    screen: SalesScreen,
+  },
+  {
+    name: 'Accounts',
+    label: 'الحسابات',
+    icon: 'wallet-outline',
+    iconSelected: 'wallet',
+    screen: AccountsScreen,
+  },
+];
+
+function TabIcon({
+  focused,
+  outline,
+  filled,
+}: {
+  focused: boolean;
+  outline: IconName;
+  filled: IconName;
+}) {
+  const { tabBar } = theme;
+  return (
+    <View style={[tabBar.indicator, !focused && styles.noIndicator]}>
+      <Icon
+        name={focused ? filled : outline}
+        size={tabBar.iconSize}
+        color={focused ? tabBar.activeColor : tabBar.inactiveColor}
+      />
+    </View>
+  );
+}
+
+/**
+ * Keeps keyboard focus out of the tabs that are not shown. On the web every tab stays in the
+ * document, only marked aria-hidden, and Tab would walk into their fields and rows; `inert`
+ * takes them out of the focus order. The phones detach hidden tabs from accessibility already.
+ */
+function HiddenTabInert({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const scene = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = scene.current as unknown as HTMLElement | null;
+    if (focused) node?.removeAttribute('inert');
+    else node?.setAttribute('inert', '');
+  }, [focused]);
+  return (
+    <View ref={scene} style={styles.root}>
+      {children}
+    </View>
+  );
+}
+
+// One stable component per tab, so the navigator never remounts a scene.
+const SCENES = Object.fromEntries(
+  TABS.map(({ name, screen: Screen }) => [
+    name,
+    function TabScene() {
+      return (
+        <HiddenTabInert>
+          <Screen />
+        </HiddenTabInert>
+      );
+    },
+  ]),
+) as Record<keyof TabParamList, () => ReactElement>;
+
+/** The signed-in home page: five tabs, all created at once and kept alive. */
+export function HomeShell() {
+  const insets = useSafeAreaInsets();
+  const { tabBar } = theme;
+  const barStyle = tabBar.screenOptions.tabBarStyle as object;
+  return (
+    <Tabs.Navigator
+      // Android's back button on another tab returns to the first; on the first it leaves.
+      backBehavior="firstRoute"
+      screenOptions={({ route }) => {
+        const tab = TABS.find((t) => t.name === route.name);
+        return {
+          title: tab?.label,
+          ...tabBar.screenOptions,
+          lazy: false,
+          freezeOnBlur: false,
+          tabBarStyle: [barStyle, { height: 64 + insets.bottom, paddingBottom: insets.bottom }],
+          sceneStyle: theme.page,
+        };
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          component={SCENES[tab.name]}
+          options={{
+            title: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarLabel: ({ focused }) => <TabLabel focused={focused} text={tab.label} />,
+            tabBarIcon: ({ focused }) => (
+              <TabIcon focused={focused} outline={tab.icon} filled={tab.iconSelected} />
+            ),
+          }}
+          listeners={({ navigation }) => ({
+            // Reselecting the shown tab changes nothing: no reload, no scroll to the top.
+            tabPress: (event) => {
+              if (navigation.isFocused()) event.preventDefault();
+            },
+          })}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+function TabLabel({ focused, text }: { focused: boolean; text: string }) {
+  return (
+    <Text style={[theme.tabBar.label(focused), styles.tabLabel]} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+}
+
+/** The stack's pages other than the home page, by route name. */
+export type SignedInPage = Exclude<keyof RootStackParamList, 'Home'>;
+
+// Each page is given its route; the screens without parameters ignore it.
+export const PAGES: Record<SignedInPage, ComponentType<any>> = {
+  Alerts: AlertsScreen,
+  Profile: ProfileScreen,
+  Privacy: PrivacyScreen,
+  Reports: ReportsScreen,
+  Owner: OwnerScreen,
+  Vouchers: VouchersScreen,
+  Expenses: ExpensesScreen,
+  ItemDetail: ItemDetailPage,
+  OrderDetail: OrderDetailPage,
+  InvoiceDetail: InvoiceDetailPage,
+  InvoicePdf: InvoicePdfPage,
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  noIndicator: { backgroundColor: T.transparent },
+  tabLabel: { marginTop: 4 },
+});
