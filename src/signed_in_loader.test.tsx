@@ -66,9 +66,10 @@ describe('the signed-in part', () => {
     expect(importer).toHaveBeenCalledTimes(1);
   });
 
+  // The real part is the rest of the app: a cold transform cache takes seconds to require it.
   it('is the real part by default: the home shell and every page above it', async () => {
     const part = await loadSignedIn();
     expect(typeof part.HomeShell).toBe('function');
     expect(Object.keys(signedInPage).sort()).toEqual(Object.keys(part.PAGES).sort());
-  });
+  }, 60_000);
 });

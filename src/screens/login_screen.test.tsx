@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, ScrollView } from 'react-native';
 import { ApiException } from '../core/api_client';
 import { Session, session } from '../core/session';
 import { repo } from '../data/repository';
-import { _forgetSignedIn } from '../signed_in_loader';
+import { _forgetSignedIn, loadSignedIn } from '../signed_in_loader';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { LoginScreen } from './login_screen';
@@ -17,6 +17,10 @@ function type(label: string, text: string) {
 }
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'دخول' }));
+
+// A sign-in waits for the signed-in part, which is the rest of the app: its first require with
+// a cold transform cache takes seconds, which is no sign-in's cost.
+beforeAll(() => loadSignedIn(), 60_000);
 
 beforeEach(async () => {
   await session().signOut();
