@@ -32,7 +32,7 @@ import { VouchersScreen } from './screens/vouchers_screen';
 import { buildTheme } from './theme/app_theme';
 import { useAppFonts } from './theme/fonts';
 import { T } from './theme/tokens';
-import { ConfirmProvider, Icon, type IconName, SnackProvider } from './widgets/ui';
+import { ConfirmProvider, Icon, type IconName, SnackProvider, TwoPassBuild } from './widgets/ui';
 
 // Keep the splash up until the root draws. Builds carry the app's faces (no text flashes in a
 // fallback face, no icon draws as an empty box); Expo Go loads them first.
@@ -118,8 +118,7 @@ function TabIcon({
  * document, only marked aria-hidden, and Tab would walk into their fields and rows; `inert`
  * takes them out of the focus order. The phones detach hidden tabs from accessibility already.
  */
-function HiddenTabInert({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
+function HiddenTabInert({ focused, children }: { focused: boolean; children: ReactNode }) {
   const scene = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -139,9 +138,12 @@ const SCENES = Object.fromEntries(
   TABS.map(({ name, screen: Screen }) => [
     name,
     function TabScene() {
+      const focused = useIsFocused();
       return (
-        <HiddenTabInert>
-          <Screen />
+        <HiddenTabInert focused={focused}>
+          <TwoPassBuild shown={focused}>
+            <Screen />
+          </TwoPassBuild>
         </HiddenTabInert>
       );
     },
