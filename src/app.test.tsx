@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { MirvaneApp, navigationRef } from './app';
 import { api } from './core/api_client';
 import { session } from './core/session';
+import { BACK_LABEL } from './widgets/ui';
 
 // Every tab loads at once; answer every read with empty data so nothing reaches the network.
 function stubServer() {
@@ -90,6 +91,19 @@ describe('MirvaneApp', () => {
     expect(await screen.findByLabelText('الرئيسية')).toBeTruthy();
     await settleTabs();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
+  });
+
+  it('gives no tab page a back button, also when its bar is built after a visit to another tab', async () => {
+    stubServer();
+    await session().signIn('t');
+    render(<MirvaneApp />);
+    fireEvent.press(await screen.findByLabelText('المبيعات'));
+    await settleTabs();
+    // A segment rebuilds the page's bar while the tab navigator could go back to the first tab.
+    fireEvent.press(screen.getByRole('tab', { name: 'المرتجعات' }));
+    await settleTabs();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Sales');
+    expect(screen.queryByRole('button', { name: BACK_LABEL })).toBeNull();
   });
 
   // Only Android has a back button (React Native's Android BackHandler hears this event).

@@ -23,7 +23,7 @@ import { SalesScreen } from './screens/sales_screen';
 import { VouchersScreen } from './screens/vouchers_screen';
 import { buildTheme } from './theme/app_theme';
 import { T } from './theme/tokens';
-import { Icon, type IconName } from './widgets/ui';
+import { Icon, type IconName, TwoPassBuild } from './widgets/ui';
 
 const theme = buildTheme();
 
@@ -100,8 +100,7 @@ function TabIcon({
  * document, only marked aria-hidden, and Tab would walk into their fields and rows; `inert`
  * takes them out of the focus order. The phones detach hidden tabs from accessibility already.
  */
-function HiddenTabInert({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
+function HiddenTabInert({ focused, children }: { focused: boolean; children: ReactNode }) {
   const scene = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -121,9 +120,12 @@ const SCENES = Object.fromEntries(
   TABS.map(({ name, screen: Screen }) => [
     name,
     function TabScene() {
+      const focused = useIsFocused();
       return (
-        <HiddenTabInert>
-          <Screen />
+        <HiddenTabInert focused={focused}>
+          <TwoPassBuild shown={focused}>
+            <Screen />
+          </TwoPassBuild>
         </HiddenTabInert>
       );
     },

@@ -20,6 +20,7 @@ import {
   pressedStyle,
   ripple,
   SectionLabel,
+  useFirstPass,
 } from '../widgets/ui';
 
 /** Typing must rest this long before the list is searched. */
@@ -121,6 +122,8 @@ function SearchField({
 }) {
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
+  const firstPass = useFirstPass();
+  if (firstPass) return null;
   return (
     // A tap anywhere on the filled box, not only on the text line, goes to the input.
     <Pressable

@@ -23,6 +23,7 @@ import {
 
 import { textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
+import { useFirstPass } from './kit/first_pass';
 import { asListBody, BodyCell, type ListBody } from './list_body';
 import { LoadErrorCard } from './load_error';
 import { WebPullToRefresh } from './web_pull_refresh';
@@ -110,6 +111,7 @@ function AsyncBody<V>({
   const first = useRef<Promise<LoadState<V>> | null>(null);
   if (first.current === null) first.current = settle(loader);
   const [state, setState] = useState<LoadState<V>>(PENDING);
+  const firstPass = useFirstPass();
   const [refreshing, setRefreshing] = useState(false);
   const latestLoader = useRef(loader);
   const generation = useRef(0);
@@ -198,6 +200,9 @@ function AsyncBody<V>({
   const keyOf = useCallback((index: number) => body.keyAt(index), [body]);
   // The first commit draws what fills the screen; the rest comes in batches after it.
   const initialCells = Math.max(1, body.cellsToFill(Dimensions.get('window').height - PAGE_CHROME));
+
+  // The list and its spinner wait for the page's second pass (kit/first_pass).
+  if (firstPass && state.kind === 'pending') return null;
 
   const list = (
     <VirtualizedList<number>

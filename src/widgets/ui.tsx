@@ -58,6 +58,7 @@ export {
   type FigurePart,
   type FigureText,
 } from './kit/figure_text';
+export { TwoPassBuild, useFirstPass } from './kit/first_pass';
 export { LinkRow, type LinkRowProps } from './kit/link_row';
 export {
   figureColumnWidth,

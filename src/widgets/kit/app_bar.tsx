@@ -1,9 +1,14 @@
-import { NavigationContext } from '@react-navigation/native';
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../../theme/app_theme';
+import { useFirstPass } from './first_pass';
 import { IconButton } from './icon';
 
 export interface AppBarProps {
@@ -14,7 +19,7 @@ export interface AppBarProps {
   subtitle?: string;
   /** Drawn at the end edge. */
   actions?: ReactNode;
-  /** Forces the back button on or off; by default it shows when the stack can go back. */
+  /** Forces the back button on or off; by default it shows on a page pushed above another. */
   showBack?: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -24,14 +29,24 @@ const theme = buildTheme().appBar;
 export const BACK_LABEL = 'رجوع';
 
 /**
+ * Whether the page can be closed back to the one beneath it. A tab's page never can: the tab
+ * navigator also "goes back" to the first tab once another was visited, and a bar built after
+ * that visit would show a back arrow on a tab.
+ */
+function _pushedPage(navigation: NavigationProp<ParamListBase>): boolean {
+  return navigation.getState()?.type !== 'tab' && navigation.canGoBack();
+}
+
+/**
  * The white bar at the top of every page. Works outside a navigator too (no back button then),
  * which keeps screens renderable on their own.
  */
 export function AppBar({ title, titleNode, subtitle, actions, showBack, style }: AppBarProps) {
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
-  const canGoBack = showBack ?? navigation?.canGoBack() ?? false;
-  const back = canGoBack && navigation !== undefined;
+  const firstPass = useFirstPass();
+  if (firstPass) return null;
+  const back = navigation !== undefined && (showBack ?? _pushedPage(navigation));
 
   return (
     <View style={[theme.container, { paddingTop: insets.top }, style]}>
