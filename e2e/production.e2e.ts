@@ -38,11 +38,25 @@ const list = () => suite.page().getByTestId('production-orders');
 const card = (id: number) => list().getByTestId(`order-card-${id}`);
 const breakdownView = () => suite.page().getByTestId('order-breakdown');
 
-async function shownIds(): Promise<number[]> {
+async function idsNow(): Promise<number[]> {
   const ids = await list()
     .locator('[data-testid^="order-card-"]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
   return ids.map((id) => Number(id.replace('order-card-', '')));
+}
+
+/** The cards in the list once it has stopped adding them (the windowed list adds batches). */
+async function shownIds(): Promise<number[]> {
+  let ids = await idsNow();
+  for (let since = Date.now(); Date.now() - since < 400; ) {
+    await new Promise((done) => setTimeout(done, 100));
+    const now = await idsNow();
+    if (now.join() !== ids.join()) {
+      ids = now;
+      since = Date.now();
+    }
+  }
+  return ids;
 }
 
 async function chooseSegment(label: string, firstId: number): Promise<void> {
