@@ -25,7 +25,7 @@ import {
 import { ApiException } from '../core/api_client';
 import { font, textStyle } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
-import { asListBody, BodyCell, type ListBody } from './list_body';
+import { asListBody, BodyCell, BodyCellFrame, FrameBody, type ListBody } from './list_body';
 import { Icon, OutlinedButton } from './ui';
 import { WebPullToRefresh } from './web_pull_refresh';
 
@@ -212,6 +212,7 @@ function AsyncBody<V>({
       getItemCount={cellCount}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={BodyCellFrame}
       initialNumToRender={initialCells}
       maxToRenderPerBatch={CELLS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
@@ -234,10 +235,11 @@ function AsyncBody<V>({
       }
     />
   );
-  if (!IS_WEB) return list;
+  const framed = <FrameBody.Provider value={body}>{list}</FrameBody.Provider>;
+  if (!IS_WEB) return framed;
   return (
     <WebPullToRefresh scrollRef={listRef} onRefresh={reload}>
-      {list}
+      {framed}
     </WebPullToRefresh>
   );
 }
