@@ -24,7 +24,7 @@ import {
 import { textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { useFirstPass } from './kit/first_pass';
-import { asListBody, BodyCell, type ListBody } from './list_body';
+import { asListBody, BodyCell, BodyCellFrame, FrameBody, type ListBody } from './list_body';
 import { LoadErrorCard } from './load_error';
 import { WebPullToRefresh } from './web_pull_refresh';
 
@@ -213,6 +213,7 @@ function AsyncBody<V>({
       getItemCount={cellCount}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={BodyCellFrame}
       initialNumToRender={initialCells}
       maxToRenderPerBatch={CELLS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
@@ -235,10 +236,11 @@ function AsyncBody<V>({
       }
     />
   );
-  if (!IS_WEB) return list;
+  const framed = <FrameBody.Provider value={body}>{list}</FrameBody.Provider>;
+  if (!IS_WEB) return framed;
   return (
     <WebPullToRefresh scrollRef={listRef} onRefresh={reload}>
-      {list}
+      {framed}
     </WebPullToRefresh>
   );
 }

@@ -2,28 +2,36 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { radius, space } from '../theme/tokens';
-import { listBody, rowRun } from './list_body';
+import { BodyCellFrame, FrameBody, listBody, rowRun } from './list_body';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => `سطر ${i + 1}`);
 const row = (text: string) => <Text>{text}</Text>;
 
-/** Renders every cell of a body in order, as the list would with all of them in view. */
+/** Renders every cell of a body in order, each in its frame, as the list would with all of them in view. */
 function drawAll(body: ReturnType<typeof listBody>) {
   render(
-    <View>
-      {Array.from({ length: body.count }, (_, i) => (
-        <View key={body.keyAt(i)} testID={`cell-${i}`}>
-          {body.render(i)}
-        </View>
-      ))}
-    </View>,
+    <FrameBody.Provider value={body}>
+      <View>
+        {Array.from({ length: body.count }, (_, i) => (
+          <BodyCellFrame
+            key={body.keyAt(i)}
+            cellKey={body.keyAt(i)}
+            index={i}
+            item={i}
+            style={undefined}
+            {...{ testID: `cell-${i}` }}
+          >
+            {body.render(i)}
+          </BodyCellFrame>
+        ))}
+      </View>
+    </FrameBody.Provider>,
   );
 }
 
-/** The style of the view a cell draws first (under the test's own wrapper). */
+/** The style of a cell's frame: the one view the list measures. */
 function cellStyle(i: number): ViewStyle {
-  const views = screen.getByTestId(`cell-${i}`).findAll((node: { type: unknown }) => node.type === 'View');
-  return (StyleSheet.flatten(views[1]?.props.style) ?? {}) as ViewStyle;
+  return (StyleSheet.flatten(screen.getByTestId(`cell-${i}`).props.style) ?? {}) as ViewStyle;
 }
 
 describe('listBody', () => {
@@ -68,7 +76,9 @@ describe('listBody', () => {
   });
 
   it('slices a card: rounded top on its first cell, rounded bottom on its last, sides between', () => {
-    drawAll(listBody(rowRun({ items: rows(3), card: { head: <Text>عنوان</Text> }, renderRow: row })));
+    drawAll(
+      listBody(rowRun({ items: rows(3), card: { head: <Text>عنوان</Text> }, renderRow: row })),
+    );
     const [head, first, middle, last] = [0, 1, 2, 3].map(cellStyle) as [
       ViewStyle,
       ViewStyle,

@@ -1,11 +1,24 @@
 // What a loaded view shows, as a sequence of cells that the windowed list draws only near the
 // viewport: blocks (a card, a row of tiles, a notice) stand alone, and a run of rows is either
 // the inside of one card, sliced row by row, or a column of rows that are cards themselves.
-import { memo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  useContext,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type VirtualizedListProps,
+} from 'react-native';
 
 import { space } from '../theme/tokens';
-import { CardSlice, type SlicePlace } from './kit/card_slice';
+import { sliceStyle, type SlicePlace } from './kit/card_slice';
 
 export interface RowRun<I> {
   readonly items: readonly I[];
@@ -56,7 +69,10 @@ export class ListBody {
   /** The first cell of each piece. */
   private readonly starts: readonly number[];
 
-  constructor(parts: readonly BodyPart[], readonly name: string) {
+  constructor(
+    parts: readonly BodyPart[],
+    readonly name: string,
+  ) {
     const pieces: Piece[] = [];
     for (const part of parts) {
       if (!part) continue;
@@ -106,7 +122,10 @@ export class ListBody {
         cells += 1;
       }
       const rowHeight = run.rowHeight ?? ROW_HEIGHT;
-      const rows = Math.min(run.items.length, Math.max(0, Math.ceil((height - covered) / rowHeight)));
+      const rows = Math.min(
+        run.items.length,
+        Math.max(0, Math.ceil((height - covered) / rowHeight)),
+      );
       covered += rows * rowHeight;
       cells += rows;
     }
@@ -122,28 +141,27 @@ export class ListBody {
     return `${this.name}:${piece}:${at.run.keyOf ? at.run.keyOf(item, row) : row}`;
   }
 
+  /** What a cell draws inside its frame. */
   render(index: number): ReactElement {
+    const { piece, row } = this.spot(index);
+    const at = this.pieces[piece]!;
+    if ('block' in at) return at.block;
+    const { run } = at;
+    if (row < 0) return run.card!.head!;
+    return run.renderRow(run.items[row]!, row);
+  }
+
+  /** The style of a cell's own view: the body's gap before it, and its slice of a card. */
+  frameStyle(index: number): StyleProp<ViewStyle> {
     const { piece, offset, row } = this.spot(index);
     const at = this.pieces[piece]!;
     // The body's gap separates pieces, and the rows of a spaced run.
     const gap = index > 0 && (offset === 0 || ('run' in at && at.run.spaced === true));
-    if ('block' in at) return <View style={gap && styles.gap}>{at.block}</View>;
-    const { run } = at;
-    if (row < 0) {
-      return (
-        <CardSlice place="top" padded={run.card?.padded} style={gap && styles.gap}>
-          {run.card!.head}
-        </CardSlice>
-      );
-    }
-    const element = run.renderRow(run.items[row]!, row);
-    if (!run.card) return gap ? <View style={styles.gap}>{element}</View> : element;
-    const place = slicePlace(row === 0 && !run.card.head, row === run.items.length - 1);
-    return (
-      <CardSlice place={place} padded={run.card.padded} style={gap && styles.gap}>
-        {element}
-      </CardSlice>
-    );
+    if ('block' in at || !at.run.card) return gap && styles.gap;
+    const { card } = at.run;
+    const place =
+      row < 0 ? 'top' : slicePlace(row === 0 && !card.head, row === at.run.items.length - 1);
+    return [sliceStyle(place, card.padded), gap && styles.gap];
   }
 }
 
@@ -170,6 +188,23 @@ export function asListBody(content: ReactNode | ListBody, name: string): ListBod
 export const BodyCell = memo(function BodyCell({ body, index }: { body: ListBody; index: number }) {
   return body.render(index);
 });
+
+/** The body a list's cell frames take their styles from. */
+export const FrameBody = createContext<ListBody | undefined>(undefined);
+
+/**
+ * The one view of a list's cell: the windowed list measures it, and it is the cell's gap and
+ * its slice of a card too, so that a row costs no view of its own for either.
+ */
+export function BodyCellFrame({ index, style, cellKey: _key, item: _item, ...rest }: FrameProps) {
+  const body = useContext(FrameBody);
+  // The list's own handlers (layout, focus) go on as its default cell view takes them.
+  return <View {...rest} style={[body?.frameStyle(index), style]} />;
+}
+
+type FrameProps = ComponentProps<
+  NonNullable<VirtualizedListProps<number>['CellRendererComponent']>
+>;
 
 const styles = StyleSheet.create({
   gap: { marginTop: space.gap },

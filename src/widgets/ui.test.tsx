@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Dimensions, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { T } from '../theme/tokens';
@@ -102,6 +103,59 @@ describe('FitNum', () => {
     expect(styleOf(drawnNow).lineHeight).toBe(Math.ceil(size * 1.5));
     expect(styleOf(screen.getAllByText('د.ع')[0]!).flexBasis === '100%').toBe(unitBelow);
   });
+});
+
+describe('FitNum builds a figure that fits once', () => {
+  // A 200-wide figure alone; its row measured at the width it takes (201) or less.
+  const figure = ltr('69,314,150');
+  function drawWithCommits() {
+    const commits = jest.fn();
+    render(
+      <Profiler id="figure" onRender={commits}>
+        <FitNum text="69,314,150" style={{ fontSize: 17 }} />
+      </Profiler>,
+    );
+    const [drawn, measured] = screen.getAllByText(figure, { includeHiddenElements: true });
+    const layout = (el: Host, width: number) =>
+      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
+    return {
+      commits,
+      row: (w: number) => layout(hostParent(drawn!), w),
+      natural: () => layout(measured!, 200),
+    };
+  }
+  const drawnSize = () => styleOf(screen.getAllByText(figure)[0]!).fontSize;
+
+  it('draws a figure with room enough at full size without drawing it again', () => {
+    const { commits, row, natural } = drawWithCommits();
+    natural();
+    row(201);
+    expect(drawnSize()).toBe(17);
+    expect(commits).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // Drawn again only where what is drawn changes: the size, once more when the room is back.
+    ['short of its width by less than a pixel', 200.5, 17, 2],
+    ['short of room', 150, 12.5, 3],
+  ])(
+    'gives a row %s its width, and draws the figure to fit it',
+    (_case, room, size, commitsAtEnd) => {
+      const { commits, row, natural } = drawWithCommits();
+      natural();
+      row(room);
+      expect(drawnSize()).toBe(size);
+      expect(commits).toHaveBeenCalledTimes(2);
+      expect(
+        StyleSheet.flatten(hostParent(screen.getAllByText(figure)[0]!).props.style).width,
+      ).toBe(201);
+      // Given its room back, the figure is drawn whole at full size in the row it keeps.
+      row(201);
+      expect(drawnSize()).toBe(17);
+      row(201);
+      expect(commits).toHaveBeenCalledTimes(commitsAtEnd);
+    },
+  );
 });
 
 describe('FitNum ink room', () => {

@@ -19,23 +19,21 @@ export interface CardSliceProps {
  * sides on every slice, the rounded top and bottom on the first and last.
  */
 export function CardSlice({ place, padded = false, style, children }: CardSliceProps) {
+  return <View style={[sliceStyle(place, padded), style]}>{children}</View>;
+}
+
+/** The style of a slice, for a view that is a slice itself (a windowed list's cell). */
+export function sliceStyle(place: SlicePlace, padded = false): StyleProp<ViewStyle> {
   const top = place === 'top' || place === 'whole';
   const bottom = place === 'bottom' || place === 'whole';
-  return (
-    <View
-      style={[
-        styles.slice,
-        padded && styles.padded,
-        top && styles.top,
-        top && padded && styles.paddedTop,
-        bottom && styles.bottom,
-        bottom && padded && styles.paddedBottom,
-        style,
-      ]}
-    >
-      {children}
-    </View>
-  );
+  return [
+    styles.slice,
+    padded && styles.padded,
+    top && styles.top,
+    top && padded && styles.paddedTop,
+    bottom && styles.bottom,
+    bottom && padded && styles.paddedBottom,
+  ];
 }
 
 const styles = StyleSheet.create({

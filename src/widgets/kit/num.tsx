@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -120,27 +120,44 @@ export interface FitNumProps {
  * and the figure's natural width are measured, and the size follows, on every platform.
  */
 export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumProps) {
-  // NaN until the row is measured: a figure is drawn at full size until its room is known.
-  const [row, setRow] = useState(Number.NaN);
-  const [natural, setNatural] = useState(0);
-  const [unitWidth, setUnitWidth] = useState(0);
   const { box, text: textStyle } = splitStyle(withLineBox(style));
   const base = textStyle;
   const size = base.fontSize ?? DEFAULT_SIZE;
   const hasUnit = unit !== undefined;
   // The ink room at the sides keeps its width at any size: only the glyphs are scaled.
   const pad = sidePadding(base);
-  const fit = fitFor(size, natural, hasUnit ? unitWidth : undefined, row, pad);
-  const unitRoom = hasUnit ? unitWidth + UNIT_GAP : 0;
+  // What has been measured lives in a ref; the state holds the measures the figure is drawn
+  // by, and takes new ones only when they change what is drawn: a figure that fits its row
+  // (most of them) is built once. NaN: the row is not measured yet.
+  const measured = useRef<Measures>({ ...UNMEASURED });
+  const [drawnBy, setDrawnBy] = useState<DrawnBy>(FIRST_DRAWN);
+  const fit = drawnFit(drawnBy, size, hasUnit, pad);
   const drawn: TextStyle = { ...base, fontSize: fit.size, lineHeight: lineFor(fit.size) };
+
+  const latest = useRef({ size, hasUnit, pad, drawnBy });
+  useLayoutEffect(() => {
+    latest.current = { size, hasUnit, pad, drawnBy };
+  });
+  const refit = useCallback(() => {
+    const { size: full, hasUnit: withUnit, pad: sides, drawnBy: now } = latest.current;
+    const before = drawnFit(now, full, withUnit, sides);
+    // A row once given its width keeps it: it never goes back to sizing itself.
+    const next = { measures: measured.current, held: before.width !== undefined };
+    const after = drawnFit(next, full, withUnit, sides);
+    if (
+      before.size === after.size &&
+      before.unitBelow === after.unitBelow &&
+      before.width === after.width
+    )
+      return;
+    const drawnNow = { ...next, held: after.width !== undefined };
+    latest.current = { ...latest.current, drawnBy: drawnNow };
+    setDrawnBy(drawnNow);
+  }, [setDrawnBy]);
 
   const rowRef = useRef<View>(null);
   const figureRef = useRef<Text>(null);
   const unitRef = useRef<Text>(null);
-  const latest = useRef({ size, natural, unitWidth, hasUnit, row, pad });
-  useLayoutEffect(() => {
-    latest.current = { size, natural, unitWidth, hasUnit, row, pad };
-  });
   // The web measures the drawn texts and their row in place before the frame is painted: no
   // second copy in the page, so reading or finding the figure gives it once. Reads only (a
   // figure drawn at full size is not touched), so a list's figures cost one layout together.
@@ -149,45 +166,55 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
     const rowNode = rowRef.current as unknown as HTMLElement | null;
     const figure = figureRef.current as unknown as HTMLElement | null;
     const unitNode = unitRef.current as unknown as HTMLElement | null;
-    if (rowNode) setRow(rowNode.getBoundingClientRect().width);
-    if (figure) setNatural(naturalWidth(figure, size));
-    if (unitNode) setUnitWidth(naturalWidth(unitNode));
-  }, [text, size, unit]);
+    measured.current = {
+      row: rowNode ? rowNode.getBoundingClientRect().width : measured.current.row,
+      natural: figure ? naturalWidth(figure, size) : measured.current.natural,
+      unitWidth: unitNode ? naturalWidth(unitNode) : measured.current.unitWidth,
+    };
+    refit();
+  }, [text, size, unit, refit]);
   // Later changes of the room (a turned phone, a wider window) come from a resize observer,
   // and only one that changes the drawn size draws the figure again.
   useLayoutEffect(() => {
     const node = rowRef.current as unknown as HTMLElement | null;
     if (!ON_WEB || !node) return;
     return observeWidth(node, (width) => {
-      const now = latest.current;
+      let now = measured.current;
+      if (width === now.row && now.natural > 0) return;
       // Drawn out of sight first (a hidden tab), the figure had no width to read until now.
       const figure = figureRef.current as unknown as HTMLElement | null;
       if (now.natural === 0 && width > 0 && figure) {
         const unitNode = unitRef.current as unknown as HTMLElement | null;
-        setNatural(naturalWidth(figure, now.size));
-        if (unitNode) setUnitWidth(naturalWidth(unitNode));
-        setRow(width);
-        return;
+        now = {
+          ...now,
+          natural: naturalWidth(figure, latest.current.size),
+          unitWidth: unitNode ? naturalWidth(unitNode) : now.unitWidth,
+        };
       }
-      const unitAt = now.hasUnit ? now.unitWidth : undefined;
-      const before = fitFor(now.size, now.natural, unitAt, now.row, now.pad);
-      const after = fitFor(now.size, now.natural, unitAt, width, now.pad);
-      if (before.size !== after.size || before.unitBelow !== after.unitBelow) setRow(width);
+      measured.current = { ...now, row: width };
+      refit();
     });
-  }, []);
+  }, [refit]);
 
-  const onRow = (e: LayoutChangeEvent) => setRow(e.nativeEvent.layout.width);
-  const onNatural = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
-  const onUnit = (e: LayoutChangeEvent) => setUnitWidth(e.nativeEvent.layout.width);
+  const onRow = (e: LayoutChangeEvent) => {
+    measured.current = { ...measured.current, row: e.nativeEvent.layout.width };
+    refit();
+  };
+  const onNatural = (e: LayoutChangeEvent) => {
+    measured.current = { ...measured.current, natural: e.nativeEvent.layout.width };
+    refit();
+  };
+  const onUnit = (e: LayoutChangeEvent) => {
+    measured.current = { ...measured.current, unitWidth: e.nativeEvent.layout.width };
+    refit();
+  };
   return (
     <View
       ref={rowRef}
       onLayout={ON_WEB ? undefined : onRow}
       style={[
         styles.row,
-        // As wide as the figure wants at full size, so the room measured never follows the
-        // shrunk figure; the parent narrows it.
-        natural > 0 && { width: natural + unitRoom + 1 },
+        fit.width !== undefined && { width: fit.width },
         box,
         fit.unitBelow && styles.wrap,
       ]}
@@ -195,7 +222,11 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
       <Text
         ref={figureRef}
         testID={testID}
-        style={[drawn, align !== undefined && { textAlign: ALIGN[align] }]}
+        style={[
+          drawn,
+          !hasUnit && fit.width === undefined && spareEnd(base),
+          align !== undefined && { textAlign: ALIGN[align] },
+        ]}
         numberOfLines={1}
       >
         {ltr(text)}
@@ -224,6 +255,57 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
       )}
     </View>
   );
+}
+
+interface Measures {
+  readonly row: number;
+  readonly natural: number;
+  readonly unitWidth: number;
+}
+
+const UNMEASURED: Measures = { row: Number.NaN, natural: 0, unitWidth: 0 };
+
+/** The measures a FitNum is drawn by, and whether its row has been given its width. */
+interface DrawnBy {
+  readonly measures: Measures;
+  readonly held: boolean;
+}
+
+const FIRST_DRAWN: DrawnBy = { measures: UNMEASURED, held: false };
+
+/**
+ * What a FitNum draws by these measures: its size, its unit's place, and the width its row
+ * holds. A row is always as wide as the figure wants at full size and one pixel over, so that
+ * the room measured never follows a shrunk figure (the parent narrows it). A row of a figure
+ * alone that has that room takes the width from its figure (see `spareEnd`), so that the
+ * figures that fit, most of them, are built once; any other row is given the width once its
+ * figure is measured, and keeps it.
+ */
+function drawnFit(
+  { measures: by, held }: DrawnBy,
+  size: number,
+  hasUnit: boolean,
+  pad: number,
+): { size: number; unitBelow: boolean; width: number | undefined } {
+  const fit = fitFor(size, by.natural, hasUnit ? by.unitWidth : undefined, by.row, pad);
+  const wanted = by.natural + (hasUnit ? by.unitWidth + UNIT_GAP : 0) + 1;
+  const measured = by.natural > 0 && !Number.isNaN(by.row);
+  // As wide as it wants, or wider (a layout rounds to 1/64 of a pixel).
+  const spare = !hasUnit && (!measured || by.row >= wanted - LAYOUT_STEP);
+  const shrunk = fit.size !== size || fit.unitBelow;
+  return { ...fit, width: held || shrunk || !spare ? wanted : undefined };
+}
+
+const LAYOUT_STEP = 1 / 64;
+
+/**
+ * The side margins that make a figure's own box as wide as its row would be given: its ink
+ * room (a negative margin) at the start as before, and at the end whatever makes the box one
+ * pixel wider than the text.
+ */
+function spareEnd(style: TextStyle): TextStyle {
+  const margin = typeof style.marginHorizontal === 'number' ? style.marginHorizontal : 0;
+  return { marginHorizontal: undefined, marginStart: margin, marginEnd: 1 - margin };
 }
 
 /** The size a figure is drawn at in its row, and whether its unit (if any) goes below it. */
