@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { MirvaneApp, navigationRef } from './app';
 import { api } from './core/api_client';
 import { session } from './core/session';
+import { loadSignedIn } from './signed_in_loader';
 import { BACK_LABEL } from './widgets/ui';
 
 // Every tab loads at once; answer every read with empty data so nothing reaches the network.
@@ -17,6 +18,10 @@ const TAB_LABELS = ['الرئيسية', 'المخزون', 'الإنتاج', 'ا�
 
 // The tab bar settles 32 ms after it shows or switches a tab; let that land inside act.
 const settleTabs = () => act(() => new Promise((done) => setTimeout(done, 50)));
+
+// The login fetches the signed-in part (the rest of the app) as soon as it shows: with a cold
+// transform cache that first require takes seconds, which belongs to no single test.
+beforeAll(() => loadSignedIn(), 60_000);
 
 // The tree goes first: the tab bar's timers and the sign-out's re-render would otherwise land
 // outside act after the test.
