@@ -28,7 +28,8 @@ import { IconButton } from '../widgets/kit/icon';
 import { NoticeBar, NoticeTone } from '../widgets/kit/lines';
 import { ltr } from '../widgets/kit/num';
 
-const LOGO = require('../../assets/brand/logo-mark.png');
+// Drawn at its own size and density: the login is on the first load's critical path.
+const LOGO = require('../../assets/brand/login-mark.png');
 const field = buildTheme().textField;
 
 // An example root on the factory's own network, shown as the server field's hint.
