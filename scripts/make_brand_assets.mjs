@@ -108,7 +108,8 @@ writeFileSync(new URL('logo-mark.png', out), draw(512));
 writeFileSync(new URL('icon.png', out), draw(1024, { bleed: true }));
 writeFileSync(new URL('adaptive-icon.png', out), draw(1024, { square: 0.62 }));
 writeFileSync(new URL('splash.png', out), draw(512, { square: 0.9 }));
-writeFileSync(new URL('favicon.png', out), draw(48));
+// The web page's icon, served as it is from the public folder.
+writeFileSync(new URL('../public/favicon.png', import.meta.url), draw(48));
 // The login draws the mark at 52 points before anything else has loaded: drawn for a 3x
 // screen it is a quarter of the 512 px mark. One file, not @2x/@3x variants: the web build
 // would always pick the 1x one.
