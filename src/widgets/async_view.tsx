@@ -69,7 +69,10 @@ const IS_WEB = Platform.OS === 'web';
 
 /** Screens of cells kept drawn around the viewport (the visible one in the middle). */
 const WINDOW_SCREENS = 5;
-const CELLS_PER_BATCH = 4;
+// Cells added per render while scrolling. On the web every render is followed by the new
+// cells' layout reads, each of which lays the whole list out again: a fast fling needs fewer,
+// larger batches (4 a batch: half the frames of a fling over one frame; 16: a sixth of them).
+const CELLS_PER_BATCH = 16;
 /** What the app bar and the tab bar or a segmented control take from the window, about. */
 const PAGE_CHROME = 120;
 
