@@ -7,7 +7,7 @@ import { api } from './core/api_client';
 import { session } from './core/session';
 import { main } from './main';
 import { _forgetSignedIn } from './signed_in_loader';
-import { deferred } from './testing/deferred';
+import { type Deferred, deferred } from './testing/deferred';
 import { preloadAppFonts } from './theme/fonts';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -48,13 +48,8 @@ it('registers at once but shows the app only after the session has loaded', asyn
   // An app that has run before: its preferences carry the install marker.
   await AsyncStorage.setItem('mv_installed', '1');
   secureValues.set('mv_token', 'stored-token');
-  let finishRead: (value: string | null) => void = () => undefined;
-  SecureStore.getItemAsync.mockImplementationOnce(
-    () =>
-      new Promise<string | null>((resolve) => {
-        finishRead = resolve;
-      }),
-  );
+  const read = deferred<string | null>();
+  SecureStore.getItemAsync.mockImplementationOnce(() => read.promise);
 
   const ready = main();
   expect(register).toHaveBeenCalledTimes(1);
@@ -64,7 +59,7 @@ it('registers at once but shows the app only after the session has loaded', asyn
   expect(api().onUnauthorized).toBeUndefined();
 
   await act(async () => {
-    finishRead('stored-token');
+    read.resolve('stored-token');
     await ready;
   });
   expect(screen.getByText('mirvane-root')).toBeTruthy();
@@ -105,18 +100,13 @@ it('still shows the app when the stored session cannot be read', async () => {
 it('starts loading the fonts beside the session, before it has loaded', async () => {
   const loadFonts = preloadAppFonts as jest.Mock;
   loadFonts.mockClear();
-  let finishRead: (value: string | null) => void = () => undefined;
-  SecureStore.getItemAsync.mockImplementationOnce(
-    () =>
-      new Promise<string | null>((resolve) => {
-        finishRead = resolve;
-      }),
-  );
+  const read = deferred<string | null>();
+  SecureStore.getItemAsync.mockImplementationOnce(() => read.promise);
 
   const ready = main();
   expect(loadFonts).toHaveBeenCalled();
   await act(async () => {
-    finishRead(null);
+    read.resolve(null);
     await ready;
   });
 });
@@ -156,12 +146,12 @@ it('rejects nothing unhandled when the sign-out of a 401 cannot clear the store'
 it.each([
   [
     'arrives',
-    (part: ReturnType<typeof deferred<typeof import('./signed_in')>>) =>
+    (part: Deferred<typeof import('./signed_in')>) =>
       part.resolve({} as typeof import('./signed_in')),
   ],
   [
     'cannot be fetched',
-    (part: ReturnType<typeof deferred<typeof import('./signed_in')>>) =>
+    (part: Deferred<typeof import('./signed_in')>) =>
       part.reject(new Error('Loading module signed_in.js failed.')),
   ],
 ])('with a stored session, shows the app once the signed-in part %s', async (_case, settle) => {
