@@ -105,6 +105,28 @@ describe('FitNum', () => {
   });
 });
 
+describe('FitNum with a unit, before it is measured', () => {
+  it('lays its row out in the room it is given, so a figure that fits is never drawn shrunk', () => {
+    render(<FitNum text="69,314,150" unit="د.ع" style={{ fontSize: 17 }} />);
+    const all = { includeHiddenElements: true };
+    const [drawn, measured] = screen.getAllByText(ltr('69,314,150'), all);
+    const [, unitMeasured] = screen.getAllByText('د.ع', all);
+    const row = hostParent(drawn!);
+    const layout = (el: Host, width: number) =>
+      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
+    const drawnSize = () => styleOf(screen.getAllByText(ltr('69,314,150'))[0]!).fontSize;
+    // A layout engine gives the row the width its style holds, or else the room (240).
+    const styledWidth = StyleSheet.flatten(row.props.style).width;
+    layout(row, typeof styledWidth === 'number' ? styledWidth : 240);
+    expect(drawnSize()).toBe(17);
+    layout(measured!, 200);
+    expect(drawnSize()).toBe(17);
+    layout(unitMeasured!, 16);
+    expect(drawnSize()).toBe(17);
+    expect(styleOf(screen.getAllByText('د.ع')[0]!).flexBasis).toBeUndefined();
+  });
+});
+
 describe('FitNum builds a figure that fits once', () => {
   // A 200-wide figure alone; its row measured at the width it takes (201) or less.
   const figure = ltr('69,314,150');

@@ -293,7 +293,9 @@ function drawnFit(
   // As wide as it wants, or wider (a layout rounds to 1/64 of a pixel).
   const spare = !hasUnit && (!measured || by.row >= wanted - LAYOUT_STEP);
   const shrunk = fit.size !== size || fit.unitBelow;
-  return { ...fit, width: held || shrunk || !spare ? wanted : undefined };
+  // Until the figure is measured there is no width to want: the row takes the room it is given.
+  const sized = by.natural > 0 && (held || shrunk || !spare);
+  return { ...fit, width: sized ? wanted : undefined };
 }
 
 const LAYOUT_STEP = 1 / 64;
