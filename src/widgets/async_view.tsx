@@ -120,6 +120,7 @@ function AsyncBody<V>({
   const generation = useRef(0);
   const mounted = useRef(false);
   const listRef = useRef<VirtualizedList<number>>(null);
+  const [answered, setAnswered] = useState(false);
 
   // A new loader from a rebuild is used by the next reload; it never starts one by itself.
   useEffect(() => {
@@ -140,8 +141,12 @@ function AsyncBody<V>({
     return outcome.then((next) => {
       if (!mounted.current || ticket !== generation.current) return;
       const screen = latestNavigation.current;
-      if (screen && !screen.isFocused()) startTransition(() => setState(next));
-      else setState(next);
+      const apply = () => {
+        setState(next);
+        setAnswered(true);
+      };
+      if (screen && !screen.isFocused()) startTransition(apply);
+      else apply();
     });
   }, []);
 
@@ -207,8 +212,15 @@ function AsyncBody<V>({
   // The list and its spinner wait for the page's second pass (kit/first_pass).
   if (firstPass && state.kind === 'pending') return null;
 
+  // The first answer gets a list of its own. A list that drew the spinner has measured one
+  // cell and window: given the rows, it would judge its window short of the screen and add a
+  // batch of rows in the same commit, before the first rows are painted. Later reloads keep
+  // the list (and the phones' refresh control on it).
+  const listKey = answered ? 'answered' : 'waiting';
+
   const list = (
     <VirtualizedList<number>
+      key={listKey}
       ref={listRef}
       testID={testID ?? 'async-view'}
       data={body}
@@ -242,7 +254,7 @@ function AsyncBody<V>({
   const framed = <FrameBody.Provider value={body}>{list}</FrameBody.Provider>;
   if (!IS_WEB) return framed;
   return (
-    <WebPullToRefresh scrollRef={listRef} onRefresh={reload}>
+    <WebPullToRefresh scrollRef={listRef} onRefresh={reload} listKey={listKey}>
       {framed}
     </WebPullToRefresh>
   );

@@ -58,6 +58,8 @@ interface TouchTrack {
 export function useWebPullToRefresh(
   scrollRef: RefObject<Scrollable | null>,
   onRefresh: () => Promise<void>,
+  /** Changes when the ref is given another list, so the gesture moves to the new one. */
+  listKey?: string,
 ): WebPull {
   const [pull] = useState(() => new Animated.Value(0));
   const [phase, setPhase] = useState<PullPhase>('idle');
@@ -211,7 +213,7 @@ export function useWebPullToRefresh(
       node.removeEventListener('touchcancel', onTouchEnd);
       node.removeEventListener('wheel', onWheel);
     };
-  }, [scrollRef, pull]);
+  }, [scrollRef, pull, listKey]);
 
   return { pull, phase };
 }
@@ -256,13 +258,15 @@ export function PullIndicator({ pull, phase }: WebPull) {
 export function WebPullToRefresh({
   scrollRef,
   onRefresh,
+  listKey,
   children,
 }: {
   scrollRef: RefObject<Scrollable | null>;
   onRefresh: () => Promise<void>;
+  listKey?: string;
   children: ReactNode;
 }) {
-  const state = useWebPullToRefresh(scrollRef, onRefresh);
+  const state = useWebPullToRefresh(scrollRef, onRefresh, listKey);
   return (
     <View style={styles.frame}>
       {children}
