@@ -15,6 +15,7 @@ import {
 import { ICON_FACE } from '../../theme/font_faces';
 import { T } from '../../theme/tokens';
 import { ICON_GLYPHS } from './icon_glyphs';
+import { registeredStyle } from './registered_style';
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
@@ -38,7 +39,7 @@ export function Icon({ name, size = 20, color = T.ink, style, testID }: IconProp
       selectable={false}
       allowFontScaling={false}
       testID={testID}
-      style={[{ fontSize: size, color }, style, styles.glyph]}
+      style={[registeredStyle({ fontSize: size, color }), style, styles.glyph]}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

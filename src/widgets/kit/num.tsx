@@ -12,6 +12,7 @@ import {
 
 import { font, INK_ROOM, lineFor, tabular, textEnd, textStart } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
+import { registeredStyle } from './registered_style';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -33,11 +34,11 @@ export function ltr(text: string): string {
 
 export type Align = 'start' | 'center' | 'end';
 
-const ALIGN: Record<Align, TextStyle['textAlign']> = {
-  start: textStart,
-  center: 'center',
-  end: textEnd,
-};
+const ALIGN = StyleSheet.create({
+  start: { textAlign: textStart },
+  center: { textAlign: 'center' },
+  end: { textAlign: textEnd },
+});
 
 export interface NumProps {
   text: string;
@@ -71,7 +72,7 @@ export function Num({ text, style, align, numberOfLines, shrink, testID }: NumPr
     <Text
       testID={testID}
       numberOfLines={numberOfLines}
-      style={[withLineBox(style), align !== undefined && { textAlign: ALIGN[align] }]}
+      style={[registeredStyle(withLineBox(style)), align !== undefined && ALIGN[align]]}
     >
       {ltr(text)}
     </Text>
@@ -132,7 +133,11 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
   const measured = useRef<Measures>({ ...UNMEASURED });
   const [drawnBy, setDrawnBy] = useState<DrawnBy>(FIRST_DRAWN);
   const fit = drawnFit(drawnBy, size, hasUnit, pad);
-  const drawn: TextStyle = { ...base, fontSize: fit.size, lineHeight: lineFor(fit.size) };
+  const drawn = registeredStyle<TextStyle>({
+    ...base,
+    fontSize: fit.size,
+    lineHeight: lineFor(fit.size),
+  });
 
   const latest = useRef({ size, hasUnit, pad, drawnBy });
   useLayoutEffect(() => {
@@ -215,7 +220,7 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
       style={[
         styles.row,
         fit.width !== undefined && { width: fit.width },
-        box,
+        registeredStyle(box),
         fit.unitBelow && styles.wrap,
       ]}
     >
@@ -224,8 +229,8 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
         testID={testID}
         style={[
           drawn,
-          !hasUnit && fit.width === undefined && spareEnd(base),
-          align !== undefined && { textAlign: ALIGN[align] },
+          !hasUnit && fit.width === undefined && registeredStyle(spareEnd(base)),
+          align !== undefined && ALIGN[align],
         ]}
         numberOfLines={1}
       >

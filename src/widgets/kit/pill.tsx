@@ -11,6 +11,7 @@ import {
 import { INK_ROOM, tabular, textStart, textStyle } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
 import { ltr } from './num';
+import { registeredStyle } from './registered_style';
 
 export interface PillProps {
   text: string;
@@ -22,8 +23,11 @@ export interface PillProps {
 
 function PillView({ text, color, background, style, testID }: PillProps) {
   return (
-    <View testID={testID} style={[styles.pill, { backgroundColor: background }, style]}>
-      <Text numberOfLines={1} style={[styles.pillText, { color }]}>
+    <View
+      testID={testID}
+      style={[styles.pill, registeredStyle({ backgroundColor: background }), style]}
+    >
+      <Text numberOfLines={1} style={[styles.pillText, registeredStyle({ color })]}>
         {text}
       </Text>
     </View>
@@ -93,8 +97,12 @@ export function CodeChip({
   const { width } = useWindowDimensions();
   const bound = { maxWidth: Math.round(width * CODE_CHIP_MAX_SHARE) };
   return (
-    <View style={[styles.chip, { backgroundColor: background }, bound, style]}>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.chipText, { color }]}>
+    <View style={[styles.chip, registeredStyle({ backgroundColor: background }), bound, style]}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.chipText, registeredStyle({ color })]}
+      >
         {ltr(text)}
       </Text>
     </View>
