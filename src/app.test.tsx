@@ -7,6 +7,13 @@ import { session } from './core/session';
 import { loadSignedIn } from './signed_in_loader';
 import { BACK_LABEL } from './widgets/ui';
 
+// The dashboard as the shell draws it, its builds counted (it draws as before).
+jest.mock('./screens/dashboard_screen', () => {
+  const actual = jest.requireActual('./screens/dashboard_screen');
+  return { ...actual, DashboardScreen: jest.fn(actual.DashboardScreen) };
+});
+const { DashboardScreen: dashboardBuilds } = jest.requireMock('./screens/dashboard_screen');
+
 // Every tab loads at once; answer every read with empty data so nothing reaches the network.
 function stubServer() {
   const get = jest.spyOn(api(), 'get').mockResolvedValue({ data: undefined });
@@ -96,6 +103,23 @@ describe('MirvaneApp', () => {
     expect(await screen.findByLabelText('الرئيسية')).toBeTruthy();
     await settleTabs();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
+  });
+
+  it('does not build the tabs again when a page opens above them or closes', async () => {
+    stubServer();
+    await session().signIn('t', 'سارة');
+    render(<MirvaneApp />);
+    await screen.findByLabelText('الرئيسية');
+    await settleTabs();
+    const builds = (dashboardBuilds as jest.Mock).mock.calls.length;
+    expect(builds).toBeGreaterThan(0);
+
+    act(() => navigationRef.navigate('Privacy'));
+    await settleTabs();
+    act(() => navigationRef.goBack());
+    await settleTabs();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
+    expect((dashboardBuilds as jest.Mock).mock.calls).toHaveLength(builds);
   });
 
   it('gives no tab page a back button, also when its bar is built after a visit to another tab', async () => {

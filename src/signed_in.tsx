@@ -3,7 +3,15 @@
 // fetched once the login screen has painted.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { type ComponentType, type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import {
+  type ComponentType,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -115,17 +123,18 @@ function HiddenTabInert({ focused, children }: { focused: boolean; children: Rea
   );
 }
 
-// One stable component per tab, so the navigator never remounts a scene.
+// One stable component per tab, so the navigator never remounts a scene. The navigator draws
+// its scenes again whenever the stack above it changes (a page pushed or closed); the screen's
+// element is made once, so that a tab's screen and its rows are not built again for it.
 const SCENES = Object.fromEntries(
   TABS.map(({ name, screen: Screen }) => [
     name,
     function TabScene() {
       const focused = useIsFocused();
+      const screen = useMemo(() => <Screen />, []);
       return (
         <HiddenTabInert focused={focused}>
-          <TwoPassBuild shown={focused}>
-            <Screen />
-          </TwoPassBuild>
+          <TwoPassBuild shown={focused}>{screen}</TwoPassBuild>
         </HiddenTabInert>
       );
     },
@@ -190,19 +199,20 @@ function TabLabel({ focused, text }: { focused: boolean; text: string }) {
 /** The stack's pages other than the home page, by route name. */
 export type SignedInPage = Exclude<keyof RootStackParamList, 'Home'>;
 
-// Each page is given its route; the screens without parameters ignore it.
+// Each page is given its route; the screens without parameters ignore it. A page is drawn
+// again only when its own route changes, not each time a page is pushed above it or closed.
 export const PAGES: Record<SignedInPage, ComponentType<any>> = {
-  Alerts: AlertsScreen,
-  Profile: ProfileScreen,
-  Privacy: PrivacyScreen,
-  Reports: ReportsScreen,
-  Owner: OwnerScreen,
-  Vouchers: VouchersScreen,
-  Expenses: ExpensesScreen,
-  ItemDetail: ItemDetailPage,
-  OrderDetail: OrderDetailPage,
-  InvoiceDetail: InvoiceDetailPage,
-  InvoicePdf: InvoicePdfPage,
+  Alerts: memo(AlertsScreen),
+  Profile: memo(ProfileScreen),
+  Privacy: memo(PrivacyScreen),
+  Reports: memo(ReportsScreen),
+  Owner: memo(OwnerScreen),
+  Vouchers: memo(VouchersScreen),
+  Expenses: memo(ExpensesScreen),
+  ItemDetail: memo(ItemDetailPage),
+  OrderDetail: memo(OrderDetailPage),
+  InvoiceDetail: memo(InvoiceDetailPage),
+  InvoicePdf: memo(InvoicePdfPage),
 };
 
 const styles = StyleSheet.create({
