@@ -141,6 +141,37 @@ describe('dashboard and alerts', () => {
     });
   });
 
+  it("keeps the tiles' figures at their size while a page opens above and closes", async (t) => {
+    await suite.flow(t, async (page) => {
+      const { summary } = expected();
+      await signIn(page);
+      const figure = visible(page, 'kpi-sales').getByText(format.amount(summary.sales_total));
+      await figure.waitFor();
+      const size = await figure.evaluate((el) => getComputedStyle(el).fontSize);
+      // Samples the size the figure is drawn at in every frame in which it is on screen (a
+      // string: the page runs it as written, without the test build's helpers).
+      await figure.evaluate((el) => el.setAttribute('data-sampled', ''));
+      await page.evaluate(`(() => {
+        const el = document.querySelector('[data-sampled]');
+        const seen = (window.drawnSizes = new Set());
+        const sample = () => {
+          if (el.offsetParent !== null) seen.add(getComputedStyle(el).fontSize);
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      })()`);
+      await visible(page, 'alerts-button').click();
+      await page.getByTestId('alert-card').first().waitFor();
+      await goBack(page);
+      await figure.waitFor();
+      await page.waitForTimeout(500);
+      const sizes = await page.evaluate(() => [
+        ...(window as unknown as { drawnSizes: Set<string> }).drawnSizes,
+      ]);
+      assert.deepEqual(sizes, [size]);
+    });
+  });
+
   it('agrees with the alerts page on the badge and the strip, and filters', async (t) => {
     await suite.flow(t, async (page, app) => {
       const { alerts } = expected();

@@ -72,7 +72,12 @@ export function BarChart({
   if (bars === undefined) return <_EmptyChart height={height} text={NO_MOVEMENT_TEXT} />;
 
   const spacing = fittedGap(gap, bars.length, width);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: laidOut, height: tall } = event.nativeEvent.layout;
+    // Hidden under a pushed page the bars have no size at all: they keep their spacing.
+    if (laidOut === 0 && tall === 0) return;
+    setWidth(laidOut);
+  };
   return (
     <View>
       <View

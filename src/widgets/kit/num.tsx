@@ -171,8 +171,9 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
     const rowNode = rowRef.current as unknown as HTMLElement | null;
     const figure = figureRef.current as unknown as HTMLElement | null;
     const unitNode = unitRef.current as unknown as HTMLElement | null;
+    const rowBox = rowNode?.getBoundingClientRect();
     measured.current = {
-      row: rowNode ? rowNode.getBoundingClientRect().width : measured.current.row,
+      row: rowBox && !isHidden(rowBox.width, rowBox.height) ? rowBox.width : measured.current.row,
       natural: figure ? naturalWidth(figure, size) : measured.current.natural,
       unitWidth: unitNode ? naturalWidth(unitNode) : measured.current.unitWidth,
     };
@@ -183,9 +184,12 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
   useLayoutEffect(() => {
     const node = rowRef.current as unknown as HTMLElement | null;
     if (!ON_WEB || !node) return;
-    return observeWidth(node, (width) => {
+    return observeWidth(node, (width, height) => {
       let now = measured.current;
       if (width === now.row && now.natural > 0) return;
+      // A page pushed above hides the one below (display: none): its figures keep their sizes
+      // for its return instead of shrinking to nothing and growing back.
+      if (isHidden(width, height)) return;
       // Drawn out of sight first (a hidden tab), the figure had no width to read until now.
       const figure = figureRef.current as unknown as HTMLElement | null;
       if (now.natural === 0 && width > 0 && figure) {
@@ -202,7 +206,9 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
   }, [refit]);
 
   const onRow = (e: LayoutChangeEvent) => {
-    measured.current = { ...measured.current, row: e.nativeEvent.layout.width };
+    const { width, height } = e.nativeEvent.layout;
+    if (isHidden(width, height)) return;
+    measured.current = { ...measured.current, row: width };
     refit();
   };
   const onNatural = (e: LayoutChangeEvent) => {
@@ -333,12 +339,17 @@ function fitFor(
   return { size: fitted, unitBelow: false };
 }
 
-type WidthListener = (width: number) => void;
+type WidthListener = (width: number, height: number) => void;
+
+/** A box of no size at all is out of the layout (hidden), not a row without room. */
+function isHidden(width: number, height: number): boolean {
+  return width === 0 && height === 0;
+}
 const widthListeners = new WeakMap<Element, WidthListener>();
 let widthObserver: ResizeObserver | undefined;
 
 /**
- * Calls back with the element's border-box width whenever it changes. One observer for all the
+ * Calls back with the element's border-box size whenever it changes. One observer for all the
  * figures, reading the sizes the browser hands it: no timer and no second layout per figure.
  */
 function observeWidth(node: HTMLElement, listener: WidthListener): () => void {
@@ -346,7 +357,10 @@ function observeWidth(node: HTMLElement, listener: WidthListener): () => void {
   widthObserver ??= new ResizeObserver((entries) => {
     for (const entry of entries) {
       const box = entry.borderBoxSize?.[0];
-      widthListeners.get(entry.target)?.(box ? box.inlineSize : entry.contentRect.width);
+      widthListeners.get(entry.target)?.(
+        box ? box.inlineSize : entry.contentRect.width,
+        box ? box.blockSize : entry.contentRect.height,
+      );
     }
   });
   widthListeners.set(node, listener);
