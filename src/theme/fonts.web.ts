@@ -13,14 +13,21 @@ export function preloadAppFonts(): Promise<void> {
 
 export function _resetFontLoad(): void {}
 
-// The faces whose Latin letters the login does not draw: public/index.html does not preload
-// their Latin files, which the pages after the login need (names, codes, the e-mail typed).
-const _LATER = ["16px 'Rubik-Regular'", "16px 'Rubik-Medium'"];
+// The files public/index.html does not preload, which the login's inputs and errors and every
+// page after it need: the whole faces (the login's fixed texts come from their login cuts),
+// Arabic and Latin files alike. A sample text loads the files whose unicode-range holds one of
+// its characters.
+const _LATER: readonly string[] = [
+  "16px 'Rubik-Regular'",
+  "16px 'Rubik-Medium'",
+  "16px 'Rubik-SemiBold'",
+];
+const _SAMPLE = 'بA';
 
-/** Fetches the Latin files the page has not preloaded; never rejects. */
+/** Fetches the files the page has not preloaded; never rejects. */
 export function preloadLaterFaces(): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
-  return Promise.all(_LATER.map((face) => document.fonts.load(face, 'A'))).then(
+  return Promise.all(_LATER.map((face) => document.fonts.load(face, _SAMPLE))).then(
     () => undefined,
     () => undefined,
   );
