@@ -9,8 +9,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { LOGIN_MEDIUM, LOGIN_REGULAR, LOGIN_SEMIBOLD } from '../src/screens/login_words';
+import {
+  LOGIN_ICONS,
+  LOGIN_MEDIUM,
+  LOGIN_REGULAR,
+  LOGIN_SEMIBOLD,
+} from '../src/screens/login_words';
 import { FONT_FACES, ICON_FACE, LOGIN_FACES } from '../src/theme/font_faces';
+import { ICON_GLYPHS } from '../src/widgets/kit/icon_glyphs';
 import { decodePng } from './png';
 import { demoContext, ROOT, startApp, type AppHarness } from './harness';
 
@@ -139,16 +145,27 @@ describe("the login's faces on the web", () => {
   it("draws each login text from its face's cut exactly as from the whole face", async () => {
     const { page } = await loginPage(false);
     try {
+      // The whole icon file under a family of its own: the page's own family sends the login's
+      // icons to the login's icon file.
+      await page.evaluate((url) => {
+        const style = document.createElement('style');
+        style.textContent = `@font-face { font-family: 'IconsWhole'; src: url('${url}'); }`;
+        document.head.appendChild(style);
+      }, `/fonts/${ICON_FACE}.woff2`);
+      const icons = LOGIN_ICONS.map((name) => String.fromCodePoint(ICON_GLYPHS[name])).join(' ');
       const lists = [
-        { weight: 400, texts: LOGIN_REGULAR },
-        { weight: 500, texts: LOGIN_MEDIUM },
-        { weight: 600, texts: LOGIN_SEMIBOLD },
-      ] as const;
-      for (const { weight, texts } of lists) {
-        const whole = FONT_FACES[weight];
-        await page.evaluate((face) => document.fonts.load(`16px '${face}'`, 'بA'), whole);
+        { cut: LOGIN_FACES[400], whole: FONT_FACES[400], lines: Object.values(LOGIN_REGULAR) },
+        { cut: LOGIN_FACES[500], whole: FONT_FACES[500], lines: Object.values(LOGIN_MEDIUM) },
+        { cut: LOGIN_FACES[600], whole: FONT_FACES[600], lines: Object.values(LOGIN_SEMIBOLD) },
+        { cut: ICON_FACE, whole: 'IconsWhole', lines: [icons] },
+      ];
+      for (const { cut, whole, lines } of lists) {
+        await page.evaluate(({ face, sample }) => document.fonts.load(`16px '${face}'`, sample), {
+          face: whole,
+          sample: `بA${icons}`,
+        });
         // The login's sizes and a large one; hinting snaps each size differently.
-        for (const size of [11.5, 12.5, 13.5, 15, 19, 24, 40]) {
+        for (const size of [11.5, 12.5, 13.5, 15, 17, 19, 20, 24, 40]) {
           const shot = async (family: string) => {
             await page.evaluate(
               ({ family, size, lines }) => {
@@ -158,24 +175,24 @@ describe("the login's faces on the web", () => {
                 probe.style.cssText =
                   'position:fixed;top:0;left:0;z-index:9;background:#fff;color:#000;' +
                   `padding:8px;white-space:pre;direction:rtl;line-height:1.6;` +
-                  `font-family:${family};font-size:${size}px`;
+                  `font-family:'${family}';font-size:${size}px`;
                 probe.textContent = lines.join('\n');
                 document.body.appendChild(probe);
                 return document.fonts.ready.then(() => undefined);
               },
-              { family, size, lines: Object.values(texts) },
+              { family, size, lines },
             );
             return decodePng(await page.locator('#face-probe').screenshot());
           };
-          const fromCut = await shot(LOGIN_FACES[weight]);
+          const fromCut = await shot(cut);
           const fromWhole = await shot(whole);
-          assert.equal(fromCut.width, fromWhole.width, `${whole} ${size}px: width`);
-          assert.equal(fromCut.height, fromWhole.height, `${whole} ${size}px: height`);
+          assert.equal(fromCut.width, fromWhole.width, `${cut} ${size}px: width`);
+          assert.equal(fromCut.height, fromWhole.height, `${cut} ${size}px: height`);
           let differing = 0;
           for (let i = 0; i < fromCut.data.length; i++) {
             if (fromCut.data[i] !== fromWhole.data[i]) differing++;
           }
-          assert.equal(differing, 0, `${whole} at ${size}px: the cut draws otherwise`);
+          assert.equal(differing, 0, `${cut} at ${size}px: the cut draws otherwise`);
         }
       }
     } finally {

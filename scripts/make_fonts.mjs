@@ -9,15 +9,16 @@
 //                        draws: basic Latin and Latin-1, the Arabic block (Arabic-Indic digits
 //                        included), general punctuation, and every other character written in
 //                        src/. The Arabic joining forms stay through the cut's layout closure.
-//   public/fonts/*-Login.woff2 each Rubik face cut to the login's fixed texts in that face
-//                        (src/screens/login_words.ts): the web page preloads these instead of
-//                        the whole faces, which come once the login has painted.
+//   public/fonts/*-Login.woff2 each Rubik face cut to the login's fixed texts in that face,
+//                        and the icon font to the login's icons (src/screens/login_words.ts):
+//                        the web page preloads these instead of the whole faces, which come
+//                        once the login has painted.
 // The icon font is Material Community's cut to the glyphs of src/widgets/kit/icon_glyphs.ts
 // (the whole set is 1.28 MB); the Amiri faces are only embedded (the invoice PDF inlines the
 // full files itself).
 //
 // After adding an icon to icon_glyphs.ts, a symbol outside those ranges to a text in src/, or
-// changing a text of login_words.ts, run `node scripts/make_fonts.mjs` and commit assets/fonts/ and public/fonts/;
+// changing a text or an icon of login_words.ts, run `node scripts/make_fonts.mjs` and commit assets/fonts/ and public/fonts/;
 // src/widgets/kit/icon_font.test.ts and src/theme/fonts.test.ts fail until then.
 import {
   copyFileSync,
@@ -81,11 +82,27 @@ const WEB_FEATURES = [
 // One entry a line: `  'alert-outline': 0xf002a,` or `  alert: 0xf0026,`.
 const ENTRY = /^\s*'?([a-z0-9-]+)'?:\s*0x([0-9a-f]+),?\s*$/gim;
 
+/** Each icon's code point by name. */
 function iconCodePoints() {
   const source = readFileSync(ICON_GLYPHS, 'utf8');
-  const points = [...source.matchAll(ENTRY)].map(([, , hex]) => Number.parseInt(hex, 16));
-  if (points.length === 0) throw new Error(`no glyphs found in ${ICON_GLYPHS}`);
+  const points = new Map(
+    [...source.matchAll(ENTRY)].map(([, name, hex]) => [name, Number.parseInt(hex, 16)]),
+  );
+  if (points.size === 0) throw new Error(`no glyphs found in ${ICON_GLYPHS}`);
   return points;
+}
+
+/** The code points of the icons the login draws (LOGIN_ICONS of login_words.ts). */
+function loginIconPoints(points) {
+  const source = readFileSync(LOGIN_WORDS, 'utf8');
+  const list = /export const LOGIN_ICONS[^=]*= \[([^\]]*)\]/.exec(source)?.[1] ?? '';
+  const names = [...list.matchAll(/'([a-z0-9-]+)'/g)].map(([, name]) => name);
+  if (names.length === 0) throw new Error(`no LOGIN_ICONS found in ${LOGIN_WORDS}`);
+  return names.map((name) => {
+    const point = points.get(name);
+    if (point === undefined) throw new Error(`${name} of LOGIN_ICONS is not in ${ICON_GLYPHS}`);
+    return point;
+  });
 }
 
 // One text an entry: `  title: 'تسجيل الدخول',` (the text may go on the next line).
@@ -170,9 +187,9 @@ for (const face of FACES) {
   }
 }
 
-const icons = iconCodePoints()
-  .map((point) => String.fromCodePoint(point))
-  .join('');
+const iconPoints = iconCodePoints();
+const asText = (points) => points.map((point) => String.fromCodePoint(point)).join('');
+const icons = asText([...iconPoints.values()]);
 const iconSource = readFileSync(ICON_SOURCE);
 write(
   join(NATIVE_DIR, `${ICON_FACE}.ttf`),
@@ -181,4 +198,8 @@ write(
 write(
   join(WEB_DIR, `${ICON_FACE}.woff2`),
   await subsetFont(iconSource, icons, { targetFormat: 'woff2' }),
+);
+write(
+  join(WEB_DIR, `${ICON_FACE}-Login.woff2`),
+  await subsetFont(iconSource, asText(loginIconPoints(iconPoints)), { targetFormat: 'woff2' }),
 );

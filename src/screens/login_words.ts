@@ -1,7 +1,8 @@
-// The login's fixed texts, by the face each is drawn in. The web page draws them from small
-// cuts of those faces holding only these characters (public/fonts/*-Login.woff2, written from
-// this file by scripts/make_fonts.mjs), so that the first load does not wait for the whole
-// faces; run the script again after changing a text here.
+// The login's fixed texts, by the face each is drawn in, and its icons. The web page draws them
+// from small cuts of those faces holding only these characters and icons
+// (public/fonts/*-Login.woff2, written from this file by scripts/make_fonts.mjs), so that the
+// first load does not wait for the whole faces; run the script again after changing one here.
+import type { IconName } from '../widgets/kit/icon';
 
 /** Drawn in the Regular face. */
 export const LOGIN_REGULAR = {
@@ -25,3 +26,14 @@ export const LOGIN_SEMIBOLD = {
   name: 'Mirvane',
   title: 'تسجيل الدخول',
 } as const;
+
+/** The icons the login draws (the web page preloads a cut of the icon font with only these). */
+export const LOGIN_ICONS: readonly IconName[] = [
+  'eye-outline',
+  'eye-off-outline',
+  'server-network',
+  'chevron-up',
+  'alert-circle-outline',
+  'information-outline',
+  'lock-outline',
+];

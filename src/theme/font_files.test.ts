@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { LOGIN_MEDIUM, LOGIN_REGULAR, LOGIN_SEMIBOLD } from '../screens/login_words';
+import { LOGIN_ICONS, LOGIN_MEDIUM, LOGIN_REGULAR, LOGIN_SEMIBOLD } from '../screens/login_words';
 import { readFont, type FontFile } from '../testing/font_file';
+import { ICON_GLYPHS } from '../widgets/kit/icon_glyphs';
 import { FONT_FACES, ICON_FACE, LOGIN_FACES } from './font_faces';
 
 // The faces the app names must be the faces the phones embed and the web page declares. A name
@@ -78,7 +79,7 @@ describe('the web page', () => {
     const preloads = [...page.matchAll(/<link\b[^>]*>/g)]
       .map(([tag]) => tag)
       .filter((tag) => tag.includes('rel="preload"'));
-    const wanted = [...LOGIN_CUTS, ICON_FACE].map((face) => `/fonts/${face}.woff2`);
+    const wanted = [...LOGIN_CUTS, `${ICON_FACE}-Login`].map((face) => `/fonts/${face}.woff2`);
     expect(preloads.map((tag) => /href="([^"]+)"/.exec(tag)?.[1]).sort()).toEqual(wanted.sort());
     for (const url of wanted) {
       const preload = preloadOf(url)!;
@@ -87,6 +88,31 @@ describe('the web page', () => {
       // Without it the preloaded copy is not the one the page's font request uses.
       expect(preload).toMatch(/\bcrossorigin\b/);
     }
+  });
+
+  // The later rule wins where both claim a code point: an icon it claimed without having it
+  // would draw nothing, an icon of the login it left out would wait for the whole icon file.
+  it("sends exactly the login's icons to the icon font's login cut, which has them", () => {
+    const rules = rulesOf(ICON_FACE);
+    expect(rules.map(urlOf)).toEqual([
+      `/fonts/${ICON_FACE}.woff2`,
+      `/fonts/${ICON_FACE}-Login.woff2`,
+    ]);
+    expect(rules[0]).not.toMatch(/unicode-range/);
+    const claimed = [
+      .../unicode-range:\s*([^;]+);/
+        .exec(rules[1]!)![1]!
+        .matchAll(/U\+([0-9A-F]+)(?:-([0-9A-F]+))?/gi),
+    ].flatMap(([, from, to]) => {
+      const points = [];
+      for (let p = parseInt(from!, 16); p <= parseInt(to ?? from!, 16); p++) points.push(p);
+      return points;
+    });
+    const wanted = LOGIN_ICONS.map((name) => ICON_GLYPHS[name]);
+    expect([...claimed].sort()).toEqual([...wanted].sort());
+    const cut = font(`public/fonts/${ICON_FACE}-Login.woff2`);
+    expect(wanted.filter((point) => !cut.cmap.has(point))).toEqual([]);
+    expect(cut.postScriptName).toBe(ICON_FACE);
   });
 
   // A character the two ranges both claim, or neither, would draw from the wrong file or none.

@@ -15,12 +15,13 @@ export function _resetFontLoad(): void {}
 
 // The files public/index.html does not preload, which the login's inputs and errors and every
 // page after it need: the whole faces (the login's fixed texts come from their login cuts),
-// Arabic and Latin files alike. A sample text loads the files whose unicode-range holds one of
-// its characters.
+// Arabic and Latin files alike, and the whole icon file. A sample text loads the files whose
+// unicode-range holds one of its characters: for the icons, one the login's icon file lacks.
 const _LATER: readonly string[] = [
   "16px 'Rubik-Regular'",
   "16px 'Rubik-Medium'",
   "16px 'Rubik-SemiBold'",
+  "16px 'MaterialDesignIcons'",
 ];
 const _SAMPLE = 'بA';
 
