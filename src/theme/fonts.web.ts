@@ -1,6 +1,7 @@
 /**
- * The web page declares and preloads the faces itself (public/index.html), so they download
- * beside the script; a text drawn before its face has arrived waits for it ("block").
+ * The web page declares the faces itself and preloads what the login draws (public/index.html),
+ * so that it downloads beside the script; a text drawn before its face has arrived waits for it
+ * ("block").
  */
 export function useAppFonts(): boolean {
   return true;
