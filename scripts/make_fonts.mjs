@@ -9,12 +9,16 @@
 //                        draws: basic Latin and Latin-1, the Arabic block (Arabic-Indic digits
 //                        included), general punctuation, and every other character written in
 //                        src/. The Arabic joining forms stay through the cut's layout closure.
+//   public/fonts/*-Login.woff2 each Rubik face cut to the login's fixed texts in that face,
+//                        and the icon font to the login's icons (src/screens/login_words.ts):
+//                        the web page preloads these instead of the whole faces, which come
+//                        once the login has painted.
 // The icon font is Material Community's cut to the glyphs of src/widgets/kit/icon_glyphs.ts
 // (the whole set is 1.28 MB); the Amiri faces are only embedded (the invoice PDF inlines the
 // full files itself).
 //
-// After adding an icon to icon_glyphs.ts, or a symbol outside those ranges to a text in src/,
-// run `node scripts/make_fonts.mjs` and commit assets/fonts/ and public/fonts/;
+// After adding an icon to icon_glyphs.ts, a symbol outside those ranges to a text in src/, or
+// changing a text or an icon of login_words.ts, run `node scripts/make_fonts.mjs` and commit assets/fonts/ and public/fonts/;
 // src/widgets/kit/icon_font.test.ts and src/theme/fonts.test.ts fail until then.
 import {
   copyFileSync,
@@ -38,6 +42,13 @@ const ICON_SOURCE = join(
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
 );
 const ICON_FACE = 'MaterialDesignIcons';
+const LOGIN_WORDS = join(root, 'src/screens/login_words.ts');
+/** Each face's login cut (src/theme/font_faces.ts) and the list of login_words.ts it holds. */
+const LOGIN_CUTS = {
+  'Rubik-Regular': { cut: 'Rubik-Regular-Login', list: 'LOGIN_REGULAR' },
+  'Rubik-Medium': { cut: 'Rubik-Medium-Login', list: 'LOGIN_MEDIUM' },
+  'Rubik-SemiBold': { cut: 'Rubik-SemiBold-Login', list: 'LOGIN_SEMIBOLD' },
+};
 
 /** Faces copied whole for the phones: [PostScript name, source]; `web` ones are cut for the web. */
 const FACES = [
@@ -71,11 +82,49 @@ const WEB_FEATURES = [
 // One entry a line: `  'alert-outline': 0xf002a,` or `  alert: 0xf0026,`.
 const ENTRY = /^\s*'?([a-z0-9-]+)'?:\s*0x([0-9a-f]+),?\s*$/gim;
 
+/** Each icon's code point by name. */
 function iconCodePoints() {
   const source = readFileSync(ICON_GLYPHS, 'utf8');
-  const points = [...source.matchAll(ENTRY)].map(([, , hex]) => Number.parseInt(hex, 16));
-  if (points.length === 0) throw new Error(`no glyphs found in ${ICON_GLYPHS}`);
+  const points = new Map(
+    [...source.matchAll(ENTRY)].map(([, name, hex]) => [name, Number.parseInt(hex, 16)]),
+  );
+  if (points.size === 0) throw new Error(`no glyphs found in ${ICON_GLYPHS}`);
   return points;
+}
+
+/** The code points of the icons the login draws (LOGIN_ICONS of login_words.ts). */
+function loginIconPoints(points) {
+  const source = readFileSync(LOGIN_WORDS, 'utf8');
+  const list = /export const LOGIN_ICONS[^=]*= \[([^\]]*)\]/.exec(source)?.[1] ?? '';
+  const names = [...list.matchAll(/'([a-z0-9-]+)'/g)].map(([, name]) => name);
+  if (names.length === 0) throw new Error(`no LOGIN_ICONS found in ${LOGIN_WORDS}`);
+  return names.map((name) => {
+    const point = points.get(name);
+    if (point === undefined) throw new Error(`${name} of LOGIN_ICONS is not in ${ICON_GLYPHS}`);
+    return point;
+  });
+}
+
+// One text an entry: `  title: 'تسجيل الدخول',` (the text may go on the next line).
+const WORD = /^\s*[A-Za-z]+:\s*'([^']+)',?\s*$/gm;
+
+// FreeType's autohinter (Chromium on Linux and Android) sets a face's alignment zones and stem
+// widths from these letters of each script it draws: a cut without them is hinted otherwise
+// and draws its text a little differently from the whole face.
+const HINTING_REFERENCES = [
+  { script: /[A-Za-z]/, letters: 'THEZOCQSLUfijkdbhxzroescpqgjyoO' },
+  { script: /[\u0600-\u06ff]/, letters: 'اإلكطظتثـح' },
+];
+
+/** The characters of one list of login_words.ts, with the hinting references of its scripts. */
+function loginText(list) {
+  const source = readFileSync(LOGIN_WORDS, 'utf8');
+  const body = new RegExp(`export const ${list} = {([^}]*)}`).exec(source)?.[1];
+  const words = [...(body ?? '').matchAll(WORD)].map(([, word]) => word);
+  if (words.length === 0) throw new Error(`no texts found for ${list} in ${LOGIN_WORDS}`);
+  const text = words.join('');
+  const refs = HINTING_REFERENCES.filter(({ script }) => script.test(text)).map((r) => r.letters);
+  return [...new Set(text + refs.join(''))].join('');
 }
 
 function sourceFiles(dir) {
@@ -133,12 +182,14 @@ for (const face of FACES) {
       });
     write(join(WEB_DIR, `${face.name}.woff2`), await cut(rest));
     write(join(WEB_DIR, `${face.name}-Latin.woff2`), await cut(latinLetters));
+    const login = LOGIN_CUTS[face.name];
+    write(join(WEB_DIR, `${login.cut}.woff2`), await cut(loginText(login.list)));
   }
 }
 
-const icons = iconCodePoints()
-  .map((point) => String.fromCodePoint(point))
-  .join('');
+const iconPoints = iconCodePoints();
+const asText = (points) => points.map((point) => String.fromCodePoint(point)).join('');
+const icons = asText([...iconPoints.values()]);
 const iconSource = readFileSync(ICON_SOURCE);
 write(
   join(NATIVE_DIR, `${ICON_FACE}.ttf`),
@@ -147,4 +198,8 @@ write(
 write(
   join(WEB_DIR, `${ICON_FACE}.woff2`),
   await subsetFont(iconSource, icons, { targetFormat: 'woff2' }),
+);
+write(
+  join(WEB_DIR, `${ICON_FACE}-Login.woff2`),
+  await subsetFont(iconSource, asText(loginIconPoints(iconPoints)), { targetFormat: 'woff2' }),
 );

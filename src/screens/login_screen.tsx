@@ -18,19 +18,31 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
 import { fetchSignedInAfterPaint, loadSignedIn } from '../signed_in_loader';
-import { buildTheme, font, lineFor, textEnd, textStart, textStyle } from '../theme/app_theme';
+import {
+  buildTheme,
+  lineFor,
+  loginFont,
+  textEnd,
+  textStart,
+  textStyle,
+} from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { errorMessage } from '../widgets/load_error';
 // The login is on the start-up path: its kit pieces come from their own files, so that the
 // start-up script does not carry the whole kit (../widgets/ui).
 import { FilledButton, TextButton } from '../widgets/kit/buttons';
 import { IconButton } from '../widgets/kit/icon';
-import { NoticeBar, NoticeTone } from '../widgets/kit/lines';
-import { ltr } from '../widgets/kit/num';
+import { ltr } from '../widgets/kit/isolate';
+import { NoticeBar, NoticeTone } from '../widgets/kit/notice';
+import { LOGIN_MEDIUM, LOGIN_REGULAR, LOGIN_SEMIBOLD } from './login_words';
 
 // Drawn at its own size and density: the login is on the first load's critical path.
 const LOGO = require('../../assets/brand/login-mark.png');
 const field = buildTheme().textField;
+// The fixed texts' faces (./login_words): on the web small cuts, so that the first load carries
+// less. What the user types, the hint and the errors are drawn in the whole faces.
+const REGULAR_CUT = loginFont(400);
+const MEDIUM_CUT = loginFont(500);
 
 // An example root on the factory's own network, shown as the server field's hint.
 const SERVER_HINT = 'http://192.168.1.20:8000';
@@ -63,7 +75,9 @@ const _Field = memo(function Field({
       style={[field.container, styles.field, focused && [field.focused, styles.focusedPad], style]}
     >
       <View style={styles.fieldBody}>
-        {floating ? <Text style={[field.label, styles.floatingLabel]}>{label}</Text> : null}
+        {floating ? (
+          <Text style={[field.label, REGULAR_CUT, styles.floatingLabel]}>{label}</Text>
+        ) : null}
         <TextInput
           {...inputProps}
           ref={input}
@@ -85,10 +99,12 @@ const _Field = memo(function Field({
             field.input,
             styles.input,
             floating ? styles.ltrInput : styles.labelInput,
-            // The placeholder stands in for the resting label and the hint: it takes their size.
+            // The placeholder stands in for the resting label and the hint: it takes their size,
+            // and the resting label its face.
             (value ?? '') === '' && {
               fontSize: floating ? field.hint.fontSize : field.label.fontSize,
             },
+            !floating && REGULAR_CUT,
           ]}
         />
       </View>
@@ -241,19 +257,19 @@ export function LoginScreen() {
           <View style={styles.brand}>
             <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
             <View>
-              <Text style={styles.name}>Mirvane</Text>
-              <Text style={styles.factory}>معمل المرزال — البصرة</Text>
+              <Text style={styles.name}>{LOGIN_SEMIBOLD.name}</Text>
+              <Text style={styles.factory}>{LOGIN_REGULAR.factory}</Text>
             </View>
           </View>
           <Text style={styles.title} accessibilityRole="header">
-            تسجيل الدخول
+            {LOGIN_SEMIBOLD.title}
           </Text>
-          <Text style={styles.lead}>ادخل ببيانات حسابك في المعمل للاطّلاع على العمل والمؤشّرات.</Text>
+          <Text style={styles.lead}>{LOGIN_REGULAR.lead}</Text>
 
           <View testID="email-block" {...keep.part('email')}>
             <_Field
               {...keep.field('email')}
-              label="البريد الإلكتروني"
+              label={LOGIN_REGULAR.email}
               testID="email-field"
               value={email}
               onChangeText={setEmail}
@@ -269,7 +285,7 @@ export function LoginScreen() {
           <View testID="password-block" {...keep.part('password')}>
             <_Field
               {...keep.field('password')}
-              label="كلمة المرور"
+              label={LOGIN_REGULAR.password}
               testID="password-field"
               value={password}
               onChangeText={setPassword}
@@ -297,7 +313,8 @@ export function LoginScreen() {
 
           <View style={styles.serverToggle}>
             <TextButton
-              label="عنوان الخادم"
+              label={LOGIN_MEDIUM.serverToggle}
+              labelFont={MEDIUM_CUT}
               icon={serverOpen ? 'chevron-up' : 'server-network'}
               color={T.blueDeep}
               fontSize={12.5}
@@ -310,7 +327,7 @@ export function LoginScreen() {
             <View testID="server-block" style={styles.gap14} {...keep.part('server')}>
               <_Field
                 {...keep.field('server')}
-                label="عنوان الخادم"
+                label={LOGIN_REGULAR.server}
                 testID="server-field"
                 value={server}
                 onChangeText={setServer}
@@ -343,7 +360,8 @@ export function LoginScreen() {
           <View testID="submit-block" {...keep.part('submit')}>
             <FilledButton
               style={styles.gap22}
-              label="دخول"
+              label={LOGIN_MEDIUM.submit}
+              labelFont={MEDIUM_CUT}
               busy={busy}
               disabled={busy}
               onPress={() => void submit()}
@@ -355,7 +373,8 @@ export function LoginScreen() {
             style={styles.gap26}
             tone={NoticeTone.neutral}
             icon="lock-outline"
-            text="التطبيق للاطّلاع فقط: لا ترحيل ولا تعديل من الهاتف — تلك أفعال تمسّ الدفتر ومكانها اللوحة."
+            text={LOGIN_REGULAR.readOnly}
+            textFont={REGULAR_CUT}
           />
         </ScrollView>
       </KeyboardAvoidingView>
@@ -368,10 +387,22 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 26, paddingTop: 44, paddingBottom: 26 },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 52, height: 52, marginEnd: 12 },
-  name: { ...textStyle(600, 19), letterSpacing: -0.2, color: T.ink },
-  factory: { ...textStyle(400, 12.5), color: T.muted },
-  title: { ...textStyle(600, 24), letterSpacing: -0.3, color: T.ink, marginTop: 38 },
-  lead: { ...font(400), fontSize: 13.5, color: T.muted, marginTop: 6, lineHeight: 13.5 * 1.5 },
+  name: { ...textStyle(600, 19), ...loginFont(600), letterSpacing: -0.2, color: T.ink },
+  factory: { ...textStyle(400, 12.5), ...loginFont(400), color: T.muted },
+  title: {
+    ...textStyle(600, 24),
+    ...loginFont(600),
+    letterSpacing: -0.3,
+    color: T.ink,
+    marginTop: 38,
+  },
+  lead: {
+    ...loginFont(400),
+    fontSize: 13.5,
+    color: T.muted,
+    marginTop: 6,
+    lineHeight: 13.5 * 1.5,
+  },
   field: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   // The thicker focus outline takes its width from the padding, so nothing below moves.
   focusedPad: { padding: 14 - 0.4 },

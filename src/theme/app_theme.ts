@@ -2,7 +2,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { Theme } from '@react-navigation/native';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-import { FONT_FACES } from './font_faces';
+import { FONT_FACES, LOGIN_FACES } from './font_faces';
 import { radius, T } from './tokens';
 
 export type FontWeight = 400 | 500 | 600;
@@ -16,6 +16,17 @@ const WEB_FALLBACK = ", 'Segoe UI', Tahoma, Arial";
 export function font(weight: FontWeight): { fontFamily: string } {
   const face = FONT_FACES[weight];
   return { fontFamily: Platform.OS === 'web' ? face + WEB_FALLBACK : face };
+}
+
+/**
+ * The face of one of the login's fixed texts (src/screens/login_words.ts). The web draws them
+ * from the face's login cut, preloaded in place of the whole face; a character the cut lacked
+ * would still come from the whole face. Elsewhere the face itself.
+ */
+export function loginFont(weight: FontWeight): { fontFamily: string } {
+  const face = FONT_FACES[weight];
+  if (Platform.OS !== 'web') return { fontFamily: face };
+  return { fontFamily: `${LOGIN_FACES[weight]}, ${face}${WEB_FALLBACK}` };
 }
 
 /** Digits of equal width so figures line up in columns. */

@@ -12,3 +12,13 @@ export const FONT_FACES = {
 
 /** Material Community's glyphs, cut to those the app draws. */
 export const ICON_FACE = 'MaterialDesignIcons';
+
+/**
+ * Web only: each Rubik face cut to the login's fixed texts (src/screens/login_words.ts), which
+ * the page preloads in place of the whole faces: 5–8 KiB a face where its web file is 19.
+ */
+export const LOGIN_FACES = {
+  400: 'Rubik-Regular-Login',
+  500: 'Rubik-Medium-Login',
+  600: 'Rubik-SemiBold-Login',
+} as const;

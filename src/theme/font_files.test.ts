@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import { LOGIN_ICONS, LOGIN_MEDIUM, LOGIN_REGULAR, LOGIN_SEMIBOLD } from '../screens/login_words';
 import { readFont, type FontFile } from '../testing/font_file';
-import { FONT_FACES, ICON_FACE } from './font_faces';
+import { ICON_GLYPHS } from '../widgets/kit/icon_glyphs';
+import { FONT_FACES, ICON_FACE, LOGIN_FACES } from './font_faces';
 
 // The faces the app names must be the faces the phones embed and the web page declares. A name
 // that no platform knows draws in the system's face, without any error. To fix a failure here:
@@ -60,18 +62,57 @@ describe('the web page', () => {
   const preloadOf = (url: string) =>
     [...page.matchAll(/<link\b[^>]*>/g)].find(([tag]) => tag.includes(`href="${url}"`))?.[0];
 
-  it.each([...TEXT_FACES, ICON_FACE])('declares %s and preloads its file', (face) => {
+  const LOGIN_CUTS: readonly string[] = Object.values(LOGIN_FACES);
+
+  it.each([...TEXT_FACES, ...LOGIN_CUTS, ICON_FACE])('declares %s', (face) => {
     const rule = rulesOf(face)[0];
     expect(rule).toBeDefined();
     const url = urlOf(rule!);
     expect(url).toBe(`/fonts/${face}.woff2`);
-    expect(font(`public${url}`).postScriptName).toBe(face);
-    const preload = preloadOf(url!);
-    expect(preload).toMatch(/rel="preload"/);
-    expect(preload).toMatch(/as="font"/);
-    expect(preload).toMatch(/type="font\/woff2"/);
-    // Without it the preloaded copy is not the one the page's font request uses.
-    expect(preload).toMatch(/\bcrossorigin\b/);
+    // A login cut is its face, with fewer characters.
+    expect(font(`public${url}`).postScriptName).toBe(face.replace(/-Login$/, ''));
+  });
+
+  // What the login's first paint draws from comes with the page; the whole faces come after it
+  // (a preload of one would be fetched before the login could paint).
+  it('preloads the login cuts and the icons, and no other file', () => {
+    const preloads = [...page.matchAll(/<link\b[^>]*>/g)]
+      .map(([tag]) => tag)
+      .filter((tag) => tag.includes('rel="preload"'));
+    const wanted = [...LOGIN_CUTS, `${ICON_FACE}-Login`].map((face) => `/fonts/${face}.woff2`);
+    expect(preloads.map((tag) => /href="([^"]+)"/.exec(tag)?.[1]).sort()).toEqual(wanted.sort());
+    for (const url of wanted) {
+      const preload = preloadOf(url)!;
+      expect(preload).toMatch(/as="font"/);
+      expect(preload).toMatch(/type="font\/woff2"/);
+      // Without it the preloaded copy is not the one the page's font request uses.
+      expect(preload).toMatch(/\bcrossorigin\b/);
+    }
+  });
+
+  // The later rule wins where both claim a code point: an icon it claimed without having it
+  // would draw nothing, an icon of the login it left out would wait for the whole icon file.
+  it("sends exactly the login's icons to the icon font's login cut, which has them", () => {
+    const rules = rulesOf(ICON_FACE);
+    expect(rules.map(urlOf)).toEqual([
+      `/fonts/${ICON_FACE}.woff2`,
+      `/fonts/${ICON_FACE}-Login.woff2`,
+    ]);
+    expect(rules[0]).not.toMatch(/unicode-range/);
+    const claimed = [
+      .../unicode-range:\s*([^;]+);/
+        .exec(rules[1]!)![1]!
+        .matchAll(/U\+([0-9A-F]+)(?:-([0-9A-F]+))?/gi),
+    ].flatMap(([, from, to]) => {
+      const points = [];
+      for (let p = parseInt(from!, 16); p <= parseInt(to ?? from!, 16); p++) points.push(p);
+      return points;
+    });
+    const wanted = LOGIN_ICONS.map((name) => ICON_GLYPHS[name]);
+    expect([...claimed].sort()).toEqual([...wanted].sort());
+    const cut = font(`public/fonts/${ICON_FACE}-Login.woff2`);
+    expect(wanted.filter((point) => !cut.cmap.has(point))).toEqual([]);
+    expect(cut.postScriptName).toBe(ICON_FACE);
   });
 
   // A character the two ranges both claim, or neither, would draw from the wrong file or none.
@@ -129,6 +170,21 @@ describe('the web cut of each text face', () => {
       .map((point) => `U+${point.toString(16).toUpperCase().padStart(4, '0')}`);
     expect(missing).toEqual([]);
   });
+
+  const LOGIN_TEXTS = { 400: LOGIN_REGULAR, 500: LOGIN_MEDIUM, 600: LOGIN_SEMIBOLD } as const;
+
+  // A character missing there would come from the whole face, fetched after the login painted.
+  it.each([400, 500, 600] as const)(
+    "weight %i: the login cut holds every character of the login's texts in that face",
+    (weight) => {
+      const cut = font(`public/fonts/${LOGIN_FACES[weight]}.woff2`);
+      const text = Object.values(LOGIN_TEXTS[weight]).join('');
+      const missing = [...new Set(text)].filter((ch) => !cut.cmap.has(ch.codePointAt(0)!));
+      expect(missing).toEqual([]);
+      const whole = font(`public/fonts/${FONT_FACES[weight]}.woff2`);
+      expect(cut.cmap.size).toBeLessThan(whole.cmap.size / 2);
+    },
+  );
 
   it.each(TEXT_FACES)('%s is a cut, not the whole face', (face) => {
     const full = font(`assets/fonts/${face}.ttf`);

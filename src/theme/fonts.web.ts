@@ -1,6 +1,7 @@
 /**
- * The web page declares and preloads the faces itself (public/index.html), so they download
- * beside the script; a text drawn before its face has arrived waits for it ("block").
+ * The web page declares the faces itself and preloads what the login draws (public/index.html),
+ * so that it downloads beside the script; a text drawn before its face has arrived waits for it
+ * ("block").
  */
 export function useAppFonts(): boolean {
   return true;
@@ -13,14 +14,22 @@ export function preloadAppFonts(): Promise<void> {
 
 export function _resetFontLoad(): void {}
 
-// The faces whose Latin letters the login does not draw: public/index.html does not preload
-// their Latin files, which the pages after the login need (names, codes, the e-mail typed).
-const _LATER = ["16px 'Rubik-Regular'", "16px 'Rubik-Medium'"];
+// The files public/index.html does not preload, which the login's inputs and errors and every
+// page after it need: the whole faces (the login's fixed texts come from their login cuts),
+// Arabic and Latin files alike, and the whole icon file. A sample text loads the files whose
+// unicode-range holds one of its characters: for the icons, one the login's icon file lacks.
+const _LATER: readonly string[] = [
+  "16px 'Rubik-Regular'",
+  "16px 'Rubik-Medium'",
+  "16px 'Rubik-SemiBold'",
+  "16px 'MaterialDesignIcons'",
+];
+const _SAMPLE = 'بA';
 
-/** Fetches the Latin files the page has not preloaded; never rejects. */
+/** Fetches the files the page has not preloaded; never rejects. */
 export function preloadLaterFaces(): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
-  return Promise.all(_LATER.map((face) => document.fonts.load(face, 'A'))).then(
+  return Promise.all(_LATER.map((face) => document.fonts.load(face, _SAMPLE))).then(
     () => undefined,
     () => undefined,
   );

@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -23,9 +24,14 @@ export interface FilledButtonProps {
   busy?: boolean;
   color?: string;
   height?: number;
+  /** The label's face, where a screen draws it from a face of its own (the login). */
+  labelFont?: LabelFont;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** A label's face, as the theme gives it. */
+export type LabelFont = Pick<TextStyle, 'fontFamily'>;
 
 export function FilledButton({
   label,
@@ -36,6 +42,7 @@ export function FilledButton({
   busy = false,
   color = T.blue,
   height = 50,
+  labelFont,
   style,
   testID,
 }: FilledButtonProps) {
@@ -67,7 +74,9 @@ export function FilledButton({
           )}
           {children ??
             (label !== undefined && (
-              <Text style={[styles.filledText, dimmed && styles.dimmedText]}>{label}</Text>
+              <Text style={[styles.filledText, labelFont, dimmed && styles.dimmedText]}>
+                {label}
+              </Text>
             ))}
         </>
       )}
@@ -134,6 +143,8 @@ export interface TextButtonProps {
   color?: string;
   fontSize?: number;
   iconSize?: number;
+  /** The label's face, where a screen draws it from a face of its own (the login). */
+  labelFont?: LabelFont;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -146,6 +157,7 @@ export function TextButton({
   color = T.blueDeep,
   fontSize = 12.5,
   iconSize = 18,
+  labelFont,
   style,
   testID,
 }: TextButtonProps) {
@@ -164,7 +176,13 @@ export function TextButton({
       ]}
     >
       {icon !== undefined && <Icon name={icon} size={iconSize} color={color} style={styles.icon} />}
-      <Text style={[styles.textButtonText, { color, fontSize, lineHeight: lineFor(fontSize) }]}>
+      <Text
+        style={[
+          styles.textButtonText,
+          labelFont,
+          { color, fontSize, lineHeight: lineFor(fontSize) },
+        ]}
+      >
         {label}
       </Text>
     </Pressable>

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font, lineFor, textStart, textStyle } from '../../theme/app_theme';
-import { radius, T } from '../../theme/tokens';
-import { Icon, type IconName } from './icon';
+import { lineFor, textStart, textStyle } from '../../theme/app_theme';
+import { T } from '../../theme/tokens';
 import { Num } from './num';
+
+// The notice bar has a file of its own: the login draws it, and the start-up script carries
+// only what the login draws.
+export { NOTICE_COLOURS, NoticeBar, NoticeTone, type NoticeBarProps } from './notice';
 
 export interface SectionLabelProps {
   label: string;
@@ -80,51 +83,6 @@ export function KvRow({
   );
 }
 
-export enum NoticeTone {
-  neutral = 'neutral',
-  teal = 'teal',
-  amber = 'amber',
-  danger = 'danger',
-}
-
-export const NOTICE_COLOURS: Record<
-  NoticeTone,
-  { readonly background: string; readonly text: string; readonly icon: string }
-> = {
-  neutral: { background: T.soft, text: T.muted, icon: T.blue },
-  teal: { background: T.blueSoft, text: T.blueDeep, icon: T.blueDeep },
-  amber: { background: T.amberSoft, text: T.amber, icon: T.amber },
-  danger: { background: T.dangerSoft, text: T.danger, icon: T.danger },
-};
-
-export interface NoticeBarProps {
-  text: string;
-  tone: NoticeTone;
-  icon?: IconName;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-export function NoticeBar({
-  text,
-  tone,
-  icon = 'information-outline',
-  style,
-  testID,
-}: NoticeBarProps) {
-  const colours = NOTICE_COLOURS[tone];
-  return (
-    <View
-      testID={testID}
-      accessibilityRole={tone === NoticeTone.danger ? 'alert' : undefined}
-      style={[styles.notice, { backgroundColor: colours.background }, style]}
-    >
-      <Icon name={icon} size={17} color={colours.icon} style={styles.noticeIcon} />
-      <Text style={[styles.noticeText, { color: colours.text }]}>{text}</Text>
-    </View>
-  );
-}
-
 /** A share from 0 to 1; anything that is not a number counts as 0. */
 export function clampFraction(fraction: number): number {
   if (Number.isNaN(fraction)) return 0;
@@ -175,15 +133,6 @@ const styles = StyleSheet.create({
   sub: { ...textStyle(400, 10.5), color: T.faint, marginTop: 2, textAlign: textStart },
   kvValue: { ...textStyle(600, 12.5), flexShrink: 1, maxWidth: '65%' },
   kvValueStrong: { fontSize: 14, lineHeight: lineFor(14) },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    borderRadius: radius.notice,
-    paddingHorizontal: 13,
-    paddingVertical: 11,
-  },
-  noticeIcon: { marginEnd: 9 },
-  noticeText: { ...font(400), fontSize: 11.5, lineHeight: 11.5 * 1.5, flex: 1 },
   track: {
     flexDirection: 'row',
     backgroundColor: T.soft,

@@ -12,25 +12,12 @@ import {
 
 import { font, INK_ROOM, lineFor, tabular, textEnd, textStart } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
+import { ltr } from './isolate';
 import { registeredStyle } from './registered_style';
 
-const LRI = '\u2066';
-const PDI = '\u2069';
-// An amount in dinars as format.money writes it: the figure, a space, the unit.
-const WITH_UNIT = /^(.*\S) (د\.ع)$/s;
-
-/**
- * Wraps text in a left-to-right isolate so minus signs, separators, dates and codes keep their
- * order inside Arabic. Isolates work on Android, iOS and the web alike (writingDirection is
- * iOS-only). An amount's unit stays outside, so it reads after the figure as in the tiles.
- * Already wrapped text is returned unchanged.
- */
-export function ltr(text: string): string {
-  if (text.startsWith(LRI)) return text;
-  const amount = WITH_UNIT.exec(text);
-  if (amount) return LRI + amount[1] + PDI + ' ' + amount[2];
-  return LRI + text + PDI;
-}
+// The isolate has a file of its own: the login uses it, and the start-up script carries only
+// what the login draws.
+export { ltr };
 
 export type Align = 'start' | 'center' | 'end';
 
