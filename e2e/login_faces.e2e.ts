@@ -142,6 +142,36 @@ describe("the login's faces on the web", () => {
     }
   });
 
+  it('fetches the whole faces with the script when a session is stored', async () => {
+    const context = await demoContext(app!.browser, app!.demo.url);
+    await context.addInitScript(() => window.localStorage.setItem('mv_token', 'stored'));
+    const page = await context.newPage();
+    try {
+      await page.goto(app!.appUrl, { waitUntil: 'load' });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry as PerformanceResourceTiming)
+          .filter((entry) => entry.name.includes('/fonts/'))
+          .map((entry) => ({
+            file: new URL(entry.name).pathname,
+            by: entry.initiatorType,
+          })),
+      );
+      // Preloaded by the page itself ("link"), not asked for by a text once drawn ("css").
+      for (const face of [...Object.values(FONT_FACES), ICON_FACE]) {
+        const file = `/fonts/${face}.woff2`;
+        assert.deepEqual(
+          fetched.filter((f) => f.file === file),
+          [{ file, by: 'link' }],
+        );
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it("draws each login text from its face's cut exactly as from the whole face", async () => {
     const { page } = await loginPage(false);
     try {
