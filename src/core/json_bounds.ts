@@ -14,26 +14,39 @@ export const MAX_JSON_DEPTH = 64;
  */
 export const MAX_JSON_ELEMENTS = 501;
 
-// What each byte is to the scan. Most bytes are nothing to it: letters, digits, the ASCII
-// punctuation JSON has no use for and every byte of a character beyond ASCII. One look-up a
-// byte is the fastest way through in the engines' JITs (measured against indexOf over the bytes).
+// What each byte is to the scan outside strings. Most bytes are nothing to it: letters, digits,
+// the ASCII punctuation JSON has no use for and every byte of a character beyond ASCII. A
+// table look-up a byte, and a tight loop through each string, is the fastest way through in
+// the engines' JITs (measured against indexOf over the bytes).
 const PLAIN = 0;
 const QUOTE = 1;
-const BACKSLASH = 2;
-const OPENS = 3;
-const CLOSES = 4;
-const COMMA = 5;
+const OPENS = 2;
+const CLOSES = 3;
+const COMMA = 4;
 const _kinds = new Uint8Array(256);
 _kinds[0x22] = QUOTE;
-_kinds[0x5c] = BACKSLASH;
 _kinds[0x5b] = OPENS;
 _kinds[0x7b] = OPENS;
 _kinds[0x5d] = CLOSES;
 _kinds[0x7d] = CLOSES;
 _kinds[0x2c] = COMMA;
+const QUOTE_BYTE = 0x22;
+const BACKSLASH_BYTE = 0x5c;
 const OPEN_LIST = 0x5b;
 const OBJECT = -1;
 const OUTSIDE = 0;
+
+/** The index of the quote that closes the string opening at `start`, or the body's end. */
+function _stringEnd(body: Uint8Array, start: number): number {
+  const end = body.length;
+  for (let i = start + 1; i < end; i++) {
+    const c = body[i]!;
+    if (c === QUOTE_BYTE) return i;
+    // A backslash escapes the byte after it, a quote or a backslash included.
+    if (c === BACKSLASH_BYTE) i += 1;
+  }
+  return end;
+}
 
 /**
  * From `start` inside a list or object (and outside a string), the index of the bracket that
@@ -42,15 +55,10 @@ const OUTSIDE = 0;
 function _closing(body: Uint8Array, start: number): number {
   const end = body.length;
   let depth = 0;
-  let inString = false;
   for (let i = start; i < end; i++) {
     const kind = _kinds[body[i]!]!;
     if (kind === PLAIN) continue;
-    if (inString) {
-      // A backslash escapes the byte after it, a quote or a backslash included.
-      if (kind === BACKSLASH) i += 1;
-      else if (kind === QUOTE) inString = false;
-    } else if (kind === QUOTE) inString = true;
+    if (kind === QUOTE) i = _stringEnd(body, i);
     else if (kind === OPENS) depth += 1;
     else if (kind === CLOSES) {
       if (depth === 0) return i;
@@ -67,7 +75,8 @@ function _decoded(body: Uint8Array, from: number, to: number, decoder: TextDecod
 /**
  * The UTF-8 `body` as text, with each list or object that opens deeper than `maxDepth` written
  * as null and each list cut after `maxElements` elements. One pass over the bytes; only the
- * bytes kept are decoded, and invalid UTF-8 among them throws a TypeError. Text that is not JSON stays text that is not JSON.
+ * bytes kept are decoded, and invalid UTF-8 among them throws a TypeError. Text that is not
+ * JSON stays text that is not JSON.
  */
 export function boundedJson(
   body: Uint8Array,
@@ -87,16 +96,12 @@ export function boundedJson(
   let top = OUTSIDE;
   const around: number[] = [];
   const end = body.length;
-  let inString = false;
   for (let i = 0; i < end; i++) {
     const c = body[i]!;
     const kind = _kinds[c]!;
     if (kind === PLAIN) continue;
-    if (inString) {
-      if (kind === BACKSLASH) i += 1;
-      else if (kind === QUOTE) inString = false;
-    } else if (kind === QUOTE) {
-      inString = true;
+    if (kind === QUOTE) {
+      i = _stringEnd(body, i);
     } else if (kind === OPENS) {
       if (around.length === maxDepth) {
         kept.push(_decoded(body, copiedTo, i, kept.length === 0 ? first : later), 'null');
