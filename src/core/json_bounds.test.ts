@@ -41,7 +41,10 @@ describe('boundedJson', () => {
   });
 
   it('passes over brackets, quotes and backslashes in the texts it leaves out', () => {
+    // Short texts and texts longer than the first stretch the scan goes through byte by byte.
+    const long = (piece: string) => `${'ن'.repeat(11)}${piece.repeat(12)}`;
     const tricky = ['\\"]}', '\\', '"[{,', '\\\\"],[', 'ن]😀'];
+    tricky.push(...tricky.map(long));
     const rows = Array.from({ length: 3000 }, (_, i) => ({ i, t: tricky[i % tricky.length] }));
     const text = JSON.stringify({ data: rows, after: { x: [1, ']'] }, end: '}' });
     const parsed: unknown = JSON.parse(boundedJson(text));

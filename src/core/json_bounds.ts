@@ -16,8 +16,7 @@ export const MAX_JSON_ELEMENTS = 501;
 
 // What each byte is to the scan outside strings. Most bytes are nothing to it: letters, digits,
 // the ASCII punctuation JSON has no use for and every byte of a character beyond ASCII. A
-// table look-up a byte, and a tight loop through each string, is the fastest way through in
-// the engines' JITs (measured against indexOf over the bytes).
+// table look-up a byte is the fastest way through short members in the engines' JITs.
 const PLAIN = 0;
 const QUOTE = 1;
 const OPENS = 2;
@@ -36,16 +35,30 @@ const OPEN_LIST = 0x5b;
 const OBJECT = -1;
 const OUTSIDE = 0;
 
+// Most strings are short: their bytes are gone through one by one. Past this many, indexOf
+// leaps through the rest (a long text) natively.
+const NEAR = 24;
+
 /** The index of the quote that closes the string opening at `start`, or the body's end. */
 function _stringEnd(body: Uint8Array, start: number): number {
   const end = body.length;
-  for (let i = start + 1; i < end; i++) {
+  const near = Math.min(end, start + NEAR);
+  let i = start + 1;
+  for (; i < near; i++) {
     const c = body[i]!;
     if (c === QUOTE_BYTE) return i;
     // A backslash escapes the byte after it, a quote or a backslash included.
     if (c === BACKSLASH_BYTE) i += 1;
   }
-  return end;
+  for (;;) {
+    const quote = body.indexOf(QUOTE_BYTE, i);
+    if (quote < 0) return end;
+    let slashes = 0;
+    while (body[quote - 1 - slashes] === BACKSLASH_BYTE) slashes += 1;
+    // An even run of backslashes escapes itself, not the quote.
+    if (slashes % 2 === 0) return quote;
+    i = quote + 1;
+  }
 }
 
 /**
