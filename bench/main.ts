@@ -35,6 +35,7 @@ import { measureLists, type ListFigures } from './lists';
 import { measureLoad, type LoadFigures, type LinkProfile } from './load';
 import { describeMachine, type Machine } from './machine';
 import { measureRecords, recordsSection } from './records';
+import { answersSection, measureAnswers } from './answers';
 import { renderTable, writeResults, type Row, type Section } from './report';
 import { measureSearch, type SearchFigures } from './search';
 import { kib, ms, ratio, round, type Spread } from './stats';
@@ -409,6 +410,15 @@ const growthPart: Part = {
   },
 };
 
+const answersPart: Part = {
+  name: 'long lists, parsed in Node',
+  run: async ({ runs }) => {
+    log('long lists: the answers parsed in Node…');
+    const figures = measureAnswers(Math.max(runs * 6, 30));
+    return { key: 'growthAnswers', figures, sections: [answersSection(figures)] };
+  },
+};
+
 function growthSection(list: readonly GrowthFigures[]): Section {
   return {
     title: 'Long lists: the answer padded past a page (median; heap after a full collection)',
@@ -617,6 +627,7 @@ const PARTS: readonly Part[] = [
   startupPart,
   listsPart,
   growthPart,
+  answersPart,
   invoicePart,
   searchPart,
   recordsPart,

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { MAX_LIST_ROWS, SalesInvoiceDetail } from '../models/models';
 import { ApiClient, ApiException, api } from './api_client';
 import { createHttpClient, type HttpClient, type HttpRequest } from './http_platform_io';
 import { session } from './session';
@@ -211,6 +212,40 @@ describe('envelopes', () => {
     handler = answer(status, body, type);
     const e = await failure(client().get('x'));
     expect([e.message, e.status]).toEqual([unexpected(status), status]);
+  });
+
+  describe('long answers', () => {
+    const line = (i: number) => ({ id: i, item: `سطل ${i} [","]`, qty: 1, total: 3000 });
+    const invoice = (lines: number) => ({
+      no: 'INV-1',
+      lines: Array.from({ length: lines }, (_, i) => line(i)),
+      total: 5,
+    });
+
+    it.each([
+      ['an invoice of 501 lines', 501, 1],
+      ['an invoice of 5,000 lines', 5_000, 1],
+      ['an invoice of 20,000 lines (over a megabyte)', 20_000, 1],
+      ['an invoice of 500 lines', 500, 0],
+    ])(
+      '%s: the record keeps its first lines and sees whether more were sent',
+      async (_n, sent, more) => {
+        handler = answer(200, JSON.stringify({ success: true, data: invoice(sent) }));
+        const record = SalesInvoiceDetail.fromJson(await client().data('sales/1'));
+        expect(record.lines.map((l) => l.item)).toEqual(
+          Array.from({ length: MAX_LIST_ROWS }, (_, i) => line(i).item).slice(0, sent),
+        );
+        expect([record.omittedLines, record.total]).toEqual([more, 5]);
+      },
+    );
+
+    it('parses megabytes of long texts whole', async () => {
+      const texts = Array.from({ length: 40 }, (_, i) => `${i} ${'نص طويل '.repeat(5_000)}`);
+      const body = JSON.stringify({ success: true, data: texts });
+      expect(body.length).toBeGreaterThan(1_000_000);
+      handler = answer(200, body);
+      expect(await client().data('x')).toEqual(texts);
+    });
   });
 
   it('fails a 200 that says success false, with the server message trimmed', async () => {

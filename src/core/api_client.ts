@@ -209,17 +209,15 @@ export class ApiClient {
     return Promise.race([exchange, expired]).finally(() => clearTimeout(timer));
   }
 
-  // A body of megabytes is decoded, bounded and parsed in separate tasks, so the page can draw
-  // a frame between them; values nested past any real answer's depth are parsed as null.
+  // Only what the bounds keep is decoded and parsed; values nested past any real answer's depth
+  // are parsed as null. Megabytes of text kept whole (long texts, not long lists) are parsed in
+  // a task of their own, so the page can draw a frame between the two.
   private async _envelope(response: HttpResponse): Promise<Record<string, unknown>> {
-    const large = response.body.length > _largeBody;
     let value: unknown;
     try {
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
-      if (large) await _nextTask();
-      const bounded = boundedJson(text);
-      if (large) await _nextTask();
-      value = JSON.parse(bounded);
+      const text = boundedJson(response.body);
+      if (text.length > _largeText) await _nextTask();
+      value = JSON.parse(text);
     } catch {
       throw new ApiException(`استجابة غير متوقّعة من الخادم (${response.status}).`, response.status);
     }
@@ -227,7 +225,7 @@ export class ApiClient {
   }
 }
 
-const _largeBody = 1_000_000;
+const _largeText = 1_000_000;
 
 function _nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

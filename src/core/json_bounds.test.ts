@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { depthOf, jsonish, longText, oversizedList } from '../testing/json_arbitraries';
-import { boundedJson, MAX_JSON_DEPTH, MAX_JSON_ELEMENTS } from './json_bounds';
+import { boundedJson as boundedBody, MAX_JSON_DEPTH, MAX_JSON_ELEMENTS } from './json_bounds';
 
 // Deeply nested inputs take seconds per property; a busy CI machine must not time them out.
 jest.setTimeout(60_000);
@@ -14,6 +14,14 @@ function nested(leaf: unknown, depth: number, key: string | undefined) {
   const close = key === undefined ? ']' : '}';
   return { value, text: open.repeat(depth) + JSON.stringify(leaf) + close.repeat(depth) };
 }
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bytes = (...parts: (string | number[])[]) =>
+  Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? [...utf8(part)] : part)));
+
+/** The bounded text of `text` sent as UTF-8. */
+const boundedJson = (text: string, maxDepth?: number, maxElements?: number) =>
+  boundedBody(utf8(text), maxDepth, maxElements);
 
 describe('boundedJson', () => {
   const list = (n: number, element = (i: number) => `{"no":"N${i}","x":[1,2,3]}`) =>
@@ -32,6 +40,21 @@ describe('boundedJson', () => {
     expect(parsed.message).toBe('[,]');
   });
 
+  it('passes over brackets, quotes and backslashes in the texts it leaves out', () => {
+    // Short texts and texts longer than the first stretch the scan goes through byte by byte.
+    const long = (piece: string) => `${'ن'.repeat(11)}${piece.repeat(12)}`;
+    const tricky = ['\\"]}', '\\', '"[{,', '\\\\"],[', 'ن]😀'];
+    tricky.push(...tricky.map(long));
+    const rows = Array.from({ length: 3000 }, (_, i) => ({ i, t: tricky[i % tricky.length] }));
+    const text = JSON.stringify({ data: rows, after: { x: [1, ']'] }, end: '}' });
+    const parsed: unknown = JSON.parse(boundedJson(text));
+    expect(parsed).toEqual({
+      data: rows.slice(0, MAX_JSON_ELEMENTS),
+      after: { x: [1, ']'] },
+      end: '}',
+    });
+  });
+
   it('cuts every list on its own, nested ones too, and no object', () => {
     const rows = list(1500, (i) => `{"lines":${list(1200, () => '7')},"i":${i}}`);
     const wide = `{${Array.from({ length: 1500 }, (_, i) => `"k${i}":${i}`).join(',')}}`;
@@ -41,7 +64,7 @@ describe('boundedJson', () => {
     };
     expect(parsed.rows).toHaveLength(MAX_JSON_ELEMENTS);
     expect(parsed.rows.every((row) => row.lines.length === MAX_JSON_ELEMENTS)).toBe(true);
-    expect(parsed.rows[999]?.i).toBe(999);
+    expect(parsed.rows[MAX_JSON_ELEMENTS - 1]?.i).toBe(MAX_JSON_ELEMENTS - 1);
     expect(Object.keys(parsed.wide)).toHaveLength(1500);
   });
 
@@ -68,9 +91,69 @@ describe('boundedJson', () => {
     expect(depthOf(parsed)).toBe(MAX_JSON_DEPTH);
   });
 
-  it('returns the same string when nothing is too deep', () => {
-    const text = JSON.stringify({ data: Array.from({ length: 1000 }, (_, i) => ({ i, t: 'x' })) });
+  it('returns the text as sent when nothing is cut', () => {
+    const rows = Array.from({ length: MAX_JSON_ELEMENTS }, (_, i) => ({ i, t: 'فاتورة 😀' }));
+    const text = JSON.stringify({ data: rows });
     expect(boundedJson(text)).toBe(text);
+  });
+
+  describe('the bytes', () => {
+    const BOM = [0xef, 0xbb, 0xbf];
+    const row = (i: number) => `{"no":"ف-${i}","x":"😀[\\""}`;
+    const rows = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => row(from + i)).join(',');
+    const kept = `[${rows(0, MAX_JSON_ELEMENTS)}]`;
+
+    it.each<[string, Uint8Array, string]>([
+      [
+        'a byte order mark before the answer is dropped, as by decoding it whole',
+        bytes(BOM, `[${rows(0, 600)}]`),
+        kept,
+      ],
+      [
+        'a byte that is not UTF-8 among the elements left out',
+        bytes(`[${rows(0, 600)},"`, [0xff, 0xc3], `"]`),
+        kept,
+      ],
+      [
+        'a character cut short among the elements left out',
+        bytes(`[${rows(0, 600)},"`, [0xe2, 0x82], `"]`),
+        kept,
+      ],
+    ])('%s', (_name, body, expected) => {
+      expect(boundedBody(body)).toBe(expected);
+    });
+
+    it.each<[string, Uint8Array]>([
+      [
+        'a byte that is not UTF-8 in a kept element',
+        bytes(`[${rows(0, 3)},"`, [0xff], `",${rows(3, 600)}]`),
+      ],
+      [
+        'a character cut short by the comma that ends the kept elements',
+        bytes(`[${rows(0, MAX_JSON_ELEMENTS - 1)},7`, [0xe2, 0x82], `,${rows(0, 99)}]`),
+      ],
+      [
+        'a character cut short by a list nested too deep',
+        bytes(
+          `${'['.repeat(MAX_JSON_DEPTH)}1`,
+          [0xe2, 0x82],
+          '[]',
+          [0xac],
+          ']'.repeat(MAX_JSON_DEPTH),
+        ),
+      ],
+      ['a byte that is not UTF-8 in a short answer', bytes('{"a":"', [0xff], '"}')],
+    ])('throws a TypeError for %s', (_name, body) => {
+      expect(() => boundedBody(body)).toThrow(TypeError);
+    });
+
+    it('keeps a byte order mark after a nulled value, so the text stays unparseable', () => {
+      const body = bytes(`[${'['.repeat(70)}${']'.repeat(70)}`, BOM, `,${rows(0, 100)}]`);
+      const text = boundedBody(body);
+      expect(text.startsWith(`[${'['.repeat(63)}null${']'.repeat(63)}\ufeff,`)).toBe(true);
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    });
   });
 
   it('leaves text that is not JSON unparseable', () => {

@@ -604,7 +604,7 @@ export class SalesInvoiceDetail {
   readonly lines: readonly InvoiceLine[];
   /**
    * How many lines beyond those kept reached the record (0 for any real invoice); the client
-   * parses at most 1,000 elements of a list, so this counts no further than that.
+   * parses one element of a list past the records' bound, so this is 0 or 1.
    */
   readonly omittedLines: number;
 
