@@ -149,12 +149,13 @@ export class CellLayouts {
   }
 }
 
-const IS_WEB = Platform.OS === 'web';
+// Without an observer react-native-web measures nothing either; the view keeps its onLayout.
+const MEASURED_HERE = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
 
 let shared: CellLayouts | undefined;
 
 function webCells(): CellLayouts | undefined {
-  if (typeof ResizeObserver === 'undefined') return undefined;
+  if (!MEASURED_HERE) return undefined;
   shared ??= new CellLayouts(
     (callback) => new ResizeObserver((entries) => callback(entries as never)) as never,
   );
@@ -183,5 +184,5 @@ export function useCellLayout(onLayout: Report | undefined): ((node: unknown) =>
     node.current = { el, holder: el.parentElement };
     cells.watch(el, (event) => latest.current?.(event));
   }, []);
-  return IS_WEB && onLayout !== undefined ? ref : undefined;
+  return MEASURED_HERE && onLayout !== undefined ? ref : undefined;
 }
