@@ -66,12 +66,17 @@ const PENDING = { kind: 'pending' } as const;
 
 // RefreshControl draws nothing in the browser; the web build brings its own pull.
 const IS_WEB = Platform.OS === 'web';
+// The cells stand in plain block flow on the web: as the flex items of the content view, the
+// browser laid every cell drawn out again (twice) whenever the list added or dropped one,
+// about 40 µs a cell each time. Block flow draws the same (the cells keep no margin below and
+// are flex views themselves) and lays out only what changed.
+const WEB_CELL_FLOW = { display: 'block' } as unknown as ViewStyle;
 
 /** Screens of cells kept drawn around the viewport (the visible one in the middle). */
 const WINDOW_SCREENS = 5;
-// Cells added per render while scrolling. On the web every render is followed by the new
-// cells' layout reads, each of which lays the whole list out again: a fast fling needs fewer,
-// larger batches (4 a batch: half the frames of a fling over one frame; 16: a sixth of them).
+// Cells added per render while scrolling. Each render also builds the frame of every cell kept
+// (the windowed list's own bookkeeping), so a fast fling is served best by few large batches:
+// on the web 8 a batch dropped more frames than 16, and 24 no fewer.
 const CELLS_PER_BATCH = 16;
 /** What the app bar and the tab bar or a segmented control take from the window, about. */
 const PAGE_CHROME = 120;
@@ -233,7 +238,7 @@ function AsyncBody<V>({
       maxToRenderPerBatch={CELLS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       style={styles.scroll}
-      contentContainerStyle={[styles.content, insetStyle(inset)]}
+      contentContainerStyle={[styles.content, IS_WEB && WEB_CELL_FLOW, insetStyle(inset)]}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       refreshControl={

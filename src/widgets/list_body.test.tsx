@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { radius, space } from '../theme/tokens';
-import { BodyCellFrame, FrameBody, listBody, rowRun } from './list_body';
+import { BodyCell, BodyCellFrame, FrameBody, listBody, rowRun, sameFrame } from './list_body';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => `سطر ${i + 1}`);
 const row = (text: string) => <Text>{text}</Text>;
@@ -120,5 +120,59 @@ describe('listBody', () => {
       rowRun({ items: rows(200), card: {}, rowHeight: 50, renderRow: row }),
     );
     expect(body.cellsToFill(height)).toBe(cells);
+  });
+
+  describe('a cell frame built again by the list', () => {
+    const body = listBody(rowRun({ items: rows(3), renderRow: row }));
+    const other = listBody(rowRun({ items: rows(3), renderRow: row }));
+    const onLayout = () => undefined;
+    const frame = (index: number, over: Record<string, unknown> = {}) =>
+      ({
+        cellKey: body.keyAt(index),
+        index,
+        item: index,
+        style: undefined,
+        onLayout,
+        onFocusCapture: () => undefined,
+        children: [<BodyCell key="c" body={body} index={index} />, undefined],
+        ...over,
+      }) as unknown as Parameters<typeof sameFrame>[0];
+
+    it.each([
+      ['a new focus handler and an equal row element', true, {}],
+      ['another index', false, { index: 1, cellKey: body.keyAt(1) }],
+      ['another layout handler', false, { onLayout: () => undefined }],
+      [
+        'the row of another body',
+        false,
+        { children: [<BodyCell key="c" body={other} index={0} />, undefined] },
+      ],
+      [
+        'a separator added',
+        false,
+        { children: [<BodyCell key="c" body={body} index={0} />, <Text key="s">—</Text>] },
+      ],
+    ])('with %s the frame is kept: %p', (_what, same, over) => {
+      expect(sameFrame(frame(0), frame(0, over))).toBe(same);
+    });
+
+    it('passes the layout handler to its view on the phones', () => {
+      const handler = jest.fn();
+      render(
+        <FrameBody.Provider value={body}>
+          <BodyCellFrame
+            cellKey="k"
+            index={0}
+            item={0}
+            style={undefined}
+            onLayout={handler}
+            {...{ testID: 'cell' }}
+          >
+            {body.render(0)}
+          </BodyCellFrame>
+        </FrameBody.Provider>,
+      );
+      expect(screen.getByTestId('cell').props.onLayout).toBe(handler);
+    });
   });
 });

@@ -3,6 +3,7 @@
 // the inside of one card, sliced row by row, or a column of rows that are cards themselves.
 import {
   createContext,
+  isValidElement,
   memo,
   useContext,
   type ComponentProps,
@@ -18,6 +19,7 @@ import {
 } from 'react-native';
 
 import { space } from '../theme/tokens';
+import { useCellLayout } from './cell_layout';
 import { sliceStyle, type SlicePlace } from './kit/card_slice';
 
 export interface RowRun<I> {
@@ -196,10 +198,60 @@ export const FrameBody = createContext<ListBody | undefined>(undefined);
  * The one view of a list's cell: the windowed list measures it, and it is the cell's gap and
  * its slice of a card too, so that a row costs no view of its own for either.
  */
-export function BodyCellFrame({ index, style, cellKey: _key, item: _item, ...rest }: FrameProps) {
+export const BodyCellFrame = memo(function BodyCellFrame({
+  index,
+  style,
+  cellKey: _key,
+  item: _item,
+  onLayout,
+  ...rest
+}: FrameProps) {
   const body = useContext(FrameBody);
+  // On the web the cell is measured with the others of its batch (cell_layout).
+  const measured = useCellLayout(onLayout);
   // The list's own handlers (layout, focus) go on as its default cell view takes them.
-  return <View {...rest} style={[body?.frameStyle(index), style]} />;
+  return (
+    <View
+      {...rest}
+      ref={measured as never}
+      onLayout={measured ? undefined : onLayout}
+      style={[body?.frameStyle(index), style]}
+    />
+  );
+}, sameFrame);
+
+/**
+ * Whether a cell's frame would draw the same. Each time the list adds cells it builds the
+ * frames of all the cells it keeps again, with a new focus handler (that does what the last one
+ * did for the same cell) and a new element of the same row: those keep the frame as it is.
+ */
+export function sameFrame(a: FrameProps, b: FrameProps): boolean {
+  const keys = Object.keys(a) as (keyof FrameProps)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    if (key === 'onFocusCapture') return a.cellKey === b.cellKey;
+    if (key === 'children') return sameChildren(a.children, b.children);
+    return Object.is(a[key], b[key]);
+  });
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((child, i) => sameElement(child, b[i]));
+  }
+  return sameElement(a, b);
+}
+
+function sameElement(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  if (a.type !== b.type || a.key !== b.key) return false;
+  const before = a.props as Record<string, unknown>;
+  const after = b.props as Record<string, unknown>;
+  const keys = Object.keys(before);
+  return (
+    keys.length === Object.keys(after).length && keys.every((k) => Object.is(before[k], after[k]))
+  );
 }
 
 type FrameProps = ComponentProps<
