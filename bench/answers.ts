@@ -5,39 +5,22 @@
 //   npx tsx bench/answers.ts [--runs N]      this part alone
 import { performance } from 'node:perf_hooks';
 
-import { AuthStore, SignInLimiter } from '../demo-server/src/auth';
-import { buildDemoData } from '../demo-server/src/data/index';
-import { type ApiContext, matchRoute } from '../demo-server/src/routes';
 import { boundedJson } from '../src/core/json_bounds';
 import { renderTable, type Row, type Section } from './report';
 import { GROWTH_SIZES } from './growth';
+import { demoAnswer } from './records';
 import { median, round } from './stats';
 
-const DATA = buildDemoData(new Date(2025, 4, 20, 10, 30));
-
-function demoAnswer(path: string, query: Record<string, string>): Record<string, unknown> {
-  const match = matchRoute('GET', path);
-  if (match.kind !== 'found') throw new Error(`no demo route for ${path}`);
-  const ctx: ApiContext = {
-    data: () => DATA,
-    auth: new AuthStore('owner@mirvane.demo', 'mirvane-demo'),
-    signIns: new SignInLimiter(),
-    email: 'owner@mirvane.demo',
-    logoUrl: 'http://127.0.0.1:8000/logo.png',
-  };
-  const data = match.route.handle(
-    { query: new URLSearchParams(query), body: undefined, token: undefined, address: '127.0.0.1' },
-    match.params,
-    ctx,
-  );
-  return { success: true, data, message: null };
+// The envelope the client receives around the demo server's data.
+function demoEnvelope(path: string, query: Record<string, string>): Record<string, unknown> {
+  return { success: true, data: demoAnswer(path, query), message: null };
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function itemCard(rows: number): string {
-  const body = demoAnswer('stock/balances', { search: 'RM-05', per_page: '100' });
+  const body = demoEnvelope('stock/balances', { search: 'RM-05', per_page: '100' });
   const data = (Array.isArray(body.data) ? body.data : []).filter(isRecord);
   const mine = data.filter((row) => row.item_id === data[0]?.item_id);
   const padded = Array.from({ length: rows }, (_, i) => ({
@@ -49,7 +32,7 @@ function itemCard(rows: number): string {
 }
 
 function invoice(rows: number): string {
-  const body = demoAnswer('sales/1001', {});
+  const body = demoEnvelope('sales/1001', {});
   const data = isRecord(body.data) ? body.data : {};
   const lines = (Array.isArray(data.lines) ? data.lines : []).filter(isRecord);
   const padded = Array.from({ length: rows }, (_, i) => ({

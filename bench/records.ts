@@ -61,7 +61,7 @@ function hostile(profile: Profile, path: string, value: unknown, key?: string): 
 }
 
 /** The demo server's own answer to a GET, without HTTP. */
-function demoAnswer(path: string, query: Query | undefined): unknown {
+export function demoAnswer(path: string, query: Query | undefined): unknown {
   const match = matchRoute('GET', path);
   if (match.kind !== 'found') throw new Error(`no demo route for ${path}`);
   const params = new URLSearchParams();
