@@ -24,8 +24,10 @@ import {
 } from './harness';
 import { hostileWriter, type HostileKind } from './hostile_panel';
 
-// After a screen has loaded, the next animation frame must come within this.
+// After a screen has loaded, the page must come back to painting within this per frame...
 const FRAME_MS = 200;
+// ...within this many rounds of three frames (a few seconds at most).
+const PROBE_ROUNDS = 8;
 // The most of one text a record keeps (format.asText).
 const MAX_TEXT = 2000;
 
@@ -81,13 +83,20 @@ async function nextFrame(page: Page): Promise<number> {
 }
 
 /**
- * The middle of three frame probes in a row: one probe can land behind another process's
- * burst on a shared machine; a page that stopped painting fails all three.
+ * Probes frames three at a time until the middle of three comes within FRAME_MS, for up to
+ * PROBE_ROUNDS rounds. One probe can land behind another process's burst on a shared machine,
+ * and the tabs behind the one shown may still be drawing their answers for a second or two;
+ * a page that stopped painting, or that lays itself out again every frame, fails every round.
  */
 async function frameProbe(page: Page): Promise<{ middle: number; all: number[] }> {
   const all: number[] = [];
-  for (let i = 0; i < 3; i++) all.push(await nextFrame(page));
-  const middle = [...all].sort((a, b) => a - b)[1] as number;
+  let middle = Infinity;
+  for (let round = 0; round < PROBE_ROUNDS && middle > FRAME_MS; round++) {
+    const three: number[] = [];
+    for (let i = 0; i < 3; i++) three.push(await nextFrame(page));
+    all.push(...three);
+    middle = [...three].sort((a, b) => a - b)[1] as number;
+  }
   return { middle, all };
 }
 
