@@ -40,6 +40,7 @@ import { renderTable, writeResults, type Row, type Section } from './report';
 import { measureSearch, type SearchFigures } from './search';
 import { kib, ms, ratio, round, type Spread } from './stats';
 import { FAN_OUT_LIMIT_MS, measureStartup, nodeChainMs, type StartupFigures } from './startup';
+import { hintWebExport } from '../scripts/compile_hints';
 
 const ROOT = resolve(__dirname, '..');
 const BUNDLE_LIMIT = 1.5;
@@ -93,6 +94,8 @@ async function exportAll(tmp: string): Promise<Exports> {
     exportPlatform(ROOT, ROOT, out('app-android'), 'android', cache('app-android')),
     exportPlatform(ROOT, blankDir, out('blank-android'), 'android', cache('blank-android')),
   ]);
+  // As `npm run export:web` does: the signed-in chunk compiles while it streams in.
+  hintWebExport(out('app-web'));
   return {
     web: {
       app: measureExport(out('app-web'), appWeb),

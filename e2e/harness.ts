@@ -25,6 +25,7 @@ import {
 } from 'playwright-core';
 
 import { startDemoServer } from '../demo-server/src/server';
+import { hintWebExport } from '../scripts/compile_hints';
 
 export const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e-artifacts');
@@ -40,6 +41,7 @@ const BUILD_INPUTS = [
   'app.config.js',
   'babel.config.js',
   'metro.config.js',
+  'scripts/compile_hints.ts',
   'package-lock.json',
 ];
 
@@ -120,6 +122,7 @@ export function ensureWebBuild(): string {
     if (result.status !== 0) {
       throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
     }
+    hintWebExport(BUILD_DIR);
     writeFileSync(stamp, hash);
     return BUILD_DIR;
   } finally {
