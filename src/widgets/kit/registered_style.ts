@@ -12,7 +12,8 @@ export function registeredStyle<S extends object>(style: S): S {
   const key = JSON.stringify(style);
   const known = registered.get(key);
   if (known) return known as S;
+  if (registered.size >= REGISTERED_MAX) return style;
   const made = StyleSheet.create({ style }).style;
-  if (registered.size < REGISTERED_MAX) registered.set(key, made);
+  registered.set(key, made);
   return made;
 }
