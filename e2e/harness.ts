@@ -318,7 +318,8 @@ export async function signIn(
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'دخول' }).click();
-  await page.getByText('الحسابات', { exact: true }).first().waitFor();
+  // The tab bar's label: the tabs not shown are in the document too, undrawn.
+  await page.getByText('الحسابات', { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
 // The directional isolates that keep numbers left to right inside Arabic text.

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { appSuite, DEMO_EMAIL, DEMO_PASSWORD, plain, signIn } from './harness';
 
 const TABS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
@@ -41,6 +43,53 @@ describe('sign-in and the home shell', () => {
       const stored = await page.evaluate(() => Object.values(window.localStorage));
       assert.ok(stored.length > 0);
       assert.ok(!stored.some((value) => value.includes(DEMO_PASSWORD)));
+    });
+  });
+
+  it('draws only the tab shown, and a chosen tab from the frame it is chosen', async (t) => {
+    await suite.flow(t, async (page) => {
+      await signIn(page);
+      await page.getByTestId('kpi-sales').first().waitFor();
+      // Nothing of a tab behind the shown one is painted or composited: no layer lies in one.
+      const layers = await layerNodes(page);
+      assert.ok(layers.total > 0);
+      assert.equal(layers.inHiddenTab, 0, `${layers.inHiddenTab} of ${layers.total} layers`);
+
+      // Frame by frame from the tap: once the tab is marked chosen, its search field is under
+      // the finger (a tab drawn late would leave the dashboard or nothing there).
+      const field = page.getByLabel('ابحث بالكود أو الاسم');
+      const box = await field.boundingBox();
+      assert.ok(box);
+      // As text: a function written here would be wrapped in a helper the page lacks.
+      await page.evaluate(`(() => {
+        const frames = (window.__frames = []);
+        const input = document.querySelector('input[aria-label="ابحث بالكود أو الاسم"]');
+        const tab = document.querySelector('[data-testid="tab-Inventory"]');
+        const step = () => {
+          const at = document.elementFromPoint(${box.x + box.width / 2}, ${box.y + box.height / 2});
+          frames.push({
+            chosen: tab.getAttribute('aria-selected') === 'true',
+            hit: !!at && input.parentElement.contains(at),
+          });
+          if (frames.length < 40) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      })()`);
+      await page.getByTestId('tab-Inventory').click();
+      await page.waitForFunction(
+        () => (window as unknown as { __frames: unknown[] }).__frames.length >= 40,
+      );
+      const frames = await page.evaluate(
+        () => (window as unknown as { __frames: { chosen: boolean; hit: boolean }[] }).__frames,
+      );
+      const chosen = frames.filter((f) => f.chosen);
+      assert.ok(chosen.length > 0 && !frames[0]!.hit, 'the tap changed the tab');
+      assert.ok(
+        chosen.every((f) => f.hit),
+        JSON.stringify(frames),
+      );
+      const after = await layerNodes(page);
+      assert.equal(after.inHiddenTab, 0, `${after.inHiddenTab} of ${after.total} layers`);
     });
   });
 
@@ -98,3 +147,41 @@ describe('sign-in and the home shell', () => {
     );
   });
 });
+
+/** The page's composited layers, and how many of them belong to a tab that is not shown. */
+async function layerNodes(page: Page): Promise<{ total: number; inHiddenTab: number }> {
+  // A session of its own: the layer tree is sent to a session when it enables the domain.
+  const cdp = await page.context().newCDPSession(page);
+  let layers: { backendNodeId?: number }[] = [];
+  const changed = new Promise<void>((resolve) => {
+    cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: typeof layers }) => {
+      if (event.layers) layers = event.layers;
+      resolve();
+    });
+  });
+  await cdp.send('LayerTree.enable');
+  // The tree is sent when the page next paints: a still page is given a change that draws nothing.
+  await page.evaluate(() => {
+    document.body.style.outline = '0px solid transparent';
+  });
+  await changed;
+  await page.evaluate(() => {
+    document.body.style.outline = '';
+  });
+  await cdp.send('DOM.enable');
+  await cdp.send('DOM.getDocument', { depth: -1 });
+  let inHiddenTab = 0;
+  for (const layer of layers) {
+    if (layer.backendNodeId === undefined) continue;
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: layer.backendNodeId });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId!,
+      // The tabs not shown are the inert ones.
+      functionDeclaration: 'function () { return !!(this.closest && this.closest("[inert]")); }',
+      returnByValue: true,
+    });
+    if (result.value === true) inHiddenTab++;
+  }
+  await cdp.detach();
+  return { total: layers.length, inHiddenTab };
+}

@@ -12,7 +12,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InvoiceDetailPage, InvoicePdfPage, ItemDetailPage, OrderDetailPage } from './linked_pages';
@@ -104,11 +104,13 @@ function TabIcon({
 }
 
 /**
- * Keeps keyboard focus out of the tabs that are not shown. On the web every tab stays in the
- * document, only marked aria-hidden, and Tab would walk into their fields and rows; `inert`
- * takes them out of the focus order. The phones detach hidden tabs from accessibility already.
+ * Takes the tabs that are not shown out of the page's drawing and focus on the web. There every
+ * tab stays in the document, laid out under the shown one: each would be painted, and its
+ * layers composited, with every frame of the shown tab, and Tab would walk into its fields. `visibility: hidden` skips their paint and keeps their
+ * layout, so the figures measured in them stay right; `inert` takes them out of the focus
+ * order. The phones detach hidden tabs already.
  */
-function HiddenTabInert({ focused, children }: { focused: boolean; children: ReactNode }) {
+function HiddenTab({ focused, children }: { focused: boolean; children: ReactNode }) {
   const scene = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -116,12 +118,17 @@ function HiddenTabInert({ focused, children }: { focused: boolean; children: Rea
     if (focused) node?.removeAttribute('inert');
     else node?.setAttribute('inert', '');
   }, [focused]);
+  // A style, not the effect: the tab shown now must be drawn in the same frame as its tab.
   return (
-    <View ref={scene} style={styles.root}>
+    <View ref={scene} style={[styles.root, !focused && WEB_UNDRAWN]}>
       {children}
     </View>
   );
 }
+
+// Only the web knows this style; the phones never get it.
+const WEB_UNDRAWN =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : undefined;
 
 // One stable component per tab, so the navigator never remounts a scene. The navigator draws
 // its scenes again whenever the stack above it changes (a page pushed or closed); the screen's
@@ -133,9 +140,9 @@ const SCENES = Object.fromEntries(
       const focused = useIsFocused();
       const screen = useMemo(() => <Screen />, []);
       return (
-        <HiddenTabInert focused={focused}>
+        <HiddenTab focused={focused}>
           <TwoPassBuild shown={focused}>{screen}</TwoPassBuild>
-        </HiddenTabInert>
+        </HiddenTab>
       );
     },
   ]),
