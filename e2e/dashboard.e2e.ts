@@ -12,6 +12,7 @@ import { format } from '../src/core/format';
 import { AlertItem, DashboardSummary } from '../src/models/models';
 import {
   appSuite,
+  compositedLayers,
   DEMO_EMAIL,
   figureNoteOf,
   goBack,
@@ -169,6 +170,57 @@ describe('dashboard and alerts', () => {
         ...(window as unknown as { drawnSizes: Set<string> }).drawnSizes,
       ]);
       assert.deepEqual(sizes, [size]);
+    });
+  });
+
+  it('keeps the home laid out and undrawn under a page, and draws it as the page closes', async (t) => {
+    await suite.flow(t, async (page) => {
+      await signIn(page);
+      const tile = visible(page, 'kpi-sales');
+      await tile.waitFor();
+      const box = await tile.boundingBox();
+      assert.ok(box);
+      // Every size the dashboard's list is given while the page opens above and closes, and
+      // in every frame after the close starts, whether the tile is what lies under the finger
+      // (as text: the page runs it as written).
+      await page.evaluate(`(() => {
+        const list = document.querySelector('[data-testid="dashboard"]');
+        const sizes = (window.__sizes = []);
+        new ResizeObserver((entries) => {
+          for (const e of entries) sizes.push(e.contentRect.width + 'x' + e.contentRect.height);
+        }).observe(list);
+        const frames = (window.__frames = []);
+        window.__watchClose = () => {
+          const step = () => {
+            const at = document.elementFromPoint(${box.x + box.width / 2}, ${box.y + box.height / 2});
+            frames.push({
+              open: document.querySelector('[data-testid="alert-card"]') !== null,
+              hit: !!at && at.closest('[data-testid="kpi-sales"]') !== null,
+            });
+            if (frames.length < 40) requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        };
+      })()`);
+      await visible(page, 'alerts-button').click();
+      await page.getByTestId('alert-card').first().waitFor();
+      // Nothing of the home is painted or composited under the page.
+      const layers = await compositedLayers(page);
+      assert.equal(layers.inHidden, 0, `${layers.inHidden} of ${layers.total} layers`);
+
+      await page.evaluate('window.__watchClose()');
+      await goBack(page);
+      await page.waitForFunction('window.__frames.length >= 40');
+      const frames = await page.evaluate<{ open: boolean; hit: boolean }[]>('window.__frames');
+      const closed = frames.filter((f) => !f.open);
+      assert.ok(closed.length > 0, 'the page closed');
+      assert.ok(
+        closed.every((f) => f.hit),
+        JSON.stringify(frames),
+      );
+      // Laid out all along: the list was never measured as nothing (no layout to redo).
+      const sizes = await page.evaluate<string[]>('window.__sizes');
+      assert.ok(sizes.length > 0 && !sizes.includes('0x0'), sizes.join(' '));
     });
   });
 

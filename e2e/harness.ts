@@ -558,3 +558,41 @@ export function appSuite(options: SuiteOptions = {}): AppSuite {
       ),
   };
 }
+
+/** The page's composited layers, and how many lie in a scene kept out of sight (inert). */
+export async function compositedLayers(page: Page): Promise<{ total: number; inHidden: number }> {
+  // A session of its own: the layer tree is sent to a session when it enables the domain.
+  const cdp = await page.context().newCDPSession(page);
+  let layers: { backendNodeId?: number }[] = [];
+  const changed = new Promise<void>((resolve) => {
+    cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: typeof layers }) => {
+      if (event.layers) layers = event.layers;
+      resolve();
+    });
+  });
+  await cdp.send('LayerTree.enable');
+  // The tree is sent when the page next paints: a still page is given a change that draws nothing.
+  await page.evaluate(() => {
+    document.body.style.outline = '0px solid transparent';
+  });
+  await changed;
+  await page.evaluate(() => {
+    document.body.style.outline = '';
+  });
+  await cdp.send('DOM.enable');
+  await cdp.send('DOM.getDocument', { depth: -1 });
+  let inHidden = 0;
+  for (const layer of layers) {
+    if (layer.backendNodeId === undefined) continue;
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: layer.backendNodeId });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId!,
+      // The scenes out of sight (a tab behind, a page below) are the inert ones.
+      functionDeclaration: 'function () { return !!(this.closest && this.closest("[inert]")); }',
+      returnByValue: true,
+    });
+    if (result.value === true) inHidden++;
+  }
+  await cdp.detach();
+  return { total: layers.length, inHidden };
+}

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { appSuite, DEMO_EMAIL, DEMO_PASSWORD, plain, signIn } from './harness';
+import { appSuite, compositedLayers, DEMO_EMAIL, DEMO_PASSWORD, plain, signIn } from './harness';
 
 const TABS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
 
@@ -51,9 +49,9 @@ describe('sign-in and the home shell', () => {
       await signIn(page);
       await page.getByTestId('kpi-sales').first().waitFor();
       // Nothing of a tab behind the shown one is painted or composited: no layer lies in one.
-      const layers = await layerNodes(page);
+      const layers = await compositedLayers(page);
       assert.ok(layers.total > 0);
-      assert.equal(layers.inHiddenTab, 0, `${layers.inHiddenTab} of ${layers.total} layers`);
+      assert.equal(layers.inHidden, 0, `${layers.inHidden} of ${layers.total} layers`);
 
       // Frame by frame from the tap: once the tab is marked chosen, its search field is under
       // the finger (a tab drawn late would leave the dashboard or nothing there).
@@ -88,8 +86,8 @@ describe('sign-in and the home shell', () => {
         chosen.every((f) => f.hit),
         JSON.stringify(frames),
       );
-      const after = await layerNodes(page);
-      assert.equal(after.inHiddenTab, 0, `${after.inHiddenTab} of ${after.total} layers`);
+      const after = await compositedLayers(page);
+      assert.equal(after.inHidden, 0, `${after.inHidden} of ${after.total} layers`);
     });
   });
 
@@ -147,41 +145,3 @@ describe('sign-in and the home shell', () => {
     );
   });
 });
-
-/** The page's composited layers, and how many of them belong to a tab that is not shown. */
-async function layerNodes(page: Page): Promise<{ total: number; inHiddenTab: number }> {
-  // A session of its own: the layer tree is sent to a session when it enables the domain.
-  const cdp = await page.context().newCDPSession(page);
-  let layers: { backendNodeId?: number }[] = [];
-  const changed = new Promise<void>((resolve) => {
-    cdp.on('LayerTree.layerTreeDidChange', (event: { layers?: typeof layers }) => {
-      if (event.layers) layers = event.layers;
-      resolve();
-    });
-  });
-  await cdp.send('LayerTree.enable');
-  // The tree is sent when the page next paints: a still page is given a change that draws nothing.
-  await page.evaluate(() => {
-    document.body.style.outline = '0px solid transparent';
-  });
-  await changed;
-  await page.evaluate(() => {
-    document.body.style.outline = '';
-  });
-  await cdp.send('DOM.enable');
-  await cdp.send('DOM.getDocument', { depth: -1 });
-  let inHiddenTab = 0;
-  for (const layer of layers) {
-    if (layer.backendNodeId === undefined) continue;
-    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: layer.backendNodeId });
-    const { result } = await cdp.send('Runtime.callFunctionOn', {
-      objectId: object.objectId!,
-      // The tabs not shown are the inert ones.
-      functionDeclaration: 'function () { return !!(this.closest && this.closest("[inert]")); }',
-      returnByValue: true,
-    });
-    if (result.value === true) inHiddenTab++;
-  }
-  await cdp.detach();
-  return { total: layers.length, inHiddenTab };
-}

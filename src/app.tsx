@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { buildTheme } from './theme/app_theme';
 import { useAppFonts } from './theme/fonts';
 // From their own files, not ../widgets/ui: the root is on the start-up path (as the login).
 import { ConfirmProvider } from './widgets/kit/confirm';
+import { FocusedScene } from './widgets/kit/hidden_scene';
 import { SnackProvider } from './widgets/kit/snack';
 
 // Keep the splash up until the root draws. Builds carry the app's faces (no text flashes in a
@@ -61,7 +62,10 @@ export function MirvaneApp() {
               direction="rtl"
               documentTitle={{ formatter: () => 'Mirvane' }}
             >
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: theme.page }}>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false, contentStyle: theme.page, ...WEB_PAGES }}
+                screenLayout={WEB_PAGE_LAYOUT}
+              >
                 <Stack.Screen name="Home" component={HomePage} />
                 {SIGNED_IN_PAGES.map((name) => (
                   <Stack.Screen key={name} name={name} component={signedInPage[name]} />
@@ -91,6 +95,17 @@ function useEscapeClosesPage(): void {
     return () => document.removeEventListener('keyup', onKey);
   }, []);
 }
+
+// On the web the stack hides the pages under the top one with display: none. Every push then
+// measured the lists and figures below as 0 by 0 (a dozen layout callbacks, each rebuilding its
+// part), and every close laid the whole home out again. As a transparent modal a page leaves
+// the pages below in the layout, and each is drawn only while it is on top. The page's own
+// content style keeps it opaque.
+const WEB_PAGES = Platform.OS === 'web' ? ({ presentation: 'transparentModal' } as const) : {};
+const WEB_PAGE_LAYOUT =
+  Platform.OS === 'web'
+    ? ({ children }: { children: ReactNode }) => <FocusedScene>{children}</FocusedScene>
+    : undefined;
 
 // react-native-web resolves start/end from the nearest `dir` attribute, not from <html>.
 const RTL_ON_WEB = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;

@@ -3,16 +3,8 @@
 // fetched once the login screen has painted.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import {
-  type ComponentType,
-  memo,
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useMemo,
-  useRef,
-} from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type ComponentType, memo, type ReactElement, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InvoiceDetailPage, InvoicePdfPage, ItemDetailPage, OrderDetailPage } from './linked_pages';
@@ -31,6 +23,7 @@ import { SalesScreen } from './screens/sales_screen';
 import { VouchersScreen } from './screens/vouchers_screen';
 import { buildTheme } from './theme/app_theme';
 import { T } from './theme/tokens';
+import { HiddenScene } from './widgets/kit/hidden_scene';
 import { Icon, type IconName, TwoPassBuild } from './widgets/ui';
 
 const theme = buildTheme();
@@ -103,33 +96,6 @@ function TabIcon({
   );
 }
 
-/**
- * Takes the tabs that are not shown out of the page's drawing and focus on the web. There every
- * tab stays in the document, laid out under the shown one: each would be painted, and its
- * layers composited, with every frame of the shown tab, and Tab would walk into its fields. `visibility: hidden` skips their paint and keeps their
- * layout, so the figures measured in them stay right; `inert` takes them out of the focus
- * order. The phones detach hidden tabs already.
- */
-function HiddenTab({ focused, children }: { focused: boolean; children: ReactNode }) {
-  const scene = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = scene.current as unknown as HTMLElement | null;
-    if (focused) node?.removeAttribute('inert');
-    else node?.setAttribute('inert', '');
-  }, [focused]);
-  // A style, not the effect: the tab shown now must be drawn in the same frame as its tab.
-  return (
-    <View ref={scene} style={[styles.root, !focused && WEB_UNDRAWN]}>
-      {children}
-    </View>
-  );
-}
-
-// Only the web knows this style; the phones never get it.
-const WEB_UNDRAWN =
-  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : undefined;
-
 // One stable component per tab, so the navigator never remounts a scene. The navigator draws
 // its scenes again whenever the stack above it changes (a page pushed or closed); the screen's
 // element is made once, so that a tab's screen and its rows are not built again for it.
@@ -140,9 +106,10 @@ const SCENES = Object.fromEntries(
       const focused = useIsFocused();
       const screen = useMemo(() => <Screen />, []);
       return (
-        <HiddenTab focused={focused}>
+        // On the web every tab stays in the document, laid out under the shown one.
+        <HiddenScene shown={focused}>
           <TwoPassBuild shown={focused}>{screen}</TwoPassBuild>
-        </HiddenTab>
+        </HiddenScene>
       );
     },
   ]),
