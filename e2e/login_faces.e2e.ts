@@ -18,7 +18,7 @@ import {
 import { FONT_FACES, ICON_FACE, LOGIN_FACES } from '../src/theme/font_faces';
 import { ICON_GLYPHS } from '../src/widgets/kit/icon_glyphs';
 import { decodePng } from './png';
-import { demoContext, ROOT, startApp, type AppHarness } from './harness';
+import { demoContext, ROOT, signIn, startApp, type AppHarness } from './harness';
 
 const PRELOADED = [
   ...readFileSync(join(ROOT, 'public/index.html'), 'utf8').matchAll(
@@ -167,6 +167,50 @@ describe("the login's faces on the web", () => {
           [{ file, by: 'link' }],
         );
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps every figure whole when the faces come after a restored session has drawn', async () => {
+    const context = await demoContext(app!.browser, app!.demo.url, {
+      viewport: { width: 320, height: 860 },
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(app!.appUrl);
+      await signIn(page);
+      await page.getByTestId('kpi-sales').first().waitFor();
+      // A slow link: the font files come only after the home has drawn and measured its figures
+      // in the fallback face.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route('**/fonts/*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.locator('[data-testid="kpi-sales"]:visible').waitFor();
+      await page.waitForTimeout(300);
+      release();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(300);
+      // Every figure on screen (a text with a left-to-right isolate) fits its box: none is cut
+      // by its ellipsis, which in right-to-left text eats the leading digits.
+      const { checked, cut } = await page.evaluate<{ checked: number; cut: string[] }>(`(() => {
+        let checked = 0;
+        const cut = [];
+        for (const el of document.querySelectorAll('div, span')) {
+          const s = getComputedStyle(el);
+          if (s.textOverflow !== 'ellipsis' || s.visibility !== 'visible') continue;
+          if (el.offsetParent === null || !el.textContent.includes('\u2066')) continue;
+          checked++;
+          if (el.scrollWidth > el.clientWidth + 0.5) cut.push(el.textContent);
+        }
+        return { checked, cut };
+      })()`);
+      assert.ok(checked >= 4, `${checked} figures checked`);
+      assert.deepEqual(cut, []);
     } finally {
       await context.close();
     }

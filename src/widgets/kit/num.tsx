@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -153,19 +153,25 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
   // The web measures the drawn texts and their row in place before the frame is painted: no
   // second copy in the page, so reading or finding the figure gives it once. Reads only (a
   // figure drawn at full size is not touched), so a list's figures cost one layout together.
-  useLayoutEffect(() => {
-    if (!ON_WEB) return;
+  const measure = useCallback(() => {
     const rowNode = rowRef.current as unknown as HTMLElement | null;
     const figure = figureRef.current as unknown as HTMLElement | null;
     const unitNode = unitRef.current as unknown as HTMLElement | null;
     const rowBox = rowNode?.getBoundingClientRect();
     measured.current = {
       row: rowBox && !isHidden(rowBox.width, rowBox.height) ? rowBox.width : measured.current.row,
-      natural: figure ? naturalWidth(figure, size) : measured.current.natural,
+      natural: figure ? naturalWidth(figure, latest.current.size) : measured.current.natural,
       unitWidth: unitNode ? naturalWidth(unitNode) : measured.current.unitWidth,
     };
     refit();
-  }, [text, size, unit, refit]);
+  }, [refit]);
+  useLayoutEffect(() => {
+    if (ON_WEB) measure();
+  }, [text, size, unit, measure]);
+  // A face that arrives after the figure was measured (a restored session on a slow link draws
+  // before the whole faces are in) changes its width: measured in the fallback face, the figure
+  // would be cut by its ellipsis once drawn in its own.
+  useEffect(() => (ON_WEB ? onFacesLoaded(measure) : undefined), [measure]);
   // Later changes of the room (a turned phone, a wider window) come from a resize observer,
   // and only one that changes the drawn size draws the figure again.
   useLayoutEffect(() => {
@@ -355,6 +361,24 @@ function observeWidth(node: HTMLElement, listener: WidthListener): () => void {
   return () => {
     widthObserver?.unobserve(node);
     widthListeners.delete(node);
+  };
+}
+
+const faceListeners = new Set<() => void>();
+let facesWatched = false;
+
+/** Calls back each time faces the page was waiting for have loaded. */
+function onFacesLoaded(listener: () => void): () => void {
+  if (typeof document === 'undefined' || !document.fonts) return () => undefined;
+  if (!facesWatched) {
+    facesWatched = true;
+    document.fonts.addEventListener('loadingdone', () => {
+      for (const each of [...faceListeners]) each();
+    });
+  }
+  faceListeners.add(listener);
+  return () => {
+    faceListeners.delete(listener);
   };
 }
 
