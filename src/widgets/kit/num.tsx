@@ -171,7 +171,14 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
   // A face that arrives after the figure was measured (a restored session on a slow link draws
   // before the whole faces are in) changes its width: measured in the fallback face, the figure
   // would be cut by its ellipsis once drawn in its own.
-  useEffect(() => (ON_WEB ? onFacesLoaded(measure) : undefined), [measure]);
+  // A figure out of the layout keeps what it has; it measures again when it is shown.
+  useEffect(() => {
+    if (!ON_WEB) return undefined;
+    return onFacesLoaded(() => {
+      const box = (rowRef.current as unknown as HTMLElement | null)?.getBoundingClientRect();
+      if (box && !isHidden(box.width, box.height)) measure();
+    });
+  }, [measure]);
   // Later changes of the room (a turned phone, a wider window) come from a resize observer,
   // and only one that changes the drawn size draws the figure again.
   useLayoutEffect(() => {
