@@ -190,7 +190,6 @@ export const PAGES: Record<SignedInPage, ComponentType<any>> = {
 };
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   noIndicator: { backgroundColor: T.transparent },
   tabLabel: { marginTop: 4 },
 });
