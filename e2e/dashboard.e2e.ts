@@ -17,6 +17,7 @@ import {
   figureNoteOf,
   goBack,
   plain,
+  sampleFrames,
   signIn,
   textOf,
   visible,
@@ -180,27 +181,14 @@ describe('dashboard and alerts', () => {
       await tile.waitFor();
       const box = await tile.boundingBox();
       assert.ok(box);
-      // Every size the dashboard's list is given while the page opens above and closes, and
-      // in every frame after the close starts, whether the tile is what lies under the finger
-      // (as text: the page runs it as written).
+      // Every size the dashboard's list is given while the page opens above and closes (as
+      // text: the page runs it as written).
       await page.evaluate(`(() => {
         const list = document.querySelector('[data-testid="dashboard"]');
         const sizes = (window.__sizes = []);
         new ResizeObserver((entries) => {
           for (const e of entries) sizes.push(e.contentRect.width + 'x' + e.contentRect.height);
         }).observe(list);
-        const frames = (window.__frames = []);
-        window.__watchClose = () => {
-          const step = () => {
-            const at = document.elementFromPoint(${box.x + box.width / 2}, ${box.y + box.height / 2});
-            frames.push({
-              open: document.querySelector('[data-testid="alert-card"]') !== null,
-              hit: !!at && at.closest('[data-testid="kpi-sales"]') !== null,
-            });
-            if (frames.length < 40) requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        };
       })()`);
       await visible(page, 'alerts-button').click();
       await page.getByTestId('alert-card').first().waitFor();
@@ -208,11 +196,16 @@ describe('dashboard and alerts', () => {
       const layers = await compositedLayers(page);
       assert.equal(layers.inHidden, 0, `${layers.inHidden} of ${layers.total} layers`);
 
-      await page.evaluate('window.__watchClose()');
+      // In every frame from the close on, whether the tile is what lies under the finger.
+      const samples = await sampleFrames(
+        page,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        '[data-testid="kpi-sales"]',
+        '[data-testid="alert-card"]',
+      );
       await goBack(page);
-      await page.waitForFunction('window.__frames.length >= 40');
-      const frames = await page.evaluate<{ open: boolean; hit: boolean }[]>('window.__frames');
-      const closed = frames.filter((f) => !f.open);
+      const frames = await samples();
+      const closed = frames.filter((f) => !f.flag);
       assert.ok(closed.length > 0, 'the page closed');
       assert.ok(
         closed.every((f) => f.hit),

@@ -596,3 +596,41 @@ export async function compositedLayers(page: Page): Promise<{ total: number; inH
   await cdp.detach();
   return { total: layers.length, inHidden };
 }
+
+export interface FrameSample {
+  /** Whether an element matched the flag's selector in that frame. */
+  readonly flag: boolean;
+  /** Whether what lay at the point was inside an element matching the target's selector. */
+  readonly hit: boolean;
+}
+
+/**
+ * Samples the next frames from now on: in each, whether `flag` matches an element and whether
+ * the element at `point` (what a finger there would touch) lies in `target`. Start it, act,
+ * then await the samples it resolves to.
+ */
+export async function sampleFrames(
+  page: Page,
+  point: { readonly x: number; readonly y: number },
+  target: string,
+  flag: string,
+  count = 40,
+): Promise<() => Promise<FrameSample[]>> {
+  // As text: a function written here would be wrapped in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const frames = (window.__frameSamples = []);
+    const step = () => {
+      const at = document.elementFromPoint(${point.x}, ${point.y});
+      frames.push({
+        flag: document.querySelector(${JSON.stringify(flag)}) !== null,
+        hit: !!at && at.closest(${JSON.stringify(target)}) !== null,
+      });
+      if (frames.length < ${count}) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  return async () => {
+    await page.waitForFunction(`window.__frameSamples.length >= ${count}`);
+    return page.evaluate<FrameSample[]>('window.__frameSamples');
+  };
+}

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { appSuite, compositedLayers, DEMO_EMAIL, DEMO_PASSWORD, plain, signIn } from './harness';
+import {
+  appSuite,
+  compositedLayers,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  plain,
+  sampleFrames,
+  signIn,
+} from './harness';
 
 const TABS = ['الرئيسية', 'المخزون', 'الإنتاج', 'المبيعات', 'الحسابات'];
 
@@ -58,29 +66,15 @@ describe('sign-in and the home shell', () => {
       const field = page.getByLabel('ابحث بالكود أو الاسم');
       const box = await field.boundingBox();
       assert.ok(box);
-      // As text: a function written here would be wrapped in a helper the page lacks.
-      await page.evaluate(`(() => {
-        const frames = (window.__frames = []);
-        const input = document.querySelector('input[aria-label="ابحث بالكود أو الاسم"]');
-        const tab = document.querySelector('[data-testid="tab-Inventory"]');
-        const step = () => {
-          const at = document.elementFromPoint(${box.x + box.width / 2}, ${box.y + box.height / 2});
-          frames.push({
-            chosen: tab.getAttribute('aria-selected') === 'true',
-            hit: !!at && input.parentElement.contains(at),
-          });
-          if (frames.length < 40) requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      })()`);
+      const samples = await sampleFrames(
+        page,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        'input[aria-label="ابحث بالكود أو الاسم"]',
+        '[data-testid="tab-Inventory"][aria-selected="true"]',
+      );
       await page.getByTestId('tab-Inventory').click();
-      await page.waitForFunction(
-        () => (window as unknown as { __frames: unknown[] }).__frames.length >= 40,
-      );
-      const frames = await page.evaluate(
-        () => (window as unknown as { __frames: { chosen: boolean; hit: boolean }[] }).__frames,
-      );
-      const chosen = frames.filter((f) => f.chosen);
+      const frames = await samples();
+      const chosen = frames.filter((f) => f.flag);
       assert.ok(chosen.length > 0 && !frames[0]!.hit, 'the tap changed the tab');
       assert.ok(
         chosen.every((f) => f.hit),

@@ -19,6 +19,7 @@ import { FONT_FACES, ICON_FACE, LOGIN_FACES } from '../src/theme/font_faces';
 import { ICON_GLYPHS } from '../src/widgets/kit/icon_glyphs';
 import { decodePng } from './png';
 import { demoContext, ROOT, signIn, startApp, type AppHarness } from './harness';
+import { numberFaults } from './text_scan';
 
 const PRELOADED = [
   ...readFileSync(join(ROOT, 'public/index.html'), 'utf8').matchAll(
@@ -195,22 +196,11 @@ describe("the login's faces on the web", () => {
       release();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.waitForTimeout(300);
-      // Every figure on screen (a text with a left-to-right isolate) fits its box: none is cut
-      // by its ellipsis, which in right-to-left text eats the leading digits.
-      const { checked, cut } = await page.evaluate<{ checked: number; cut: string[] }>(`(() => {
-        let checked = 0;
-        const cut = [];
-        for (const el of document.querySelectorAll('div, span')) {
-          const s = getComputedStyle(el);
-          if (s.textOverflow !== 'ellipsis' || s.visibility !== 'visible') continue;
-          if (el.offsetParent === null || !el.textContent.includes('\u2066')) continue;
-          checked++;
-          if (el.scrollWidth > el.clientWidth + 0.5) cut.push(el.textContent);
-        }
-        return { checked, cut };
-      })()`);
-      assert.ok(checked >= 4, `${checked} figures checked`);
-      assert.deepEqual(cut, []);
+      // Every number on screen shows every character: none is cut by its ellipsis, which in
+      // right-to-left text eats the leading digits.
+      const numbers = await numberFaults(page);
+      assert.ok(numbers.count >= 4, `${numbers.count} numbers checked`);
+      assert.deepEqual(numbers.faults, []);
     } finally {
       await context.close();
     }

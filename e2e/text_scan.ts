@@ -108,7 +108,7 @@ export interface ScreenCount {
   readonly fields: number;
 }
 
-interface Found {
+export interface Found {
   text: string;
   fault: string;
 }
@@ -162,6 +162,17 @@ async function frames(page: Page, n = 2): Promise<void> {
   );
 }
 
+async function injectScan(page: Page): Promise<void> {
+  const present = await page.evaluate(() => '__scan' in window);
+  if (!present) await page.evaluate(PAGE_SCRIPT);
+}
+
+/** The scan's check that every number on screen shows every character, run on its own. */
+export async function numberFaults(page: Page): Promise<{ count: number; faults: Found[] }> {
+  await injectScan(page);
+  return page.evaluate(() => window.__scan.numbers());
+}
+
 export class Scanner {
   readonly faults: Fault[] = [];
   readonly counts: ScreenCount[] = [];
@@ -178,9 +189,8 @@ export class Scanner {
     }
   }
 
-  private async inject(): Promise<void> {
-    const present = await this.page.evaluate(() => '__scan' in window);
-    if (!present) await this.page.evaluate(PAGE_SCRIPT);
+  private inject(): Promise<void> {
+    return injectScan(this.page);
   }
 
   // Makes the page tall enough that every scroller of the top page shows all its content.

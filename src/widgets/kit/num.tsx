@@ -170,8 +170,8 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
   }, [text, size, unit, measure]);
   // A face that arrives after the figure was measured (a restored session on a slow link draws
   // before the whole faces are in) changes its width: measured in the fallback face, the figure
-  // would be cut by its ellipsis once drawn in its own.
-  // A figure out of the layout keeps what it has; it measures again when it is shown.
+  // would be cut by its ellipsis once drawn in its own. A figure out of the layout keeps what
+  // it has; it measures again when it is shown.
   useEffect(() => {
     if (!ON_WEB) return undefined;
     return onFacesLoaded(() => {
