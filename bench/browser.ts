@@ -21,6 +21,8 @@ export interface Rig {
   readonly appUrl: string;
   /** The blank Expo app with the same navigation packages, served the same way. */
   readonly blankUrl: string;
+  /** The same blank app with one plain list (`bench/blank_list.ts`), when it was given. */
+  readonly blankListUrl: string | undefined;
   readonly demoUrl: string;
   readonly browser: Browser;
   readonly hits: ServerHit[];
@@ -40,7 +42,11 @@ export interface ArmOptions {
 // The demo server's log line: "GET /api/v1/stock/balances 200 3ms".
 const LOG_LINE = /^(\S+) (\S+) (\S+) (\d+)ms$/;
 
-export async function startRig(buildDir: string, blankDir: string): Promise<Rig> {
+export async function startRig(
+  buildDir: string,
+  blankDir: string,
+  blankListDir?: string,
+): Promise<Rig> {
   const hits: ServerHit[] = [];
   const demo = await startDemoServer({
     port: 0,
@@ -61,20 +67,29 @@ export async function startRig(buildDir: string, blankDir: string): Promise<Rig>
   });
   let site: Site | undefined;
   let blank: Site | undefined;
+  let blankList: Site | undefined;
   let browser: Browser | undefined;
   try {
     site = await serveGzip(buildDir);
     blank = await serveGzip(blankDir);
+    if (blankListDir !== undefined) blankList = await serveGzip(blankListDir);
     browser = await launchBrowser();
   } catch (error) {
-    await Promise.all([demo.close(), site?.close(), blank?.close(), browser?.close()]);
+    await Promise.all([
+      demo.close(),
+      site?.close(),
+      blank?.close(),
+      blankList?.close(),
+      browser?.close(),
+    ]);
     throw error;
   }
   const contexts: BrowserContext[] = [];
-  const opened = { site, blank, browser };
+  const opened = { site, blank, blankList, browser };
   return {
     appUrl: site.url,
     blankUrl: blank.url,
+    blankListUrl: blankList?.url,
     demoUrl: demo.url,
     browser,
     hits,
@@ -104,7 +119,12 @@ export async function startRig(buildDir: string, blankDir: string): Promise<Rig>
     close: async () => {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
       await opened.browser.close().catch(() => undefined);
-      await Promise.all([opened.site.close(), opened.blank.close(), demo.close()]);
+      await Promise.all([
+        opened.site.close(),
+        opened.blank.close(),
+        opened.blankList?.close(),
+        demo.close(),
+      ]);
     },
   };
 }

@@ -126,8 +126,11 @@ export default function App() {
 }
 `;
 
-/** A blank app in `dir` sharing the project's node_modules (symlinked) and package versions. */
-export function writeBlankApp(root: string, dir: string): void {
+/**
+ * A blank app in `dir` sharing the project's node_modules (symlinked) and package versions;
+ * `app` is its App.js.
+ */
+export function writeBlankApp(root: string, dir: string, app = BLANK_APP): void {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
@@ -157,7 +160,7 @@ export function writeBlankApp(root: string, dir: string): void {
     "import { registerRootComponent } from 'expo';\nimport App from './App';\n\n" +
       'registerRootComponent(App);\n',
   );
-  writeFileSync(join(dir, 'App.js'), BLANK_APP);
+  writeFileSync(join(dir, 'App.js'), app);
 }
 
 function walk(dir: string): string[] {

@@ -144,7 +144,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 // The demo factory has fewer invoices than one page holds: repeat its rows, renumbered, up to
 // a full page so that the list is as long as the app ever shows.
-async function padInvoices(route: Route): Promise<void> {
+export async function padInvoices(route: Route): Promise<void> {
   if (route.request().method() !== 'GET') {
     await route.continue();
     return;

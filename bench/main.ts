@@ -31,6 +31,7 @@ import {
   type InvoiceBench,
   type WebInvoiceBench,
 } from './invoice';
+import { BLANK_LIST_APP, measureBlankList, type BlankListFigures } from './blank_list';
 import { measureLists, type ListFigures } from './lists';
 import { measureLoad, type LoadFigures, type LinkProfile } from './load';
 import { describeMachine, type Machine } from './machine';
@@ -79,12 +80,16 @@ interface Exports {
   readonly android: { app: NativeSizes; blank: NativeSizes };
   readonly appWebDir: string;
   readonly blankWebDir: string;
+  /** The blank app with one plain list, for the web only: the lists' floor. */
+  readonly blankListWebDir: string;
 }
 
-/** The four exports (web and Android, app and blank app), side by side. */
+/** The exports (web and Android, app and blank app, and the blank list app), side by side. */
 async function exportAll(tmp: string): Promise<Exports> {
   const blankDir = join(tmp, 'blank');
   writeBlankApp(ROOT, blankDir);
+  const blankListDir = join(tmp, 'blank-list');
+  writeBlankApp(ROOT, blankListDir, BLANK_LIST_APP);
   const out = (name: string) => join(tmp, name);
   const cache = (name: string) => join(tmpdir(), 'mirvane-bench-cache', name);
   log('exporting the app and the blank app for the web and Android…');
@@ -93,6 +98,7 @@ async function exportAll(tmp: string): Promise<Exports> {
     exportPlatform(ROOT, blankDir, out('blank-web'), 'web', cache('blank-web')),
     exportPlatform(ROOT, ROOT, out('app-android'), 'android', cache('app-android')),
     exportPlatform(ROOT, blankDir, out('blank-android'), 'android', cache('blank-android')),
+    exportPlatform(ROOT, blankListDir, out('blank-list-web'), 'web', cache('blank-list-web')),
   ]);
   // As `npm run export:web` does: the signed-in chunk compiles while it streams in.
   hintWebExport(out('app-web'));
@@ -107,6 +113,7 @@ async function exportAll(tmp: string): Promise<Exports> {
     },
     appWebDir: out('app-web'),
     blankWebDir: out('blank-web'),
+    blankListWebDir: out('blank-list-web'),
   };
 }
 
@@ -349,50 +356,72 @@ const listsPart: Part = {
   name: 'lists of a page',
   run: async ({ rig, runs }) => {
     const lists: ListFigures[] = [];
+    const floors: BlankListFigures[] = [];
     for (const rate of THROTTLES) {
       log(`lists at ${rate}× CPU…`);
       lists.push(...(await measureLists(rig, rate, runs)));
+      floors.push(await measureBlankList(rig, rate, runs));
     }
     const budgets = THROTTLES.map((rate) => {
       const mine = lists.filter((l) => l.cpuThrottle === rate);
       const worst = mine.reduce((a, b) =>
         b.answerToVisibleMs.median > a.answerToVisibleMs.median ? b : a,
       );
+      const floor = floors.find((f) => f.cpuThrottle === rate)!;
       return atMost(
         `answer → visible rows painted, lists up to a page, ${rate}× CPU`,
         worst.answerToVisibleMs.median,
         VISIBLE_BUDGET_MS[rate]!,
         msFixed,
-        `slowest: ${worst.list}`,
+        `slowest: ${worst.list}; blank app's plain list ${msFixed(floor.answerToVisibleMs.median)}`,
       );
     });
-    return { key: 'lists', figures: lists, sections: [listsSection(lists)], budgets };
+    return {
+      key: 'lists',
+      figures: { lists, blankList: floors },
+      sections: [listsSection(lists, floors)],
+      budgets,
+    };
   },
 };
 
-function listsSection(list: readonly ListFigures[]): Section {
+function listsSection(list: readonly ListFigures[], floors: readonly BlankListFigures[]): Section {
+  const floorRows = floors.flatMap((f): Row[] => {
+    const tag = `[${f.cpuThrottle}× CPU] ${f.list} (${f.rows})`;
+    return [
+      [`${tag} visible`, spanText(f.answerToVisibleMs), rangeNote(f.answerToVisibleMs)],
+      [
+        `${tag} settled`,
+        spanText(f.answerToSettledMs),
+        'the same answer; a view and three texts a row, a screenful in the first commit',
+      ],
+    ];
+  });
   return {
     title:
       'Answer → rows painted, lists up to a page (median; visible = a screenful, settled = the ' +
       'last row the list adds; longest frame until then)',
-    rows: list.flatMap((l): Row[] => {
-      const t = l.traced;
-      const tag = `[${l.cpuThrottle}× CPU] ${l.list} (${l.rows})`;
-      return [
-        [`${tag} visible`, spanText(l.answerToVisibleMs), rangeNote(l.answerToVisibleMs)],
-        [
-          `${tag} settled`,
-          spanText(l.answerToSettledMs),
-          `${l.rowsInDocument} rows in the document; traced: script ${t.scriptMs}, ` +
-            `style+layout ${t.styleLayoutMs}, paint ${t.paintMs} ms${l.note ? `; ${l.note}` : ''}`,
-        ],
-        [
-          `${tag} longest frame`,
-          spanText(l.longestFrameMs),
-          `${rangeNote(l.longestFrameMs)}; longest task (traced) ${ms(t.longestTaskMs)}`,
-        ],
-      ];
-    }),
+    rows: [
+      ...list.flatMap((l): Row[] => {
+        const t = l.traced;
+        const tag = `[${l.cpuThrottle}× CPU] ${l.list} (${l.rows})`;
+        return [
+          [`${tag} visible`, spanText(l.answerToVisibleMs), rangeNote(l.answerToVisibleMs)],
+          [
+            `${tag} settled`,
+            spanText(l.answerToSettledMs),
+            `${l.rowsInDocument} rows in the document; traced: script ${t.scriptMs}, ` +
+              `style+layout ${t.styleLayoutMs}, paint ${t.paintMs} ms${l.note ? `; ${l.note}` : ''}`,
+          ],
+          [
+            `${tag} longest frame`,
+            spanText(l.longestFrameMs),
+            `${rangeNote(l.longestFrameMs)}; longest task (traced) ${ms(t.longestTaskMs)}`,
+          ],
+        ];
+      }),
+      ...floorRows,
+    ],
   };
 }
 
@@ -672,7 +701,7 @@ async function main(): Promise<void> {
   try {
     const machine = describeMachine(ROOT, '');
     const exports = await exportAll(tmp);
-    rig = await startRig(exports.appWebDir, exports.blankWebDir);
+    rig = await startRig(exports.appWebDir, exports.blankWebDir, exports.blankListWebDir);
     const ctx: Context = { rig, runs, growthRuns, exports };
     const results: Record<string, unknown> = {
       startedAt: startedAt.toISOString(),
