@@ -16,6 +16,7 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
+  View,
   VirtualizedList,
   type ListRenderItem,
   type ViewStyle,
@@ -222,6 +223,17 @@ function AsyncBody<V>({
   // batch of rows in the same commit, before the first rows are painted. Later reloads keep
   // the list (and the phones' refresh control on it).
   const listKey = answered ? 'answered' : 'waiting';
+
+  // Until the first answer the web draws the spinner in a plain view. A windowed list measures its
+  // frame and its content with a timer each after its first paint, and a quick answer waited
+  // behind them: 15 ms at 4× CPU. There is nothing to pull before a first answer.
+  if (IS_WEB && !answered && state.kind === 'pending') {
+    return (
+      <View testID={testID ?? 'async-view'} style={[styles.scroll, insetStyle(inset)]}>
+        {body.render(0)}
+      </View>
+    );
+  }
 
   const list = (
     <VirtualizedList<number>
