@@ -10,25 +10,18 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/harness';
 import { settle, testId, throttle, type Rig } from './browser';
+import { blankAppWith } from './bundle';
 import { INVOICE_ROWS, padInvoices, timedLoad, type Scenario } from './lists';
 import { spread, type Spread } from './stats';
 
 /** Rows in the blank list's first commit: more than its viewport holds. */
 const FIRST_ROWS = 14;
 
-export const BLANK_LIST_APP = `import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-const Stack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-
-const One = () => <Text testID="blank-ready">One</Text>;
-
-function Row({ row }) {
+export const BLANK_LIST_APP = blankAppWith(
+  `import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+`,
+  `function Row({ row }) {
   return (
     <View testID="blank-row" style={styles.row}>
       <Text style={styles.no}>{String(row.no)}</Text>
@@ -40,7 +33,7 @@ function Row({ row }) {
 const renderRow = ({ item }) => <Row row={item} />;
 const keyOf = (row) => String(row.id);
 
-function Rows() {
+function Two() {
   const [rows, setRows] = useState([]);
   const load = useCallback(() => {
     setRows(null);
@@ -67,35 +60,14 @@ function Rows() {
   );
 }
 
-function Home() {
-  return (
-    <Tabs.Navigator>
-      <Tabs.Screen name="One" component={One} />
-      <Tabs.Screen name="Two" component={Rows} />
-    </Tabs.Navigator>
-  );
-}
-
-export default function App() {
-  return (
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Home} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', gap: 24, padding: 12 },
   row: { paddingVertical: 14, paddingHorizontal: 16, borderBottomWidth: 1, borderColor: '#ddd' },
   no: { fontWeight: '600' },
   name: { color: '#555' },
-});
-`;
+});`,
+);
 
 export interface BlankListFigures {
   readonly list: string;

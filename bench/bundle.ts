@@ -126,6 +126,14 @@ export default function App() {
 }
 `;
 
+const SECOND_SCREEN = 'const Two = () => <Text>Two</Text>;';
+
+/** The blank app with its second tab drawn by `screen` (a component `Two`) and its `imports`. */
+export function blankAppWith(imports: string, screen: string): string {
+  if (!BLANK_APP.includes(SECOND_SCREEN)) throw new Error('the blank app has no second screen');
+  return imports + BLANK_APP.replace(SECOND_SCREEN, screen);
+}
+
 /**
  * A blank app in `dir` sharing the project's node_modules (symlinked) and package versions;
  * `app` is its App.js.
