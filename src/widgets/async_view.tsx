@@ -224,10 +224,10 @@ function AsyncBody<V>({
   // the list (and the phones' refresh control on it).
   const listKey = answered ? 'answered' : 'waiting';
 
-  // Until the first answer the web draws the spinner in a plain view. A windowed list measures its
-  // frame and its content with a timer each after its first paint, and a quick answer waited
-  // behind them: 15 ms at 4× CPU. There is nothing to pull before a first answer.
-  if (IS_WEB && !answered && state.kind === 'pending') {
+  // Until the first answer the web draws the spinner in a plain view. A windowed list measures
+  // its frame and its content with a timer each after its first paint, and a quick answer
+  // waited behind them: 15 ms at 4× CPU. There is nothing to pull before a first answer.
+  if (IS_WEB && !answered) {
     return (
       <View testID={testID ?? 'async-view'} style={[styles.scroll, insetStyle(inset)]}>
         {body.render(0)}
