@@ -200,12 +200,19 @@ describe('invoice PDF in Chromium', () => {
   });
 
   // The most one-line rows that one page takes, with the fullest and the barest header and
-  // footer, and one row more, which must flow onto a second page instead of being cut.
+  // footer, and one row more, which must flow onto a second page instead of being cut. Where the
+  // totals or the note no longer fit below the last row, that row goes on with them: no page
+  // holds the head row over nothing, or a closing torn from its lines.
+  const longNote = 'يُسلَّم البضاعة صباحًا إلى المخزن الرئيسي مع نسخة موقعة من المستلم '.repeat(4);
   for (const [label, settings, note, lines, pages] of [
     ['address, phone and note', fullSettings, 'يُسلَّم البضاعة صباحًا', 14, 1],
     ['address, phone and note', fullSettings, 'يُسلَّم البضاعة صباحًا', 15, 2],
+    ['address, phone and note', fullSettings, 'يُسلَّم البضاعة صباحًا', 16, 2],
+    ['address, phone and a four-line note', fullSettings, longNote, 13, 1],
+    ['address, phone and a four-line note', fullSettings, longNote, 14, 2],
     ['no address, phone or note', FactorySettings.fromJson({}), undefined, 15, 1],
     ['no address, phone or note', FactorySettings.fromJson({}), undefined, 16, 2],
+    ['no address, phone or note', FactorySettings.fromJson({}), undefined, 17, 2],
   ] as const) {
     test(`${lines} lines with ${label} print on ${pages} page(s), every line whole`, async () => {
       const invoice = invoiceWith(lines, { note });
@@ -224,6 +231,21 @@ describe('invoice PDF in Chromium', () => {
       assert.equal(brand.page, pages, 'the footer closes the last page');
       assert.ok(brand.yMax <= A4.height - 36, 'the footer stays inside the margin');
       assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
+      const lastLine = firstWord(words, invoice.lines.at(-1)!.item_code);
+      const paid = firstWord(words, 'المقبوض');
+      assert.equal(paid.page, lastLine.page, 'the totals stay with the last line');
+      assert.ok(paid.yMin > lastLine.yMax, 'the totals follow the last line');
+      if (note) {
+        const noteStart = firstWord(words, 'ملاحظة:');
+        assert.equal(noteStart.page, paid.page, 'the note starts beside the totals');
+      }
+      for (let page = 1; page <= pages; page++) {
+        const onPage = words.filter((w) => w.page === page);
+        assert.ok(
+          onPage.some((w) => w.text.startsWith('RM-')),
+          `page ${page} has no line under its head row`,
+        );
+      }
     });
   }
 

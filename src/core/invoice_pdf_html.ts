@@ -234,7 +234,9 @@ bdi { unicode-bidi: isolate; }
 .lines .left { text-align: left; }
 .lines .omitted td { font-size: 10pt; color: ${T.muted}; text-align: right; }
 .lines .tail td, .lines .reserve td { padding: 0; border: 0; }
-.lines .tail tr { break-inside: auto; page-break-inside: auto; }
+/* The closing never starts a page alone: where it does not fit below the last line, the line
+   goes on with it (and the note with the totals), so no page shows the head row over nothing. */
+.lines .tail tr { break-inside: auto; page-break-inside: auto; break-before: avoid; page-break-before: avoid; }
 .lines .reserve td { height: ${_footerRoomPt}pt; }
 .totals { padding-top: 14pt; break-inside: avoid; page-break-inside: avoid; }
 .totals-box { width: 250pt; margin-inline-start: auto; background: ${T.soft}; border-radius: 8pt; padding: 8pt 12pt; }
@@ -245,7 +247,7 @@ bdi { unicode-bidi: isolate; }
 .total-row.strong .total-label { font-size: 11.5pt; font-weight: 700; color: ${T.ink}; }
 .total-row.strong .total-amount { font-size: 13pt; font-weight: 700; color: ${T.blue}; }
 .total-row.strong .total-currency { font-size: 10pt; }
-.note { margin: 0; padding-top: 12pt; font-size: 10pt; color: ${T.muted}; overflow-wrap: anywhere; orphans: 2; widows: 2; }
+.note { break-before: avoid; page-break-before: avoid; margin: 0; padding-top: 12pt; font-size: 10pt; color: ${T.muted}; overflow-wrap: anywhere; orphans: 2; widows: 2; }
 .footer.page-foot { position: fixed; bottom: 0; width: 100%; height: ${_footerHeightPt}pt; }
 .footer.end { display: none; }
 .rule { height: 0; border-top: ${_footerPt.rule}pt solid ${T.line}; margin-bottom: ${_footerPt.gap}pt; }
