@@ -143,6 +143,66 @@ describe("the login's faces on the web", () => {
     }
   });
 
+  // A slow link: the whole faces arrive well after the login. What the user types must show at
+  // once rather than stay invisible until they come, and in the app's face once they have.
+  it('draws what is typed in the fields at once, before the whole faces arrive', async () => {
+    const context = await demoContext(app!.browser, app!.demo.url);
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/fonts/*', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (!PRELOADED.includes(path)) await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(app!.appUrl);
+      await page.getByText(LOGIN_SEMIBOLD.title, { exact: true }).waitFor();
+      await page.getByTestId('server-toggle').click();
+      const typed = [
+        ['email-field', 'Owner.Name_9@factory-iq.example'],
+        ['password-field', 'Pa$$w0rd!#%&*+=?^{|}~'],
+        ['server-field', 'http://192.168.1.20:8000/panel'],
+      ] as const;
+      for (const [field, text] of typed) {
+        await page.getByTestId(field).fill(text);
+      }
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.waitForTimeout(200);
+      const cdp = await page.context().newCDPSession(page);
+      for (const [field] of typed) {
+        // Taken by the browser as it is: a locator's screenshot would wait for the held faces.
+        const box = (await page.getByTestId(field).boundingBox())!;
+        const { data } = (await cdp.send('Page.captureScreenshot', {
+          format: 'png',
+          clip: { ...box, scale: 1 },
+        })) as { data: string };
+        const shot = decodePng(Buffer.from(data, 'base64'));
+        let ink = 0;
+        for (let i = 0; i < shot.data.length; i += shot.channels) {
+          const [r, g, b] = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+          if (r + g + b < 3 * 110) ink++;
+        }
+        assert.ok(ink > 150, `${field}: ${ink} dark pixels, the typed text is not drawn`);
+      }
+      // And in the app's face once it is in.
+      release();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const inputs = (await fontsOfTexts(cdp)).filter((d) => d.text === '<input>');
+      assert.equal(inputs.length, 3, 'the three fields');
+      for (const input of inputs) {
+        assert.ok(
+          input.fonts.length > 0 &&
+            input.fonts.every((f) => f.isCustomFont && OUR_FACES.has(f.postScriptName)),
+          `a field drawn in ${JSON.stringify(input.fonts)}`,
+        );
+      }
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
   it('fetches the whole faces with the script when a session is stored', async () => {
     const context = await demoContext(app!.browser, app!.demo.url);
     await context.addInitScript(() => window.localStorage.setItem('mv_token', 'stored'));

@@ -2,7 +2,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { Theme } from '@react-navigation/native';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-import { FONT_FACES, LOGIN_FACES } from './font_faces';
+import { FONT_FACES, LOGIN_FACES, TYPED_FACE } from './font_faces';
 import { radius, T } from './tokens';
 
 export type FontWeight = 400 | 500 | 600;
@@ -201,6 +201,7 @@ function textFieldTheme(): TextFieldTheme {
     // The outline of the container shows the focus; the browser's own ring would double it.
     input: {
       ...textStyle(400, 14),
+      ...(Platform.OS === 'web' && { fontFamily: TYPED_FACE + WEB_FALLBACK }),
       color: T.ink,
       padding: 0,
       outlineStyle: 'solid',

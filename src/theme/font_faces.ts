@@ -22,3 +22,10 @@ export const LOGIN_FACES = {
   500: 'Rubik-Medium-Login',
   600: 'Rubik-SemiBold-Login',
 } as const;
+
+/**
+ * Web only: the Regular face for what the user types, from the same files, shown in the
+ * fallback until they arrive ("swap") rather than not at all: on a slow link the login's fields
+ * are used before the whole faces are in.
+ */
+export const TYPED_FACE = 'Rubik-Regular-Typed';
