@@ -249,6 +249,46 @@ describe('invoice PDF in Chromium', () => {
     });
   }
 
+  // Around each count of lines that fills a page (the first and the second), with and without a
+  // note: the last line, the whole totals box and the start of the note share a page, every
+  // page shows lines under its head row, and no line is lost or printed twice.
+  test('the closing keeps to the last line wherever the lines run out', async () => {
+    const counts = [13, 14, 15, 16, 17, 37, 38, 39, 40, 41, 42];
+    for (const note of [undefined, 'يُسلَّم البضاعة صباحًا']) {
+      for (const count of counts) {
+        const invoice = invoiceWith(count, { note });
+        const pdf = await printInvoice(
+          `invoice-closing-${count}-${note ? 'note' : 'bare'}`,
+          fullSettings,
+          invoice,
+        );
+        const words = wordsOf(pdf);
+        const at = `${count} lines${note ? ' and a note' : ''}`;
+        for (const line of invoice.lines) {
+          assert.equal(
+            words.filter((w) => w.text === line.item_code).length,
+            1,
+            `${at}: ${line.item_code}`,
+          );
+        }
+        const last = firstWord(words, invoice.lines.at(-1)!.item_code).page;
+        for (const word of ['الفاتورة', 'المقبوض', 'المتبقي', ...(note ? ['ملاحظة:'] : [])]) {
+          assert.equal(
+            firstWord(words, word).page,
+            last,
+            `${at}: ${word} is not on the last line's page`,
+          );
+        }
+        for (let page = 1; page <= pageCount(pdf); page++) {
+          assert.ok(
+            words.some((w) => w.page === page && w.text.startsWith('RM-')),
+            `${at}: page ${page} has no line under its head row`,
+          );
+        }
+      }
+    }
+  });
+
   test('a forty-line invoice prints every line over several pages, head repeated, no row cut', async () => {
     const invoice = invoiceWith(40);
     const pdf = await printInvoice('invoice-40-lines', fullSettings, invoice);

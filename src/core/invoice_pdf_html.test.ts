@@ -165,8 +165,9 @@ describe('the document', () => {
 
   it('carries what follows the lines in one full-width row after them, inside the table', () => {
     const table = _lines(invoiceOf(), '<p>TAIL</p>');
+    // The last line rides with it, in a body of their own.
     expect(table).toMatch(
-      /<tbody><tr>.*RM-2.*<\/tr><\/tbody><tbody class="tail"><tr><td dir="rtl" colspan="5"><p>TAIL<\/p><\/td><\/tr><\/tbody><\/table>$/,
+      /<tbody><tr>.*RM-1.*<\/tr><\/tbody><tbody class="tail"><tr>(?:(?!<\/tr>).)*RM-2.*?<\/tr><tr class="close"><td dir="rtl" colspan="5"><p>TAIL<\/p><\/td><\/tr><\/tbody><\/table>$/,
     );
     expect(_lines(invoiceOf())).not.toContain('class="tail"');
   });
@@ -201,7 +202,7 @@ describe('the document', () => {
     expect(doc).not.toContain(bdi('C-501'));
     const at = doc.indexOf(row);
     expect(doc.slice(0, at)).toMatch(/C-500<\/bdi><\/td>(<td[^>]*>.*?<\/td>){4}<\/tr>$/);
-    expect(doc.slice(at + row.length)).toMatch(/^<\/tbody><tbody class="tail">/);
+    expect(doc.slice(at + row.length)).toMatch(/^<tr class="close">/);
     expect(doc.indexOf(row)).toBeLessThan(doc.indexOf('class="totals"'));
   });
 

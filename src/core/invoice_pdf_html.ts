@@ -123,8 +123,12 @@ export function _lines(invoice: SalesInvoiceDetail, tail = ''): string {
         `${_esc(_ar(OMITTED_LINES.before))} ${kept} ${_esc(_ar(OMITTED_LINES.after))}</td></tr>`,
     );
   }
+  // The last line (and the note on lines left out) goes with the closing, held together: a
+  // closing that does not fit below the lines takes the last line on to the next page, and no
+  // page shows the head row over nothing but totals or a note.
+  const last = tail ? rows.splice(Math.max(0, invoice.lines.length - 1)) : [];
   const closing = tail
-    ? `<tbody class="tail"><tr><td dir="rtl" colspan="${_columns.length}">${tail}</td></tr></tbody>`
+    ? `<tbody class="tail">${last.join('')}<tr class="close"><td dir="rtl" colspan="${_columns.length}">${tail}</td></tr></tbody>`
     : '';
   return (
     `<table class="lines" dir="ltr"><colgroup>${cols}</colgroup>` +
@@ -233,10 +237,11 @@ bdi { unicode-bidi: isolate; }
 .lines .right { text-align: right; }
 .lines .left { text-align: left; }
 .lines .omitted td { font-size: 10pt; color: ${T.muted}; text-align: right; }
-.lines .tail td, .lines .reserve td { padding: 0; border: 0; }
-/* The closing never starts a page alone: where it does not fit below the last line, the line
-   goes on with it (and the note with the totals), so no page shows the head row over nothing. */
-.lines .tail tr { break-inside: auto; page-break-inside: auto; break-before: avoid; page-break-before: avoid; }
+.lines .tail .close td, .lines .reserve td { padding: 0; border: 0; }
+/* The last line and the closing stay on one page; only a closing taller than a page breaks, and
+   then the note stays with the totals as far as it can. */
+.lines .tail { break-inside: avoid; page-break-inside: avoid; }
+.lines .tail .close { break-inside: auto; page-break-inside: auto; }
 .lines .reserve td { height: ${_footerRoomPt}pt; }
 .totals { padding-top: 14pt; break-inside: avoid; page-break-inside: avoid; }
 .totals-box { width: 250pt; margin-inline-start: auto; background: ${T.soft}; border-radius: 8pt; padding: 8pt 12pt; }
