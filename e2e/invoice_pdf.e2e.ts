@@ -71,6 +71,30 @@ function firstWord(words: Word[], text: string): Word {
   return found;
 }
 
+// The totals (all three rows) and the note's start on the last line's page, and lines under the
+// head row of every page: no page holds the head row over nothing but the closing.
+function assertClosingWithLastLine(
+  words: Word[],
+  invoice: SalesInvoiceDetail,
+  pages: number,
+  at: string,
+): void {
+  const last = firstWord(words, invoice.lines.at(-1)!.item_code).page;
+  for (const word of ['الفاتورة', 'المقبوض', 'المتبقي', ...(invoice.note ? ['ملاحظة:'] : [])]) {
+    assert.equal(
+      firstWord(words, word).page,
+      last,
+      `${at}: ${word} is not on the last line's page`,
+    );
+  }
+  for (let page = 1; page <= pages; page++) {
+    assert.ok(
+      words.some((w) => w.page === page && w.text.startsWith('RM-')),
+      `${at}: page ${page} has no line under its head row`,
+    );
+  }
+}
+
 // The brand word that closes the footer (the default company name is the same word).
 function footerBrand(words: Word[]): Word {
   const found = words.findLast((w) => w.text === 'Mirvane');
@@ -231,21 +255,12 @@ describe('invoice PDF in Chromium', () => {
       assert.equal(brand.page, pages, 'the footer closes the last page');
       assert.ok(brand.yMax <= A4.height - 36, 'the footer stays inside the margin');
       assert.ok(brand.yMax > A4.height - 36 - 40, `footer at ${brand.yMax}`);
+      assertClosingWithLastLine(words, invoice, pages, `${lines} lines`);
       const lastLine = firstWord(words, invoice.lines.at(-1)!.item_code);
-      const paid = firstWord(words, 'المقبوض');
-      assert.equal(paid.page, lastLine.page, 'the totals stay with the last line');
-      assert.ok(paid.yMin > lastLine.yMax, 'the totals follow the last line');
-      if (note) {
-        const noteStart = firstWord(words, 'ملاحظة:');
-        assert.equal(noteStart.page, paid.page, 'the note starts beside the totals');
-      }
-      for (let page = 1; page <= pages; page++) {
-        const onPage = words.filter((w) => w.page === page);
-        assert.ok(
-          onPage.some((w) => w.text.startsWith('RM-')),
-          `page ${page} has no line under its head row`,
-        );
-      }
+      assert.ok(
+        firstWord(words, 'المقبوض').yMin > lastLine.yMax,
+        'the totals follow the last line',
+      );
     });
   }
 
@@ -271,20 +286,7 @@ describe('invoice PDF in Chromium', () => {
             `${at}: ${line.item_code}`,
           );
         }
-        const last = firstWord(words, invoice.lines.at(-1)!.item_code).page;
-        for (const word of ['الفاتورة', 'المقبوض', 'المتبقي', ...(note ? ['ملاحظة:'] : [])]) {
-          assert.equal(
-            firstWord(words, word).page,
-            last,
-            `${at}: ${word} is not on the last line's page`,
-          );
-        }
-        for (let page = 1; page <= pageCount(pdf); page++) {
-          assert.ok(
-            words.some((w) => w.page === page && w.text.startsWith('RM-')),
-            `${at}: page ${page} has no line under its head row`,
-          );
-        }
+        assertClosingWithLastLine(words, invoice, pageCount(pdf), at);
       }
     }
   });

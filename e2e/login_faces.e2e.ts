@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
   LOGIN_ICONS,
@@ -88,6 +88,20 @@ after(async () => {
   await app?.close();
 });
 
+/** Holds back the page's font files (all but `passed`) until the returned release is called. */
+async function holdFonts(
+  context: BrowserContext,
+  passed: readonly string[] = [],
+): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/fonts/*', async (route) => {
+    if (!passed.includes(new URL(route.request().url()).pathname)) await held;
+    await route.continue();
+  });
+  return release;
+}
+
 interface LoginPage {
   readonly page: Page;
   readonly refused: string[];
@@ -147,13 +161,7 @@ describe("the login's faces on the web", () => {
   // once rather than stay invisible until they come, and in the app's face once they have.
   it('draws what is typed in the fields at once, before the whole faces arrive', async () => {
     const context = await demoContext(app!.browser, app!.demo.url);
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/fonts/*', async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (!PRELOADED.includes(path)) await held;
-      await route.continue();
-    });
+    const release = await holdFonts(context, PRELOADED);
     const page = await context.newPage();
     try {
       await page.goto(app!.appUrl);
@@ -244,12 +252,7 @@ describe("the login's faces on the web", () => {
       await page.getByTestId('kpi-sales').first().waitFor();
       // A slow link: the font files come only after the home has drawn and measured its figures
       // in the fallback face.
-      let release = () => undefined as void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await context.route('**/fonts/*', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdFonts(context);
       await page.reload({ waitUntil: 'domcontentloaded' });
       await page.locator('[data-testid="kpi-sales"]:visible').waitFor();
       await page.waitForTimeout(300);

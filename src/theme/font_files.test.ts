@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import { LOGIN_ICONS, LOGIN_MEDIUM, LOGIN_REGULAR, LOGIN_SEMIBOLD } from '../screens/login_words';
 import { readFont, type FontFile } from '../testing/font_file';
 import { ICON_GLYPHS } from '../widgets/kit/icon_glyphs';
-import { FONT_FACES, ICON_FACE, LOGIN_FACES } from './font_faces';
+import { FONT_FACES, ICON_FACE, LOGIN_FACES, TYPED_FACE } from './font_faces';
 
 // The faces the app names must be the faces the phones embed and the web page declares. A name
 // that no platform knows draws in the system's face, without any error. To fix a failure here:
@@ -88,6 +88,19 @@ describe('the web page', () => {
       // Without it the preloaded copy is not the one the page's font request uses.
       expect(preload).toMatch(/\bcrossorigin\b/);
     }
+  });
+
+  // The page's copy of the Regular face's rules for the text fields: the same files and ranges,
+  // shown in the fallback while they load instead of not at all.
+  it("declares the typed face as the Regular face's rules with swap", () => {
+    const regular = FONT_FACES[400];
+    const typed = rulesOf(TYPED_FACE).map((rule) =>
+      rule
+        .replace(`'${TYPED_FACE}'`, `'${regular}'`)
+        .replace('font-display: swap', 'font-display: block'),
+    );
+    expect(typed).toHaveLength(2);
+    expect(typed).toEqual(rulesOf(regular));
   });
 
   // The later rule wins where both claim a code point: an icon it claimed without having it
