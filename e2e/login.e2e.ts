@@ -121,6 +121,26 @@ describe('sign-in and the home shell', () => {
     );
   });
 
+  it('asks the server for no token while the home page cannot be fetched', async (t) => {
+    await suite.flow(t, async (page) => {
+      const logins: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/auth/login')) logins.push(request.method());
+      });
+      // The signed-in part is fetched once the login has painted: cut it off from a fresh load.
+      await page.route(/\/signed_in-[^/]*\.js$/, (route) => route.abort('connectionreset'));
+      await page.reload();
+      await page.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
+      await page.getByLabel('كلمة المرور', { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'دخول' }).click();
+      const error = page.getByTestId('login-error');
+      await error.waitFor();
+      assert.ok(plain(await error.innerText()).includes('حدث خطأ غير متوقّع.'));
+      assert.deepEqual(logins, []);
+      assert.equal(await page.evaluate(() => window.localStorage.getItem('mv_token')), null);
+    });
+  });
+
   it('shows the connection text when the server cannot be reached', async (t) => {
     await suite.flow(
       t,

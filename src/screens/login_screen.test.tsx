@@ -54,6 +54,7 @@ describe('LoginScreen', () => {
     submit();
     submit();
     fireEvent(screen.getByLabelText('كلمة المرور'), 'submitEditing');
+    await act(() => new Promise((done) => setTimeout(done, 0)));
 
     expect(login).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve({ token: 't' }));
@@ -221,41 +222,45 @@ describe('LoginScreen and the signed-in part', () => {
 
   afterEach(() => _forgetSignedIn());
 
-  async function signInWith(importer: () => Promise<SignedIn>) {
+  function signInWith(importer: () => Promise<SignedIn>) {
     _forgetSignedIn(importer);
     const login = jest.spyOn(repo(), 'login').mockResolvedValue({ token: 'tok', name: 'سارة' });
     renderScreen(<LoginScreen />);
     type('البريد الإلكتروني', 'a@b.c');
     type('كلمة المرور', 'secret');
     submit();
-    await waitFor(() => expect(login).toHaveBeenCalled());
     return login;
   }
 
-  it('waits for it, still busy, when the sign-in answers first', async () => {
+  it('waits for it, still busy, before asking the server for a token', async () => {
     const arriving = deferred<SignedIn>();
-    await signInWith(() => arriving.promise);
+    const login = signInWith(() => arriving.promise);
     await act(() => new Promise((done) => setTimeout(done, 0)));
 
+    expect(login).not.toHaveBeenCalled();
     expect(session().isSignedIn).toBe(false);
     expect(screen.getByTestId('button-busy')).toBeOnTheScreen();
     await act(async () => arriving.resolve(part()));
+    expect(login).toHaveBeenCalledTimes(1);
     expect(session().isSignedIn).toBe(true);
   });
 
-  it('shows the app error and stays signed out when it cannot be fetched; a new try fetches again', async () => {
+  it('shows the app error and asks for no token when it cannot be fetched; a new try fetches again', async () => {
     const importer = jest
       .fn<Promise<SignedIn>, []>()
       .mockRejectedValueOnce(new Error('Loading module signed_in.js failed.'))
       .mockImplementation(async () => part());
-    await signInWith(importer);
+    const login = signInWith(importer);
 
     expect(await screen.findByText('حدث خطأ غير متوقّع.')).toBeOnTheScreen();
+    // No token was issued, so none is left live on the server.
+    expect(login).not.toHaveBeenCalled();
     expect(session().isSignedIn).toBe(false);
     expect(screen.queryByTestId('button-busy')).toBeNull();
 
     submit();
     await waitFor(() => expect(session().isSignedIn).toBe(true));
     expect(importer).toHaveBeenCalledTimes(2);
+    expect(login).toHaveBeenCalledTimes(1);
   });
 });

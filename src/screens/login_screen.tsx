@@ -228,14 +228,13 @@ export function LoginScreen() {
     running.current = true;
     setBusy(true);
     setError(undefined);
-    // Normally long there; a sign-in quicker than the fetch waits for it, still busy.
-    const signedInPart = loadSignedIn();
-    signedInPart.catch(() => undefined);
     try {
       if (serverOpen) await session().setBaseUrl(server);
+      // The home page's part is normally long there; a quicker tap waits for it, still busy.
+      // It comes before the sign-in request: a token the server issued for a home page that
+      // could not be fetched would stay live on the server, never used and never signed out.
+      await loadSignedIn();
       const result = await repo().login(email.trim(), password);
-      // Signed in without the home page to show, the user would see a spinner or a blank page.
-      await signedInPart;
       await session().signIn(result.token, result.name, result.jobTitle);
     } catch (failure) {
       if (shown.current) setError(errorMessage(failure));
