@@ -1,6 +1,8 @@
 // Display texts for numbers and dates, and the coercions that read loosely typed JSON members.
 // Everything here is pure and never throws: a bad value prints as a harmless default.
 
+import { MAX_TEXT } from '../tuning';
+
 const _numberLiteral = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 function _isAbsent(v: unknown): v is null | undefined {
@@ -67,8 +69,6 @@ function asNum(v: unknown): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
-/** The most of one text a record keeps: no real panel value comes near it. */
-const MAX_TEXT = 2000;
 const ELLIPSIS = '\u2026';
 /** Nesting below this is not written out; the text is cut there instead. */
 const MAX_DEPTH = 64;

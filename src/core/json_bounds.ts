@@ -5,14 +5,10 @@
 // elements. The cuts are found in the bytes: every byte of a JSON structure is ASCII and no
 // byte of a multi-byte UTF-8 character is, so only what is kept is ever decoded.
 
-/** Values inside more lists and objects than this become null. */
-export const MAX_JSON_DEPTH = 64;
-/**
- * Elements a list keeps; the rest are left out. One above every page size and every bound of
- * the records (500), so a record still sees that more was sent, and no more: each element
- * kept is decoded and parsed for nothing.
- */
-export const MAX_JSON_ELEMENTS = 501;
+// Values nested deeper than MAX_JSON_DEPTH become null; a list keeps MAX_JSON_ELEMENTS.
+import { MAX_JSON_DEPTH, MAX_JSON_ELEMENTS, SCAN_NEAR } from '../tuning';
+
+export { MAX_JSON_DEPTH, MAX_JSON_ELEMENTS };
 
 // What each byte is to the scan outside strings. Most bytes are nothing to it: letters, digits,
 // the ASCII punctuation JSON has no use for and every byte of a character beyond ASCII. A
@@ -35,14 +31,13 @@ const OPEN_LIST = 0x5b;
 const OBJECT = -1;
 const OUTSIDE = 0;
 
-// Most strings are short: their bytes are gone through one by one. Past this many, indexOf
+// Most strings are short: their bytes are gone through one by one. Past SCAN_NEAR, indexOf
 // leaps through the rest (a long text) natively.
-const NEAR = 24;
 
 /** The index of the quote that closes the string opening at `start`, or the body's end. */
 function _stringEnd(body: Uint8Array, start: number): number {
   const end = body.length;
-  const near = Math.min(end, start + NEAR);
+  const near = Math.min(end, start + SCAN_NEAR);
   let i = start + 1;
   for (; i < near; i++) {
     const c = body[i]!;

@@ -1,6 +1,7 @@
 // Records of the server API. Every record is built by `fromJson`, gives every field a default and
 // never throws, whatever the server sends. Fields keep the JSON keys' names.
 import { format } from '../core/format';
+import { MAX_LIST_ROWS } from '../tuning';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -15,11 +16,9 @@ export function _map(value: unknown): JsonMap {
   return _isObject(value) ? value : _emptyMap;
 }
 
-/**
- * The most elements a record keeps of a nested list, and a list operation that asks for no
- * page size of its rows: far more than any real panel sends, few enough to draw.
- */
-export const MAX_LIST_ROWS = 500;
+// MAX_LIST_ROWS: the most elements a record keeps of a nested list, and the rows of a list
+// operation that asks for no page size.
+export { MAX_LIST_ROWS };
 
 /**
  * A JSON list as maps (non-objects become empty maps and keep their place), its first `limit`

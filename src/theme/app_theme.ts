@@ -2,6 +2,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { Theme } from '@react-navigation/native';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { INK_ROOM, LINE_RATIO } from '../tuning';
 import { FONT_FACES, LOGIN_FACES, TYPED_FACE } from './font_faces';
 import { radius, T } from './tokens';
 
@@ -32,24 +33,15 @@ export function loginFont(weight: FontWeight): { fontFamily: string } {
 /** Digits of equal width so figures line up in columns. */
 export const tabular: Pick<TextStyle, 'fontVariant'> = { fontVariant: ['tabular-nums'] };
 
-/**
- * Line height over font size below which a one-line text cuts Arabic marks. The web clips a
- * one-line text to its line box, and Android clips every glyph to it; with Rubik the dots under
- * ي، ب، ج and the hamza under إ stay whole from 1.5 on (at 1.4 they are still cut at 13 px).
- */
-export const LINE_RATIO = 1.5;
-
 /** The line height that keeps every mark of a text of this size whole (whole pixels). */
 export function lineFor(size: number): number {
   return Math.ceil(size * LINE_RATIO);
 }
 
-/**
- * Room at each side of a text for ink past its outermost letters (the tail of a final ة or ن
- * reaches a pixel beyond the advance). A one-line text clips at its padding box, so the padding
- * keeps that ink, and the matching negative margin keeps the layout where it was.
- */
-export const INK_ROOM = 2;
+// The web clips a one-line text to its line box, and Android clips every glyph to it: LINE_RATIO.
+// A one-line text clips at its padding box, so INK_ROOM of padding keeps the ink past its
+// outermost letters, and the matching negative margin keeps the layout where it was.
+export { INK_ROOM, LINE_RATIO };
 
 /** Face, size and a line box that draws every Arabic mark whole. */
 export function textStyle(

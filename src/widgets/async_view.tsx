@@ -24,6 +24,7 @@ import {
 
 import { textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
+import { CELLS_PER_BATCH, PAGE_CHROME, WINDOW_SCREENS } from '../tuning';
 import { useFirstPass } from './kit/first_pass';
 import { asListBody, BodyCell, BodyCellFrame, FrameBody, type ListBody } from './list_body';
 import { LoadErrorCard } from './load_error';
@@ -73,14 +74,6 @@ const IS_WEB = Platform.OS === 'web';
 // are flex views themselves) and lays out only what changed.
 const WEB_CELL_FLOW = { display: 'block' } as unknown as ViewStyle;
 
-/** Screens of cells kept drawn around the viewport (the visible one in the middle). */
-const WINDOW_SCREENS = 5;
-// Cells added per render while scrolling. Each render also builds the frame of every cell kept
-// (the windowed list's own bookkeeping), so a fast fling is served best by few large batches:
-// on the web 8 a batch dropped more frames than 16, and 24 no fewer.
-const CELLS_PER_BATCH = 16;
-/** What the app bar and the tab bar or a segmented control take from the window, about. */
-const PAGE_CHROME = 120;
 
 /** The loader's outcome; a loader that throws at once fails like one that rejects. */
 function settle<V>(loader: () => Promise<V>): Promise<LoadState<V>> {

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { space } from '../theme/tokens';
+import { FIRST_COMMIT } from '../tuning';
 import { useCellLayout } from './cell_layout';
 import { sliceStyle, type SlicePlace } from './kit/card_slice';
 
@@ -35,10 +36,6 @@ export interface RowRun<I> {
   readonly rowHeight?: number;
 }
 
-/** Guesses for what the first commit draws: small, so that the screen is filled at once. */
-const BLOCK_HEIGHT = 90;
-const HEAD_HEIGHT = 36;
-const ROW_HEIGHT = 44;
 
 type AnyRun = RowRun<never>;
 type Piece = { readonly block: ReactElement } | { readonly run: AnyRun };
@@ -114,16 +111,16 @@ export class ListBody {
     for (const piece of this.pieces) {
       if (covered >= height) break;
       if ('block' in piece) {
-        covered += BLOCK_HEIGHT;
+        covered += FIRST_COMMIT.block;
         cells += 1;
         continue;
       }
       const { run } = piece;
       if (run.card?.head) {
-        covered += HEAD_HEIGHT;
+        covered += FIRST_COMMIT.head;
         cells += 1;
       }
-      const rowHeight = run.rowHeight ?? ROW_HEIGHT;
+      const rowHeight = run.rowHeight ?? FIRST_COMMIT.row;
       const rows = Math.min(
         run.items.length,
         Math.max(0, Math.ceil((height - covered) / rowHeight)),

@@ -12,6 +12,7 @@ import {
 
 import { font, INK_ROOM, lineFor, tabular, textEnd, textStart } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
+import { FIGURE_EM } from '../../tuning';
 import { ltr } from './isolate';
 import { registeredStyle } from './registered_style';
 
@@ -65,9 +66,6 @@ export function Num({ text, style, align, numberOfLines, shrink, testID }: NumPr
     </Text>
   );
 }
-
-/** Share of the font size that one tabular figure (or separator) of Rubik takes, rounded up. */
-const FIGURE_EM = 0.64;
 
 /**
  * A width that holds the longest of these figures at this size, for a column whose figures
