@@ -64,13 +64,10 @@ export {
   figureColumnWidth,
   FitNum,
   fittedSize,
-  ltr,
   MIN_FIT_SCALE,
-  Num,
-  type Align,
   type FitNumProps,
-  type NumProps,
-} from './kit/num';
+} from './kit/fit_num';
+export { ltr, Num, type Align, type NumProps } from './kit/num';
 export { CardSlice, type CardSliceProps, type SlicePlace } from './kit/card_slice';
 export {
   CODE_CHIP_MAX_SHARE,

@@ -5,7 +5,7 @@ import { textStyle } from '../../theme/app_theme';
 import { radius, space, T } from '../../theme/tokens';
 import { pressedStyle, ripple } from './icon';
 import { FigureLine, type FigureText } from './figure_text';
-import { FitNum } from './num';
+import { FitNum } from './fit_num';
 
 export type CardPadding = number | { readonly horizontal: number; readonly vertical: number };
 

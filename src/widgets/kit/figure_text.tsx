@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { FitNum } from './num';
+import { FitNum } from './fit_num';
 
 /** One piece of a short text: words, or a figure that must show every digit. */
 export type FigurePart = { readonly words: string } | { readonly figure: string };
