@@ -128,11 +128,13 @@ function navigationTheme(): Theme {
       border: T.line,
       notification: T.coral,
     },
+    // The weight is the face's: iOS turns a weight other than 400 beside a named face into the
+    // family's heaviest face (React Native issues #58176, #57483), and the web would embolden it.
     fonts: {
       regular: { ...font(400), fontWeight: '400' },
-      medium: { ...font(500), fontWeight: '500' },
-      bold: { ...font(600), fontWeight: '600' },
-      heavy: { ...font(600), fontWeight: '600' },
+      medium: { ...font(500), fontWeight: '400' },
+      bold: { ...font(600), fontWeight: '400' },
+      heavy: { ...font(600), fontWeight: '400' },
     },
   };
 }
