@@ -1,16 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { AccountAmount, CashAccountRow, CashAccounts, ProfitLoss } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { textStart, textStyle } from '../theme/app_theme';
+import { textStart } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
+  AppText,
   figureColumnWidth,
   Icon,
   IconButton,
@@ -121,7 +122,7 @@ function _cashAccounts(cash: CashAccounts) {
     <AppCard>
       <SectionLabel
         label="الصناديق والمصارف"
-        trailing={<Num text={format.money(cash.total_liquidity)} style={styles.sectionTotal} />}
+        trailing={<Num text={format.money(cash.total_liquidity)} size="12.5" weight={600} />}
       />
       {accounts.length === 0 ? (
         <EmptyNote text="لا صناديق معرَّفة." />
@@ -145,10 +146,7 @@ function _cashAccounts(cash: CashAccounts) {
 
 function _profitLoss(pl: ProfitLoss) {
   const top = _topExpenses(pl.expense_rows);
-  const plWidth = figureColumnWidth(
-    [format.amount(pl.revenue), format.amount(-pl.expense)],
-    14,
-  );
+  const plWidth = figureColumnWidth([format.amount(pl.revenue), format.amount(-pl.expense)], 14);
   const topWidth = figureColumnWidth(
     top.map((row) => format.amount(row.amount)),
     12.5,
@@ -172,13 +170,19 @@ function _profitLoss(pl: ProfitLoss) {
         valueWidth={plWidth}
       />
       <View style={styles.net}>
-        <Text style={styles.netLabel}>صافي الربح</Text>
+        <AppText size="13" weight={600} style={styles.netLabel}>
+          صافي الربح
+        </AppText>
         <Num
           testID="net-profit"
           text={format.amount(pl.net_profit)}
-          style={[styles.netValue, { color: _signColor(pl.net_profit) }]}
+          size="15"
+          weight={600}
+          style={{ color: _signColor(pl.net_profit) }}
         />
-        <Text style={styles.netUnit}>{UNIT}</Text>
+        <AppText size="11" style={styles.netUnit}>
+          {UNIT}
+        </AppText>
       </View>
       {top.length > 0 && (
         <>
@@ -262,8 +266,12 @@ function _LinkRow({ icon, title, sub, onPress, last = false }: _LinkRowProps) {
         <Icon name={icon} size={18} color={T.blueDeep} />
       </View>
       <View style={styles.linkText}>
-        <Text style={styles.linkTitle}>{title}</Text>
-        <Text style={styles.linkSub}>{sub}</Text>
+        <AppText size="13.5" weight={500} style={styles.linkTitle}>
+          {title}
+        </AppText>
+        <AppText size="11" style={styles.linkSub}>
+          {sub}
+        </AppText>
       </View>
     </LinkRow>
   );
@@ -274,11 +282,9 @@ const styles = StyleSheet.create({
   blocks: { alignItems: 'stretch', gap: space.gap },
   tiles: { flexDirection: 'row', gap: space.gap },
   tile: { flex: 1, flexBasis: 0 },
-  sectionTotal: { ...textStyle(600, 12.5) },
   net: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10, paddingBottom: 2 },
-  netLabel: { ...textStyle(600, 13), color: T.ink, flex: 1, textAlign: textStart },
-  netValue: { ...textStyle(600, 15) },
-  netUnit: { ...textStyle(400, 11), color: T.muted, marginStart: 4 },
+  netLabel: { color: T.ink, flex: 1, textAlign: textStart },
+  netUnit: { color: T.muted, marginStart: 4 },
   divider: { height: 1, backgroundColor: T.soft, marginTop: 12, marginBottom: 10 },
   link: { minHeight: 44, padding: 13 },
   linkIcon: {
@@ -290,6 +296,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   linkText: { flex: 1, marginHorizontal: 11 },
-  linkTitle: { ...textStyle(500, 13.5), color: T.ink, textAlign: textStart },
-  linkSub: { ...textStyle(400, 11), color: T.muted, marginTop: 2, textAlign: textStart },
+  linkTitle: { color: T.ink, textAlign: textStart },
+  linkSub: { color: T.muted, marginTop: 2, textAlign: textStart },
 });

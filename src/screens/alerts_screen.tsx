@@ -1,15 +1,16 @@
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { repo } from '../data/repository';
 import type { AlertItem } from '../models/models';
-import { font, textStart, textStyle } from '../theme/app_theme';
+import { textStart } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppBar,
   AppCard,
+  AppText,
   Icon,
   type IconName,
   NoticeBar,
@@ -162,14 +163,10 @@ function _chip({
           selected ? styles.chipSelected : { backgroundColor: bg, ...styles.chipIdle },
         ]}
       >
-        <Text style={[selected ? styles.chipLabelSelected : styles.chipLabel, { color: colour }]}>
+        <AppText size="12.5" weight={selected ? 500 : 400} style={{ color: colour }}>
           {label}
-        </Text>
-        <Num
-          testID="alerts-chip-count"
-          text={String(count)}
-          style={[styles.chipCount, { color: colour }]}
-        />
+        </AppText>
+        <Num testID="alerts-chip-count" text={String(count)} size="12" style={{ color: colour }} />
       </View>
     </Pressable>
   );
@@ -187,16 +184,18 @@ const _AlertCard = memo(function AlertCard({ alert }: { alert: AlertItem }) {
         </View>
         <View style={styles.cardText}>
           <View style={styles.titleRow}>
-            <Text testID="alert-title" style={styles.title}>
+            <AppText testID="alert-title" size="13.5" weight={500} style={styles.title}>
               {alert.title}
-            </Text>
+            </AppText>
             <Pill text={tone.label} color={tone.color} background={tone.background} />
           </View>
-          <Text style={styles.body}>{alert.body}</Text>
+          <AppText size="12.5" style={styles.body}>
+            {alert.body}
+          </AppText>
           {alert.code !== '' && (
-            <Text testID="alert-kind" style={styles.kind}>
+            <AppText testID="alert-kind" size="11" style={styles.kind}>
               {alert.kindLabel}
-            </Text>
+            </AppText>
           )}
         </View>
       </View>
@@ -222,9 +221,6 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: T.blue },
   chipIdle: { borderWidth: 1, borderColor: T.line },
-  chipLabel: { ...textStyle(400, 12.5) },
-  chipLabelSelected: { ...textStyle(500, 12.5) },
-  chipCount: { fontSize: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 11 },
   iconBox: {
     width: 36,
@@ -235,15 +231,8 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { ...textStyle(500, 13.5), color: T.ink, flex: 1, textAlign: textStart },
+  title: { color: T.ink, flex: 1, textAlign: textStart },
   // The server's texts may open with a code; they still start at the start edge.
-  body: {
-    ...font(400),
-    fontSize: 12.5,
-    lineHeight: 12.5 * 1.5,
-    color: T.muted,
-    marginTop: 3,
-    textAlign: textStart,
-  },
-  kind: { ...textStyle(400, 11), color: T.faint, marginTop: 4, textAlign: textStart },
+  body: { color: T.muted, marginTop: 3, textAlign: textStart },
+  kind: { color: T.faint, marginTop: 4, textAlign: textStart },
 });

@@ -1,18 +1,20 @@
 import { useEffect, useRef, useState, memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { useSession } from '../core/session';
 import { repo } from '../data/repository';
 import type { AlertItem, DashboardSummary, SalesPoint, TopProduct } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { lineFor, tabular, textStart, textStyle } from '../theme/app_theme';
+import { textStart } from '../theme/app_theme';
+import { lineBox, type TextSize } from '../theme/text';
 import { T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import { BarChart, StackedBar } from '../widgets/bar_chart';
 import {
   AppBar,
   AppCard,
+  AppText,
   Icon,
   IconButton,
   ltr,
@@ -109,9 +111,9 @@ function _Avatar({ initials, onPress }: { initials: string; onPress: () => void 
       style={(state) => [touchArea(AVATAR, AVATAR), pressedStyle(state)]}
     >
       <View style={styles.avatar}>
-        <Text numberOfLines={1} style={styles.avatarText}>
+        <AppText size="13" weight={600} numberOfLines={1} style={styles.avatarText}>
           {initials}
-        </Text>
+        </AppText>
       </View>
     </Pressable>
   );
@@ -200,13 +202,17 @@ function _inventoryByType(summary: DashboardSummary) {
       />
       <View style={styles.legend}>
         {shown.length === 0 ? (
-          <Text style={styles.muted}>لا قيمة مخزون بعد.</Text>
+          <AppText size="11.5" tabular style={styles.muted}>
+            لا قيمة مخزون بعد.
+          </AppText>
         ) : (
           shown.map(({ type, value }) => (
             <View key={type} testID={`legend-${type}`} style={styles.legendItem}>
               <View style={[styles.legendSwatch, { backgroundColor: T.typeColor(type) }]} />
-              <Text style={styles.muted}>{T.typeLabel(type)}</Text>
-              <Num text={format.amount(value)} style={styles.muted} />
+              <AppText size="11.5" tabular style={styles.muted}>
+                {T.typeLabel(type)}
+              </AppText>
+              <Num text={format.amount(value)} size="11.5" style={styles.muted} />
             </View>
           ))
         )}
@@ -224,7 +230,15 @@ function _salesChart(summary: DashboardSummary) {
     <AppCard testID="sales-chart">
       <SectionLabel
         label={`المبيعات — آخر ${ltr(String(series.length))} يومًا`}
-        trailing={<Num testID="sales-total" text={format.money(total)} style={styles.salesTotal} />}
+        trailing={
+          <Num
+            testID="sales-total"
+            text={format.money(total)}
+            size="12"
+            weight={600}
+            style={styles.salesTotal}
+          />
+        }
       />
       <BarChart
         title="المبيعات اليومية"
@@ -252,9 +266,11 @@ function _topProducts(products: readonly TopProduct[], openReports: () => void) 
           <Pressable
             onPress={openReports}
             accessibilityRole="link"
-            style={(state) => [touchArea(TOUCH_MIN, lineFor(LINK_SIZE)), pressedStyle(state)]}
+            style={(state) => [touchArea(TOUCH_MIN, lineBox(LINK_SIZE)), pressedStyle(state)]}
           >
-            <Text style={styles.link}>التقارير</Text>
+            <AppText size={LINK_SIZE} weight={500} style={styles.link}>
+              التقارير
+            </AppText>
           </Pressable>
         }
       />
@@ -268,10 +284,15 @@ function _topProducts(products: readonly TopProduct[], openReports: () => void) 
             style={i < products.length - 1 ? styles.productGap : undefined}
           >
             <View style={styles.productLine}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.productName}>
+              <AppText size="13" numberOfLines={1} ellipsizeMode="tail" style={styles.productName}>
                 {product.name}
-              </Text>
-              <Num text={format.amount(product.value)} style={styles.productValue} />
+              </AppText>
+              <Num
+                text={format.amount(product.value)}
+                size="12.5"
+                weight={600}
+                style={styles.productValue}
+              />
             </View>
             <ShareBar height={5} fraction={share(product.value)} color={_productColor(i)} />
           </View>
@@ -332,7 +353,9 @@ const _AlertsButton = memo(function AlertsButton() {
     >
       {count > 0 && (
         <View testID="alerts-badge" style={styles.badge} pointerEvents="none">
-          <Text style={styles.badgeText}>{ltr(String(count))}</Text>
+          <AppText size="10" weight={600} tabular style={styles.badgeText}>
+            {ltr(String(count))}
+          </AppText>
         </View>
       )}
     </IconButton>
@@ -380,9 +403,14 @@ const _AlertsStrip = memo(function AlertsStrip({ onOpen }: { onOpen: () => void 
           size={19}
           color={colour}
         />
-        <Text testID="alerts-strip-text" style={[styles.stripText, { color: colour }]}>
+        <AppText
+          testID="alerts-strip-text"
+          size="12.5"
+          weight={500}
+          style={[styles.stripText, { color: colour }]}
+        >
           {text}
-        </Text>
+        </AppText>
         <Icon name="chevron-left" size={20} color={colour} />
       </View>
     </AppCard>
@@ -390,7 +418,7 @@ const _AlertsStrip = memo(function AlertsStrip({ onOpen }: { onOpen: () => void 
 });
 
 const AVATAR = 34;
-const LINK_SIZE = 12;
+const LINK_SIZE: TextSize = '12';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
@@ -402,7 +430,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { ...textStyle(600, 13), color: T.blueDeep },
+  avatarText: { color: T.blueDeep },
   column: { alignSelf: 'stretch', gap: SECTION_GAP },
   grid: { gap: SECTION_GAP },
   gridRow: { flexDirection: 'row', gap: SECTION_GAP },
@@ -410,20 +438,19 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4, marginTop: 10 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   legendSwatch: { width: 7, height: 7, borderRadius: 2 },
-  muted: { ...textStyle(400, 11.5), ...tabular, color: T.muted },
-  salesTotal: { ...textStyle(600, 12), color: T.blueDeep },
-  link: { ...textStyle(500, LINK_SIZE), color: T.blueDeep },
+  muted: { color: T.muted },
+  salesTotal: { color: T.blueDeep },
+  link: { color: T.blueDeep },
   productGap: { marginBottom: 11 },
   productLine: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 5 },
   // A name that opens with Latin letters still starts at the start edge.
   productName: {
-    ...textStyle(400, 13),
     color: T.ink,
     flex: 1,
     marginEnd: 8,
     textAlign: textStart,
   },
-  productValue: { ...textStyle(600, 12.5), color: T.ink },
+  productValue: { color: T.ink },
   badge: {
     position: 'absolute',
     top: 2,
@@ -436,7 +463,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...textStyle(600, 10), ...tabular, color: T.white },
+  badgeText: { color: T.white },
   stripRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stripText: { ...textStyle(500, 12.5), flex: 1, textAlign: textStart },
+  stripText: { flex: 1, textAlign: textStart },
 });

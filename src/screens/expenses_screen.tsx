@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { ExpenseRow } from '../models/models';
-import { font, lineFor, textStart, textStyle } from '../theme/app_theme';
+import { textStart } from '../theme/app_theme';
+import { lineBox } from '../theme/text';
 import { space, T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppCard,
+  AppText,
   ltr,
   Num,
   Pill,
@@ -132,14 +134,15 @@ function _byAccount({ byAccount, postedTotal }: _Figures) {
       {byAccount.slice(0, PALETTE.length).map((account, i) => (
         <View key={i} testID="expense-account" style={i > 0 && styles.accountGap}>
           <View style={styles.accountLine}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.accountName}>
+            <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.accountName}>
               {account.name}
-            </Text>
-            <Num text={format.amount(account.sum)} style={styles.accountSum} />
+            </AppText>
+            <Num text={format.amount(account.sum)} size="12.5" weight={500} />
             <View style={styles.shareColumn}>
               <Num
                 text={format.pct(postedTotal > 0 ? (account.sum / postedTotal) * 100 : 0)}
                 align="end"
+                size="10.5"
                 style={styles.share}
               />
             </View>
@@ -169,30 +172,38 @@ function _row(row: ExpenseRow, last: boolean) {
     <View testID="expense-row" style={[styles.row, !last && styles.rowDivider]}>
       <View style={styles.middle}>
         <View style={styles.firstLine}>
-          <Num text={row.no} numberOfLines={1} style={styles.no} />
+          <Num text={row.no} size="12.5" weight={600} numberOfLines={1} style={styles.no} />
           {!row.isPosted && <View style={styles.pill}>{Pill.amber('مسوّدة')}</View>}
         </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.account}>
+        <AppText size="12" numberOfLines={1} ellipsizeMode="tail" style={styles.account}>
           {row.account ?? '—'}
-        </Text>
-        <Text testID="expense-source" numberOfLines={1} ellipsizeMode="tail" style={styles.source}>
+        </AppText>
+        <AppText
+          testID="expense-source"
+          size="10.5"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.source}
+        >
           {_sourceLine(row)}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.end}>
         <Num
           testID="expense-amount"
           text={format.amount(row.amount)}
           align="end"
-          style={[styles.amount, { color: row.isPosted ? T.danger : T.muted }]}
+          size="12.5"
+          weight={600}
+          style={{ color: row.isPosted ? T.danger : T.muted }}
         />
-        <Num text={format.dmy(row.date)} align="end" style={styles.date} />
+        <Num text={format.dmy(row.date)} align="end" size="10.5" style={styles.date} />
       </View>
     </View>
   );
 }
 
-const SOURCE_LINE_HEIGHT = lineFor(10.5);
+const SOURCE_LINE_HEIGHT = lineBox('10.5');
 
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: space.gap },
@@ -200,15 +211,13 @@ const styles = StyleSheet.create({
   accountGap: { marginTop: 10 },
   accountLine: { flexDirection: 'row', alignItems: 'center' },
   accountName: {
-    ...textStyle(400, 12.5),
     color: T.ink,
     flex: 1,
     marginEnd: 8,
     textAlign: textStart,
   },
-  accountSum: { ...textStyle(500, 12.5) },
   shareColumn: { width: 40, alignItems: 'flex-end' },
-  share: { ...textStyle(400, 10.5), color: T.muted },
+  share: { color: T.muted },
   bar: { marginTop: 5 },
   row: {
     flexDirection: 'row',
@@ -219,20 +228,16 @@ const styles = StyleSheet.create({
   rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   middle: { flex: 1, marginEnd: 10 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  no: { ...textStyle(600, 12.5), flexShrink: 1 },
+  no: { flexShrink: 1 },
   pill: { marginStart: 6 },
-  account: { ...textStyle(400, 12), color: T.ink, marginTop: 2, textAlign: textStart },
+  account: { color: T.ink, marginTop: 2, textAlign: textStart },
   // Kept one line high even when nothing is known, so rows line up.
   source: {
-    ...font(400),
-    fontSize: 10.5,
-    lineHeight: SOURCE_LINE_HEIGHT,
     minHeight: SOURCE_LINE_HEIGHT,
     color: T.faint,
     marginTop: 1,
     textAlign: textStart,
   },
   end: { alignItems: 'flex-end' },
-  amount: { ...textStyle(600, 12.5) },
-  date: { ...textStyle(400, 10.5), color: T.muted, marginTop: 2 },
+  date: { color: T.muted, marginTop: 2 },
 });

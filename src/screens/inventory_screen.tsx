@@ -1,17 +1,18 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { StockBalanceRow } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { buildTheme, textStart, textStyle } from '../theme/app_theme';
+import { buildTheme, textStart } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun, type ListBody } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppBar,
   AppCard,
+  AppText,
   CodeChip,
   Icon,
   IconButton,
@@ -174,9 +175,13 @@ function _body(
     <AppCard testID="inventory-summary">
       <SectionLabel
         label={searching ? 'نتائج البحث' : 'قيمة الأرصدة المعروضة'}
-        trailing={<Text style={styles.muted}>{`${rows.length} سطر`}</Text>}
+        trailing={
+          <AppText size="11.5" style={styles.muted}>
+            {`${rows.length} سطر`}
+          </AppText>
+        }
       />
-      <Num text={format.money(total)} style={styles.total} />
+      <Num text={format.money(total)} size="22" weight={600} style={styles.total} />
       {split.length > 0 && (
         <View style={styles.legend}>
           {split.map(([key, sum]) => (
@@ -205,8 +210,10 @@ function _LegendItem({ typeKey, sum }: { typeKey: string; sum: number }) {
   return (
     <View style={styles.legendItem}>
       <View style={[styles.swatch, { backgroundColor: T.typeColor(typeKey) }]} />
-      <Text style={styles.muted}>{T.typeLabel(typeKey)}</Text>
-      <Num text={format.amount(sum)} style={styles.muted} />
+      <AppText size="11.5" style={styles.muted}>
+        {T.typeLabel(typeKey)}
+      </AppText>
+      <Num text={format.amount(sum)} size="11.5" style={styles.muted} />
     </View>
   );
 }
@@ -234,19 +241,23 @@ const _BalanceRow = memo(function BalanceRow({
     >
       <CodeChip text={row.code} />
       <View style={styles.rowMiddle}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+        <AppText size="13" weight={500} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {row.name}
-        </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
+        </AppText>
+        <AppText size="11" numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
           {place}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.rowEnd}>
         <View style={styles.qtyLine}>
-          <Num text={format.qty(row.qty)} style={styles.qty} />
-          {row.base_unit !== undefined && <Text style={styles.unit}>{row.base_unit}</Text>}
+          <Num text={format.qty(row.qty)} size="13" weight={600} style={styles.qty} />
+          {row.base_unit !== undefined && (
+            <AppText size="11" style={styles.unit}>
+              {row.base_unit}
+            </AppText>
+          )}
         </View>
-        <Num text={format.money(row.total_value)} style={styles.muted} />
+        <Num text={format.money(row.total_value)} size="11.5" style={styles.muted} />
       </View>
       <Icon name="chevron-left" size={18} color={T.faint} />
     </Pressable>
@@ -277,11 +288,11 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  total: { ...textStyle(600, 22), color: T.ink },
+  total: { color: T.ink },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 6, marginTop: 10 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   swatch: { width: 7, height: 7, borderRadius: 2 },
-  muted: { ...textStyle(400, 11.5), color: T.muted },
+  muted: { color: T.muted },
   row: {
     minHeight: 44,
     flexDirection: 'row',
@@ -292,10 +303,10 @@ const styles = StyleSheet.create({
   },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   rowMiddle: { flex: 1, marginHorizontal: 10 },
-  name: { ...textStyle(500, 13), color: T.ink, textAlign: textStart },
-  place: { ...textStyle(400, 11), color: T.faint, marginTop: 2, textAlign: textStart },
+  name: { color: T.ink, textAlign: textStart },
+  place: { color: T.faint, marginTop: 2, textAlign: textStart },
   rowEnd: { alignItems: 'flex-end', marginEnd: 4 },
   qtyLine: { flexDirection: 'row', alignItems: 'baseline' },
-  qty: { ...textStyle(600, 13), color: T.ink },
-  unit: { ...textStyle(400, 11), color: T.muted, marginStart: 3 },
+  qty: { color: T.ink },
+  unit: { color: T.muted, marginStart: 3 },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { OMITTED_LINES } from '../core/invoice_texts';
@@ -7,15 +7,14 @@ import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { FactorySettings, InvoiceLine, SalesInvoiceDetail } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { buildTheme, textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, EmptyNote, listBody, rowRun } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
+  AppText,
   CodeChip,
   FilledButton,
-  FitNum,
   IconButton,
   KvRow,
   ltr,
@@ -33,7 +32,6 @@ interface _Loaded {
 }
 
 const UNIT = 'د.ع';
-const titleStyle = buildTheme().appBar.title;
 
 /** Blue for a result of 0 or more, danger below 0. */
 function _resultColor(value: number): string {
@@ -79,9 +77,7 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no?: string }) {
   return (
     <View style={styles.page}>
       <AppBar
-        titleNode={
-          <Num text={no ?? loaded?.invoice.no ?? ''} numberOfLines={1} style={titleStyle} />
-        }
+        titleFigure={no ?? loaded?.invoice.no ?? ''}
         actions={
           <IconButton
             icon="file-pdf-box"
@@ -152,18 +148,34 @@ function _Fact({ label, value, color = T.ink, unit, hint, isName = false }: _Fac
   const valueStyle = [styles.factValue, { color }];
   return (
     <View style={styles.fact}>
-      <Text style={styles.factLabel}>{label}</Text>
+      <AppText size="11" style={styles.factLabel}>
+        {label}
+      </AppText>
       {isName ? (
         <View style={styles.factValueRow}>
-          <Text style={valueStyle}>{value}</Text>
+          <AppText size="14" weight={600} style={valueStyle}>
+            {value}
+          </AppText>
         </View>
       ) : (
         // A figure shrinks rather than run past its column; its unit follows it.
         <View style={styles.factFigure}>
-          <FitNum text={value} unit={unit} unitStyle={styles.factUnit} style={valueStyle} />
+          <Num
+            text={value}
+            size="14"
+            weight={600}
+            unit={unit}
+            unitSize="11"
+            shrink
+            style={valueStyle}
+          />
         </View>
       )}
-      {hint !== undefined && <Text style={[styles.factHint, { color }]}>{hint}</Text>}
+      {hint !== undefined && (
+        <AppText size="11" style={[styles.factHint, { color }]}>
+          {hint}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -173,9 +185,9 @@ function _HeadCard({ invoice }: { invoice: SalesInvoiceDetail }) {
   return (
     <AppCard>
       <View style={styles.headLine}>
-        <Text numberOfLines={2} style={styles.customer}>
+        <AppText size="14.5" weight={600} numberOfLines={2} style={styles.customer}>
           {invoice.customer.name}
-        </Text>
+        </AppText>
         <View style={styles.pills}>
           {_paymentPill(invoice)}
           {Pill.status(invoice.status)}
@@ -229,19 +241,17 @@ const _LineBlock = memo(function LineBlock({
     <View testID="invoice-line" style={[styles.lineBlock, !isLast && styles.rule]}>
       <View style={styles.lineTop}>
         <CodeChip text={line.item_code} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.lineItem}>
+        <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.lineItem}>
           {line.item}
-        </Text>
-        <Num
-          testID="invoice-line-total"
-          text={format.amount(line.total)}
-          style={styles.lineTotal}
-        />
+        </AppText>
+        <Num testID="invoice-line-total" text={format.amount(line.total)} size="13" weight={600} />
       </View>
       <View style={styles.lineBottom}>
-        <Num text={format.qty(line.qty)} style={styles.lineSmall} />
-        <Text style={styles.times}>{' × '}</Text>
-        <Num text={format.amount(line.unit_price)} style={styles.lineSmall} />
+        <Num text={format.qty(line.qty)} size="11" style={styles.lineSmall} />
+        <AppText size="11" style={styles.times}>
+          {' × '}
+        </AppText>
+        <Num text={format.amount(line.unit_price)} size="11" style={styles.lineSmall} />
       </View>
     </View>
   );
@@ -285,22 +295,20 @@ function _TotalsCard({ invoice }: { invoice: SalesInvoiceDetail }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   headLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  customer: { ...textStyle(600, 14.5), color: T.ink, flex: 1 },
+  customer: { color: T.ink, flex: 1 },
   pills: { flexDirection: 'row', gap: 6 },
   factRow: { flexDirection: 'row', gap: 12, marginTop: 12 },
   fact: { flex: 1, flexBasis: 0, minWidth: 0 },
-  factLabel: { ...textStyle(400, 11), color: T.muted },
+  factLabel: { color: T.muted },
   factValueRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 3 },
   factFigure: { marginTop: 3 },
-  factValue: { ...textStyle(600, 14), flexShrink: 1 },
-  factUnit: { ...textStyle(400, 11), color: T.muted },
-  factHint: { ...textStyle(400, 11), marginTop: 2 },
+  factValue: { flexShrink: 1 },
+  factHint: { marginTop: 2 },
   lineBlock: { paddingVertical: 9 },
   rule: { borderBottomWidth: 1, borderBottomColor: T.soft },
   lineTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  lineItem: { ...textStyle(400, 12.5), color: T.ink, flex: 1 },
-  lineTotal: { ...textStyle(600, 13) },
+  lineItem: { color: T.ink, flex: 1 },
   lineBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  lineSmall: { fontSize: 11, color: T.muted },
-  times: { ...textStyle(400, 11), color: T.faint },
+  lineSmall: { color: T.muted },
+  times: { color: T.faint },
 });

@@ -1,18 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
-import { font } from '../theme/app_theme';
 import { T } from '../theme/tokens';
-import { AppBar, IconButton } from '../widgets/ui';
+import { AppBar, AppText, IconButton } from '../widgets/ui';
 import type { BuiltInvoice } from './invoice_pdf_tools';
 
 interface Props {
@@ -136,7 +128,9 @@ export function InvoicePdfScreen({ invoice, settings }: Props) {
         )}
         {state.kind === 'failed' && (
           <View style={styles.centre}>
-            <Text style={styles.error}>{state.message}</Text>
+            <AppText size="14" leading="body" style={styles.error}>
+              {state.message}
+            </AppText>
           </View>
         )}
         {state.kind === 'ready' && tools && (
@@ -159,7 +153,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: T.bg },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { ...font(400), fontSize: 14, lineHeight: 22, color: T.danger, textAlign: 'center' },
+  error: { color: T.danger, textAlign: 'center' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

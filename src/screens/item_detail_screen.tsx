@@ -1,18 +1,18 @@
 import { useCallback, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { ItemCard, MovementRow, StockBalanceRow } from '../models/models';
-import { textStart, textStyle } from '../theme/app_theme';
+import { textStart } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, EmptyNote, listBody, rowRun, type ListBody } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
+  AppText,
   CodeChip,
-  FitNum,
   Icon,
   KvRow,
   ltr,
@@ -93,11 +93,25 @@ interface FactProps {
 function _fact({ label, value, unit, hint, hintColor = T.muted }: FactProps): ReactNode {
   return (
     <View style={styles.fact}>
-      <Text style={styles.factLabel}>{label}</Text>
+      <AppText size="11" style={styles.factLabel}>
+        {label}
+      </AppText>
       <View style={styles.factValueLine}>
-        <FitNum text={value} unit={unit} unitStyle={styles.factUnit} style={styles.factValue} />
+        <Num
+          text={value}
+          size="15"
+          weight={600}
+          unit={unit}
+          unitSize="11"
+          shrink
+          style={styles.factValue}
+        />
       </View>
-      {hint !== undefined && <Text style={[styles.factHint, { color: hintColor }]}>{hint}</Text>}
+      {hint !== undefined && (
+        <AppText size="11" style={[styles.factHint, { color: hintColor }]}>
+          {hint}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -109,7 +123,9 @@ function _head(item: ItemCard, { q, v, a }: ItemFigures): ReactElement {
   return (
     <AppCard testID="item-head">
       <View style={styles.headLine}>
-        <Text style={styles.itemName}>{item.name}</Text>
+        <AppText size="17" weight={600} style={styles.itemName}>
+          {item.name}
+        </AppText>
         <Pill text={T.typeLabel(item.type)} color={typeColor} background={_tint(typeColor)} />
       </View>
       <View style={styles.factLine}>
@@ -201,16 +217,16 @@ function _moveRow(move: MovementRow): ReactElement {
         <Icon name={incoming ? 'arrow-up' : 'arrow-down'} size={17} color={color} />
       </View>
       <View style={styles.moveMiddle}>
-        <Text numberOfLines={1} style={styles.source}>
+        <AppText size="12.5" weight={500} numberOfLines={1} style={styles.source}>
           {move.sourceLabel}
-        </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.moveWarehouse}>
+        </AppText>
+        <AppText size="11" numberOfLines={1} ellipsizeMode="tail" style={styles.moveWarehouse}>
           {move.warehouse_name}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.moveEnd}>
-        <Num text={quantity} style={[styles.moveQty, { color }]} />
-        <Num text={format.dmy(move.date)} style={styles.moveDate} />
+        <Num text={quantity} size="13" weight={500} style={{ color }} />
+        <Num text={format.dmy(move.date)} size="11" style={styles.moveDate} />
       </View>
     </View>
   );
@@ -219,14 +235,13 @@ function _moveRow(move: MovementRow): ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: T.bg },
   headLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  itemName: { ...textStyle(600, 17), color: T.ink, flex: 1, textAlign: textStart },
+  itemName: { color: T.ink, flex: 1, textAlign: textStart },
   factLine: { flexDirection: 'row', gap: 12, marginTop: 12 },
   fact: { flex: 1 },
-  factLabel: { ...textStyle(400, 11), color: T.muted, textAlign: textStart },
+  factLabel: { color: T.muted, textAlign: textStart },
   factValueLine: { marginTop: 3 },
-  factValue: { ...textStyle(600, 15), color: T.ink },
-  factUnit: { ...textStyle(400, 11), color: T.muted },
-  factHint: { ...textStyle(400, 11), marginTop: 2, textAlign: textStart },
+  factValue: { color: T.ink },
+  factHint: { marginTop: 2, textAlign: textStart },
   belowMin: { marginTop: 12 },
   moveDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   move: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
@@ -238,9 +253,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   moveMiddle: { flex: 1, marginHorizontal: 10 },
-  source: { ...textStyle(500, 12.5), color: T.ink, textAlign: textStart },
-  moveWarehouse: { ...textStyle(400, 11), color: T.muted, marginTop: 2, textAlign: textStart },
+  source: { color: T.ink, textAlign: textStart },
+  moveWarehouse: { color: T.muted, marginTop: 2, textAlign: textStart },
   moveEnd: { alignItems: 'flex-end' },
-  moveQty: { ...textStyle(500, 13) },
-  moveDate: { ...textStyle(400, 11), color: T.muted, marginTop: 2 },
+  moveDate: { color: T.muted, marginTop: 2 },
 });

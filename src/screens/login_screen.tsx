@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type LayoutChangeEvent,
@@ -18,18 +17,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
 import { fetchSignedInAfterPaint, loadSignedIn } from '../signed_in_loader';
-import {
-  buildTheme,
-  lineFor,
-  loginFont,
-  textEnd,
-  textStart,
-  textStyle,
-} from '../theme/app_theme';
+import { buildTheme, textEnd, textStart } from '../theme/app_theme';
+import { lineBox } from '../theme/text';
 import { T } from '../theme/tokens';
 import { errorMessage } from '../widgets/load_error';
 // The login is on the start-up path: its kit pieces come from their own files, so that the
 // start-up script does not carry the whole kit (../widgets/ui).
+import { AppText } from '../widgets/kit/app_text';
 import { FilledButton, TextButton } from '../widgets/kit/buttons';
 import { IconButton } from '../widgets/kit/icon';
 import { ltr } from '../widgets/kit/isolate';
@@ -39,10 +33,9 @@ import { LOGIN_MEDIUM, LOGIN_REGULAR, LOGIN_SEMIBOLD } from './login_words';
 // Drawn at its own size and density: the login is on the first load's critical path.
 const LOGO = require('../../assets/brand/login-mark.png');
 const field = buildTheme().textField;
-// The fixed texts' faces (./login_words): on the web small cuts, so that the first load carries
-// less. What the user types, the hint and the errors are drawn in the whole faces.
-const REGULAR_CUT = loginFont(400);
-const MEDIUM_CUT = loginFont(500);
+// The fixed texts (./login_words) are drawn in the login's cuts (face="login"): on the web small
+// cuts of the faces, so that the first load carries less. What the user types, the hint and the
+// errors are drawn in the whole faces.
 
 // An example root on the factory's own network, shown as the server field's hint.
 const SERVER_HINT = 'http://192.168.1.20:8000';
@@ -76,7 +69,9 @@ const _Field = memo(function Field({
     >
       <View style={styles.fieldBody}>
         {floating ? (
-          <Text style={[field.label, REGULAR_CUT, styles.floatingLabel]}>{label}</Text>
+          <AppText size="13" face="login" style={styles.floatingLabel}>
+            {label}
+          </AppText>
         ) : null}
         <TextInput
           {...inputProps}
@@ -101,10 +96,7 @@ const _Field = memo(function Field({
             floating ? styles.ltrInput : styles.labelInput,
             // The placeholder stands in for the resting label and the hint: it takes their size,
             // and the resting label its face.
-            (value ?? '') === '' && {
-              fontSize: floating ? field.hint.fontSize : field.label.fontSize,
-            },
-            !floating && REGULAR_CUT,
+            (value ?? '') === '' && (floating ? field.hintInput : field.labelInput),
           ]}
         />
       </View>
@@ -256,14 +248,26 @@ export function LoginScreen() {
           <View style={styles.brand}>
             <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
             <View>
-              <Text style={styles.name}>{LOGIN_SEMIBOLD.name}</Text>
-              <Text style={styles.factory}>{LOGIN_REGULAR.factory}</Text>
+              <AppText size="19" weight={600} face="login" style={styles.name}>
+                {LOGIN_SEMIBOLD.name}
+              </AppText>
+              <AppText size="12.5" face="login" style={styles.factory}>
+                {LOGIN_REGULAR.factory}
+              </AppText>
             </View>
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText
+            size="24"
+            weight={600}
+            face="login"
+            style={styles.title}
+            accessibilityRole="header"
+          >
             {LOGIN_SEMIBOLD.title}
-          </Text>
-          <Text style={styles.lead}>{LOGIN_REGULAR.lead}</Text>
+          </AppText>
+          <AppText size="13.5" face="login" style={styles.lead}>
+            {LOGIN_REGULAR.lead}
+          </AppText>
 
           <View testID="email-block" {...keep.part('email')}>
             <_Field
@@ -313,10 +317,10 @@ export function LoginScreen() {
           <View style={styles.serverToggle}>
             <TextButton
               label={LOGIN_MEDIUM.serverToggle}
-              labelFont={MEDIUM_CUT}
+              face="login"
               icon={serverOpen ? 'chevron-up' : 'server-network'}
               color={T.blueDeep}
-              fontSize={12.5}
+              size="12.5"
               iconSize={18}
               onPress={() => setServerOpen((open) => !open)}
               testID="server-toggle"
@@ -360,7 +364,7 @@ export function LoginScreen() {
             <FilledButton
               style={styles.gap22}
               label={LOGIN_MEDIUM.submit}
-              labelFont={MEDIUM_CUT}
+              face="login"
               busy={busy}
               disabled={busy}
               onPress={() => void submit()}
@@ -373,7 +377,7 @@ export function LoginScreen() {
             tone={NoticeTone.neutral}
             icon="lock-outline"
             text={LOGIN_REGULAR.readOnly}
-            textFont={REGULAR_CUT}
+            face="login"
           />
         </ScrollView>
       </KeyboardAvoidingView>
@@ -386,30 +390,18 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 26, paddingTop: 44, paddingBottom: 26 },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 52, height: 52, marginEnd: 12 },
-  name: { ...textStyle(600, 19), ...loginFont(600), letterSpacing: -0.2, color: T.ink },
-  factory: { ...textStyle(400, 12.5), ...loginFont(400), color: T.muted },
-  title: {
-    ...textStyle(600, 24),
-    ...loginFont(600),
-    letterSpacing: -0.3,
-    color: T.ink,
-    marginTop: 38,
-  },
-  lead: {
-    ...loginFont(400),
-    fontSize: 13.5,
-    color: T.muted,
-    marginTop: 6,
-    lineHeight: 13.5 * 1.5,
-  },
+  name: { letterSpacing: -0.2, color: T.ink },
+  factory: { color: T.muted },
+  title: { letterSpacing: -0.3, color: T.ink, marginTop: 38 },
+  lead: { color: T.muted, marginTop: 6 },
   field: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   // The thicker focus outline takes its width from the padding, so nothing below moves.
   focusedPad: { padding: 14 - 0.4 },
   // Room for the floating label at rest too: the field keeps its height when the label rises.
-  fieldBody: { flex: 1, minHeight: lineFor(13) + 1 + lineFor(14), justifyContent: 'center' },
+  fieldBody: { flex: 1, minHeight: lineBox('13') + 1 + lineBox('14'), justifyContent: 'center' },
   // The eye button overhangs the padding instead of making this field taller than the others.
   fieldAction: { marginVertical: -2 },
-  floatingLabel: { marginBottom: 1 },
+  floatingLabel: { color: T.muted, marginBottom: 1 },
   // Addresses and passwords read left to right inside the right-to-left page.
   input: { minHeight: 21 },
   ltrInput: { writingDirection: 'ltr', textAlign: textEnd },

@@ -1,14 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { CostBreakdown, CostGroup, ProductionOrderRow } from '../models/models';
-import { buildTheme, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
+  AppText,
   KvRow,
   NoticeBar,
   NoticeTone,
@@ -19,8 +19,6 @@ import {
   VSep,
 } from '../widgets/ui';
 
-const _theme = buildTheme();
-
 // Colours of the cost groups by their place in the list, repeating after seven.
 const _palette = [T.blue, T.green, T.sky, T.violet, T.orange, T.faint, T.coral] as const;
 
@@ -30,10 +28,7 @@ const _currency = 'د.ع';
 export function OrderDetailScreen({ order }: { order: ProductionOrderRow }) {
   return (
     <View style={styles.page}>
-      <AppBar
-        titleNode={<Num text={order.no} numberOfLines={1} style={_theme.appBar.title} />}
-        actions={Pill.status(order.status)}
-      />
+      <AppBar titleFigure={order.no} actions={Pill.status(order.status)} />
       <AsyncView
         testID="order-breakdown"
         identity={order.id}
@@ -104,13 +99,19 @@ interface _FactProps {
 function _Fact({ label, value, unit, color = T.ink, extra, testID }: _FactProps) {
   return (
     <View style={styles.fact} testID={testID}>
-      <Text numberOfLines={1} style={styles.factLabel}>
+      <AppText size="11" numberOfLines={1} style={styles.factLabel}>
         {label}
-      </Text>
+      </AppText>
       <View style={styles.factValueRow}>
-        <Num text={value} shrink style={[styles.factValue, { color }]} />
-        {extra !== undefined && <Num text={extra} style={[styles.factExtra, { color }]} />}
-        {unit !== undefined && <Text style={styles.factUnit}>{unit}</Text>}
+        <Num text={value} size="15" weight={600} shrink style={[styles.factValue, { color }]} />
+        {extra !== undefined && (
+          <Num text={extra} size="11" weight={500} style={[styles.factExtra, { color }]} />
+        )}
+        {unit !== undefined && (
+          <AppText size="11" style={styles.factUnit}>
+            {unit}
+          </AppText>
+        )}
       </View>
     </View>
   );
@@ -122,10 +123,12 @@ function _HeadCard({ order, breakdown }: _Parts) {
   const qty = breakdown.produced_qty > 0 ? breakdown.produced_qty : order.shownQty;
   return (
     <AppCard>
-      <Text style={styles.product}>{order.product.name}</Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
+      <AppText size="15" weight={600} style={styles.product}>
+        {order.product.name}
+      </AppText>
+      <AppText size="12" numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
         {place}
-      </Text>
+      </AppText>
       <View style={styles.facts}>
         <_Fact
           testID="fact-qty"
@@ -177,9 +180,13 @@ function _CostCard({ breakdown }: { breakdown: CostBreakdown }) {
       )}
       <View style={styles.totalDivider} />
       <View style={styles.row}>
-        <Text style={[styles.totalLabel, styles.fill]}>إجمالي الكلفة</Text>
-        <Num text={format.amount(total_cost)} style={styles.totalValue} />
-        <Text style={styles.factUnit}>{_currency}</Text>
+        <AppText size="13" weight={500} style={[styles.totalLabel, styles.fill]}>
+          إجمالي الكلفة
+        </AppText>
+        <Num text={format.amount(total_cost)} size="14" weight={600} style={styles.totalValue} />
+        <AppText size="11" style={styles.factUnit}>
+          {_currency}
+        </AppText>
       </View>
     </AppCard>
   );
@@ -196,11 +203,17 @@ function _CostRow({ group, share, fraction, color }: _CostRowProps) {
   return (
     <View testID="cost-row" style={styles.costRow}>
       <View style={styles.row}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.groupLabel}>
+        <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.groupLabel}>
           {group.label}
-        </Text>
-        <Num text={format.amount(group.total)} style={styles.groupTotal} />
-        <Num text={format.pct(share)} align="end" numberOfLines={1} style={styles.groupShare} />
+        </AppText>
+        <Num text={format.amount(group.total)} size="12.5" weight={600} style={styles.groupTotal} />
+        <Num
+          text={format.pct(share)}
+          size="11.5"
+          align="end"
+          numberOfLines={1}
+          style={styles.groupShare}
+        />
       </View>
       <ShareBar fraction={fraction} color={color} style={styles.bar} />
     </View>
@@ -245,8 +258,10 @@ function _AuditLine({ order }: { order: ProductionOrderRow }) {
   ].filter((part) => part !== undefined);
   return (
     <View testID="audit-line" style={[styles.row, styles.audit]}>
-      <Text style={[styles.auditText, styles.fill]}>{parts.join(' · ')}</Text>
-      <Num text={format.dmy(order.date)} style={styles.auditText} />
+      <AppText size="11" style={[styles.auditText, styles.fill]}>
+        {parts.join(' · ')}
+      </AppText>
+      <Num text={format.dmy(order.date)} size="11" style={styles.auditText} />
     </View>
   );
 }
@@ -256,23 +271,23 @@ const styles = StyleSheet.create({
   blocks: { gap: space.gap },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
-  product: { ...textStyle(600, 15), color: T.ink },
-  place: { ...textStyle(400, 12), color: T.muted, marginTop: 3 },
+  product: { color: T.ink },
+  place: { color: T.muted, marginTop: 3 },
   facts: { flexDirection: 'row', marginTop: 12 },
   fact: { flex: 1, flexBasis: 0 },
-  factLabel: { ...textStyle(400, 11), color: T.muted },
+  factLabel: { color: T.muted },
   factValueRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 3 },
-  factValue: { ...textStyle(600, 15), flexShrink: 1 },
-  factExtra: { ...textStyle(500, 11), marginStart: 4 },
-  factUnit: { ...textStyle(400, 11), color: T.muted, marginStart: 4 },
+  factValue: { flexShrink: 1 },
+  factExtra: { marginStart: 4 },
+  factUnit: { color: T.muted, marginStart: 4 },
   costRow: { marginBottom: 10 },
-  groupLabel: { ...textStyle(400, 12.5), color: T.ink, flex: 1, marginEnd: 8 },
-  groupTotal: { ...textStyle(600, 12.5), color: T.ink },
-  groupShare: { ...textStyle(400, 11.5), color: T.muted, width: 52 },
+  groupLabel: { color: T.ink, flex: 1, marginEnd: 8 },
+  groupTotal: { color: T.ink },
+  groupShare: { color: T.muted, width: 52 },
   bar: { marginTop: 5 },
   totalDivider: { height: 1, backgroundColor: T.line, marginTop: 2, marginBottom: 10 },
-  totalLabel: { ...textStyle(500, 13), color: T.ink },
-  totalValue: { ...textStyle(600, 14), color: T.ink },
+  totalLabel: { color: T.ink },
+  totalValue: { color: T.ink },
   audit: { paddingHorizontal: 4 },
-  auditText: { ...textStyle(400, 11), color: T.muted },
+  auditText: { color: T.muted },
 });

@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { OwnerDashboard } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { buildTheme, textStyle } from '../theme/app_theme';
+import { buildTheme } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -12,6 +12,7 @@ import { PeriodTable, resultColor } from '../widgets/period_table';
 import {
   AppBar,
   AppCard,
+  AppText,
   IconButton,
   KvRow,
   ltr,
@@ -158,11 +159,15 @@ function _Minus({ label, value }: { label: string; value: number }) {
 function _Result({ label, value }: { label: string; value: number }) {
   return (
     <View style={styles.result}>
-      <Text style={styles.resultLabel}>{label}</Text>
+      <AppText size="13" weight={600} style={styles.resultLabel}>
+        {label}
+      </AppText>
       <Num
         testID="ladder-result"
         text={format.amount(value)}
-        style={[styles.resultValue, { color: resultColor(value) }]}
+        size="15"
+        weight={600}
+        style={{ color: resultColor(value) }}
       />
     </View>
   );
@@ -230,7 +235,6 @@ const styles = StyleSheet.create({
   tile: { flex: 1, justifyContent: 'center' },
   minus: { paddingStart: 12 },
   result: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10, paddingBottom: 4 },
-  resultLabel: { ...textStyle(600, 13), color: T.ink, flex: 1, marginEnd: 8 },
-  resultValue: { ...textStyle(600, 15) },
+  resultLabel: { color: T.ink, flex: 1, marginEnd: 8 },
   notice: { marginTop: 10 },
 });

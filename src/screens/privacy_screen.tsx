@@ -1,9 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { session } from '../core/session';
-import { font } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
-import { AppBar, AppCard, ltr, NoticeBar, NoticeTone, SectionLabel } from '../widgets/ui';
+import { AppBar, AppCard, AppText, ltr, NoticeBar, NoticeTone, SectionLabel } from '../widgets/ui';
 
 export const PRIVACY_TITLE = 'سياسة الخصوصية';
 export const PRIVACY_NOTICE =
@@ -87,7 +86,9 @@ export function PrivacyScreen() {
         {sections.map(_section)}
         <AppCard style={styles.closing}>
           <SectionLabel label={QUESTIONS_LABEL} />
-          <Text style={styles.paragraph}>{QUESTIONS_TEXT}</Text>
+          <AppText size="13" leading="loose" style={styles.paragraph}>
+            {QUESTIONS_TEXT}
+          </AppText>
         </AppCard>
       </ScrollView>
     </View>
@@ -101,7 +102,9 @@ function _section(section: PrivacySection) {
       {section.bullets.map((bullet) => (
         <View key={bullet} style={styles.bullet}>
           <_Dot />
-          <Text style={styles.bulletText}>{bullet}</Text>
+          <AppText size="13" leading="loose" style={styles.bulletText}>
+            {bullet}
+          </AppText>
         </View>
       ))}
     </AppCard>
@@ -127,7 +130,7 @@ const styles = StyleSheet.create({
     marginTop: 7,
     marginEnd: 9,
   },
-  bulletText: { ...font(400), flex: 1, fontSize: 13, lineHeight: 13 * 1.7, color: T.ink },
+  bulletText: { flex: 1, color: T.ink },
   closing: { marginTop: 4 },
-  paragraph: { ...font(400), fontSize: 13, lineHeight: 13 * 1.7, color: T.muted },
+  paragraph: { color: T.muted },
 });

@@ -1,15 +1,15 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { ProductionOrderRow } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { buildTheme, textStyle } from '../theme/app_theme';
+import { buildTheme } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
-import { AppCard, CodeChip, Icon, Num, Pill, SegmentedPage } from '../widgets/ui';
+import { AppCard, AppText, CodeChip, Icon, Num, Pill, SegmentedPage } from '../widgets/ui';
 
 interface _Segment {
   readonly label: string;
@@ -101,6 +101,8 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _OrderCardProps) {
         <View style={styles.row}>
           <Num
             text={order.no}
+            size="14"
+            weight={600}
             numberOfLines={1}
             style={[styles.no, order.isCancelled && styles.struck]}
           />
@@ -109,18 +111,29 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _OrderCardProps) {
           {opens && <Icon testID="order-chevron" name="chevron-left" size={20} color={T.faint} />}
         </View>
         <View style={[styles.row, styles.line]}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.product}>
+          <AppText
+            size="13.5"
+            weight={500}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.product}
+          >
             {order.product.name}
-          </Text>
+          </AppText>
           {order.product.code !== undefined && (
             <CodeChip text={order.product.code} style={styles.code} />
           )}
         </View>
         <View style={[styles.row, styles.line]}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.muted, styles.fill]}>
+          <AppText
+            size="12"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.muted, styles.fill]}
+          >
             {place.join(' · ')}
-          </Text>
-          <Num text={format.dmy(order.date)} style={[styles.muted, styles.date]} />
+          </AppText>
+          <Num text={format.dmy(order.date)} size="12" style={[styles.muted, styles.date]} />
         </View>
         <View style={[_divider, styles.divider]} />
         <_BottomLine order={order} />
@@ -135,27 +148,42 @@ function _BottomLine({ order }: { order: ProductionOrderRow }) {
       order.cancel_reason !== undefined
         ? 'السبب: ' + order.cancel_reason
         : 'سحبه ' + (order.cancelled_by ?? 'مجهول') + ' — عُكس الأثر بحركات عكسية والسجلّ باقٍ.';
-    return <Text style={styles.muted}>{text}</Text>;
+    return (
+      <AppText size="12" style={styles.muted}>
+        {text}
+      </AppText>
+    );
   }
   const showsCost = order.isPosted && order.unit_cost > 0;
   return (
     <View style={styles.row}>
-      <Text style={styles.muted}>{order.showsPlanned ? 'مخطّط' : 'منتَج'}</Text>
-      <Num text={format.qty(order.shownQty)} style={styles.figure} />
+      <AppText size="12" style={styles.muted}>
+        {order.showsPlanned ? 'مخطّط' : 'منتَج'}
+      </AppText>
+      <Num text={format.qty(order.shownQty)} size="13" weight={600} style={styles.figure} />
       {order.output_unit !== undefined && (
-        <Text style={[styles.muted, styles.unit]}>{order.output_unit}</Text>
+        <AppText size="12" style={[styles.muted, styles.unit]}>
+          {order.output_unit}
+        </AppText>
       )}
       <View style={styles.fill} />
       {showsCost ? (
         <>
-          <Text style={styles.muted}>كلفة الوحدة</Text>
-          <Num text={format.amount(order.unit_cost, 3)} style={styles.figure} />
+          <AppText size="12" style={styles.muted}>
+            كلفة الوحدة
+          </AppText>
+          <Num
+            text={format.amount(order.unit_cost, 3)}
+            size="13"
+            weight={600}
+            style={styles.figure}
+          />
         </>
       ) : (
         order.created_by !== undefined && (
-          <Text numberOfLines={1} style={[styles.muted, styles.creator]}>
+          <AppText size="12" numberOfLines={1} style={[styles.muted, styles.creator]}>
             {'أنشأه ' + order.created_by}
-          </Text>
+          </AppText>
         )
       )}
     </View>
@@ -167,15 +195,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { marginTop: 6 },
   fill: { flex: 1 },
-  no: { ...textStyle(600, 14), color: T.ink, flexShrink: 1 },
+  no: { color: T.ink, flexShrink: 1 },
   struck: { textDecorationLine: 'line-through' },
   pill: { marginStart: 8 },
-  product: { ...textStyle(500, 13.5), color: T.ink, flexShrink: 1 },
+  product: { color: T.ink, flexShrink: 1 },
   code: { marginStart: 8 },
-  muted: { ...textStyle(400, 12), color: T.muted },
+  muted: { color: T.muted },
   date: { marginStart: 8 },
   divider: { marginVertical: 9 },
-  figure: { ...textStyle(600, 13), color: T.ink, marginStart: 5 },
+  figure: { color: T.ink, marginStart: 5 },
   unit: { marginStart: 4 },
   creator: { flexShrink: 1, marginStart: 8 },
 });

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { buildConfig } from '../core/build_config';
 import { format } from '../core/format';
@@ -9,12 +9,13 @@ import { session } from '../core/session';
 import { repo } from '../data/repository';
 import type { AccountInfo, FactorySettings } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { font, lineFor, textStart, textStyle } from '../theme/app_theme';
+import { textStart } from '../theme/app_theme';
 import { radius, space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
+  AppText,
   Icon,
   KvRow,
   LinkRow,
@@ -243,17 +244,29 @@ function _Header({ account, factory }: Profile) {
       <View style={styles.headerRow}>
         <_FactoryAvatar url={factory.logo_url} />
         <View style={styles.headerText}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.company}>
+          <AppText
+            size="16.5"
+            weight={600}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={styles.company}
+          >
             {factory.company_name}
-          </Text>
-          {factory.address !== undefined && <Text style={styles.address}>{factory.address}</Text>}
+          </AppText>
+          {factory.address !== undefined && (
+            <AppText size="12" style={styles.address}>
+              {factory.address}
+            </AppText>
+          )}
           <View style={styles.userLine}>
             <View style={styles.initialsCircle}>
-              <Text style={styles.initials}>{account.initials}</Text>
+              <AppText size="11.5" weight={600} style={styles.initials}>
+                {account.initials}
+              </AppText>
             </View>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.userText}>
+            <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.userText}>
               {account.name + SEPARATOR + (account.job_title ?? DEFAULT_JOB)}
-            </Text>
+            </AppText>
           </View>
         </View>
       </View>
@@ -410,13 +423,15 @@ function _LinkRow({ icon, title, sub, onPress, last = false, ltrSub = false }: _
     >
       <Icon name={icon} size={20} color={T.blue} style={styles.linkIcon} />
       <View style={styles.linkText}>
-        <Text style={styles.linkTitle}>{title}</Text>
+        <AppText size="13.5" weight={500} style={styles.linkTitle}>
+          {title}
+        </AppText>
         {ltrSub ? (
-          <Num text={sub} numberOfLines={1} style={styles.linkSub} />
+          <Num text={sub} size="11.5" numberOfLines={1} style={styles.linkSub} />
         ) : (
-          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.linkSub}>
+          <AppText size="11.5" numberOfLines={2} ellipsizeMode="tail" style={styles.linkSub}>
             {sub}
-          </Text>
+          </AppText>
         )}
       </View>
     </LinkRow>
@@ -441,14 +456,8 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   headerText: { flex: 1, marginStart: 12 },
   // Names and addresses may be Latin; they still sit at the start edge.
-  company: {
-    ...font(600),
-    fontSize: 16.5,
-    lineHeight: lineFor(16.5),
-    color: T.ink,
-    textAlign: textStart,
-  },
-  address: { ...textStyle(400, 12), color: T.muted, marginTop: 2, textAlign: textStart },
+  company: { color: T.ink, textAlign: textStart },
+  address: { color: T.muted, marginTop: 2, textAlign: textStart },
   userLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   initialsCircle: {
     width: 26,
@@ -458,9 +467,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { ...textStyle(600, 11.5), color: T.blueDeep },
+  initials: { color: T.blueDeep },
   userText: {
-    ...textStyle(400, 12.5),
     color: T.muted,
     flex: 1,
     marginStart: 8,
@@ -470,8 +478,8 @@ const styles = StyleSheet.create({
   link: { paddingVertical: 11 },
   linkIcon: { marginEnd: 12 },
   linkText: { flex: 1, marginEnd: 8 },
-  linkTitle: { ...textStyle(500, 13.5), color: T.ink },
-  linkSub: { ...textStyle(400, 11.5), color: T.muted, marginTop: 2 },
+  linkTitle: { color: T.ink },
+  linkSub: { color: T.muted, marginTop: 2 },
   signOut: { alignSelf: 'stretch', marginTop: 8 },
   failedFooter: { alignSelf: 'stretch', marginTop: space.gap },
 });

@@ -1,15 +1,23 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { FinancialReport, ReportBucket } from '../models/models';
-import { textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import { BarChart } from '../widgets/bar_chart';
 import { PeriodTable, resultColor } from '../widgets/period_table';
-import { AppCard, Icon, KvRow, ltr, Num, SectionLabel, SegmentedPage } from '../widgets/ui';
+import {
+  AppCard,
+  AppText,
+  Icon,
+  KvRow,
+  ltr,
+  Num,
+  SectionLabel,
+  SegmentedPage,
+} from '../widgets/ui';
 
 const _granularities = [
   { label: 'يومي', query: 'day' },
@@ -86,16 +94,16 @@ function _Period({ report }: { report: FinancialReport }) {
   return (
     <View testID="report-period" style={styles.period}>
       <Icon name="calendar-month-outline" size={15} color={T.muted} />
-      <Text style={styles.periodText}>
+      <AppText size="12" style={styles.periodText}>
         {'من '}
         {ltr(format.dmy(report.from))}
         {' إلى '}
         {ltr(format.dmy(report.to))}
-      </Text>
-      <Text style={styles.count}>
+      </AppText>
+      <AppText size="11.5" style={styles.count}>
         {ltr(String(report.buckets.length))}
         {' فترة'}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -113,13 +121,19 @@ function _Totals({ report }: { report: FinancialReport }) {
       />
       <KvRow label="المصاريف التشغيلية" value={_deducted(report.expenses)} valueColor={T.muted} />
       <View style={styles.net}>
-        <Text style={styles.netLabel}>صافي الربح</Text>
+        <AppText size="13" weight={500} style={styles.netLabel}>
+          صافي الربح
+        </AppText>
         <Num
           testID="report-net-profit"
           text={format.amount(report.net_profit)}
-          style={[styles.netValue, { color: resultColor(report.net_profit) }]}
+          size="15"
+          weight={600}
+          style={{ color: resultColor(report.net_profit) }}
         />
-        <Text style={styles.unit}>د.ع</Text>
+        <AppText size="11" style={styles.unit}>
+          د.ع
+        </AppText>
       </View>
     </AppCard>
   );
@@ -162,10 +176,9 @@ function _Buckets({ buckets }: { buckets: readonly ReportBucket[] }) {
 const styles = StyleSheet.create({
   blocks: { alignSelf: 'stretch', gap: space.gap },
   period: { flexDirection: 'row', alignItems: 'center' },
-  periodText: { ...textStyle(400, 12), color: T.muted, flex: 1, marginStart: 6 },
-  count: { ...textStyle(400, 11.5), color: T.muted, marginStart: 8 },
+  periodText: { color: T.muted, flex: 1, marginStart: 6 },
+  count: { color: T.muted, marginStart: 8 },
   net: { flexDirection: 'row', alignItems: 'baseline', paddingTop: 10, paddingBottom: 2 },
-  netLabel: { ...textStyle(500, 13), color: T.ink, flex: 1 },
-  netValue: { ...textStyle(600, 15) },
-  unit: { ...textStyle(400, 11), color: T.muted, marginStart: 4 },
+  netLabel: { color: T.ink, flex: 1 },
+  unit: { color: T.muted, marginStart: 4 },
 });

@@ -1,16 +1,16 @@
 import { memo, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { AgingTotals, SalesInvoiceRow, SalesReturnRow } from '../models/models';
 import { useAppNavigation } from '../routes';
-import { textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppCard,
+  AppText,
   Icon,
   ltr,
   NoticeBar,
@@ -162,15 +162,15 @@ const _InvoiceRow = memo(function InvoiceRow({
       style={(state) => [styles.row, !isLast && styles.rule, pressedStyle(state)]}
     >
       <View style={styles.startColumn}>
-        <Num text={invoice.no} style={styles.docNo} numberOfLines={1} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.customer}>
+        <Num text={invoice.no} size="13" weight={600} numberOfLines={1} />
+        <AppText size="11.5" numberOfLines={1} ellipsizeMode="tail" style={styles.customer}>
           {invoice.customer.name}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.pill}>{_paymentPill(invoice.isCash)}</View>
       <View style={styles.endColumn}>
-        <Num text={format.amount(invoice.total)} align="end" style={styles.amount} />
-        <Num text={format.dmy(invoice.date)} align="end" style={styles.date} />
+        <Num text={format.amount(invoice.total)} align="end" size="13" weight={500} />
+        <Num text={format.dmy(invoice.date)} align="end" size="11" style={styles.date} />
       </View>
       <Icon name="chevron-left" size={20} color={T.faint} style={styles.chevron} />
     </Pressable>
@@ -236,14 +236,14 @@ const _ReturnRow = memo(function ReturnRow({
   return (
     <View testID="return-row" style={[styles.row, !isLast && styles.rule]}>
       <View style={styles.startColumn}>
-        <Num text={item.no} style={styles.docNo} numberOfLines={1} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.customer}>
+        <Num text={item.no} size="13" weight={600} numberOfLines={1} />
+        <AppText size="11.5" numberOfLines={1} ellipsizeMode="tail" style={styles.customer}>
           {item.customer.name}
-        </Text>
+        </AppText>
         {item.invoice_no !== undefined && (
-          <Text numberOfLines={1} style={styles.invoiceRef}>
+          <AppText size="11" numberOfLines={1} style={styles.invoiceRef}>
             {'عن فاتورة ' + ltr(item.invoice_no)}
-          </Text>
+          </AppText>
         )}
       </View>
       <View style={styles.pill}>{_paymentPill(item.refund_type === 'cash')}</View>
@@ -251,9 +251,11 @@ const _ReturnRow = memo(function ReturnRow({
         <Num
           text={format.amount(item.total)}
           align="end"
-          style={[styles.amount, styles.returnAmount]}
+          size="13"
+          weight={500}
+          style={styles.returnAmount}
         />
-        <Num text={format.dmy(item.date)} align="end" style={styles.date} />
+        <Num text={format.dmy(item.date)} align="end" size="11" style={styles.date} />
       </View>
     </View>
   );
@@ -330,11 +332,13 @@ function _AgingView({ aging }: { aging: AgingTotals }) {
 function _BucketCell({ bucket }: { bucket: _Bucket }) {
   return (
     <>
-      <Text numberOfLines={1} style={styles.bucketLabel}>
+      <AppText size="11" numberOfLines={1} style={styles.bucketLabel}>
         {bucket.label}
-      </Text>
+      </AppText>
       <Num
         text={format.amount(bucket.value)}
+        size="13.5"
+        weight={600}
         numberOfLines={1}
         style={[styles.bucketValue, { color: bucket.value > 0 ? bucket.color : T.ink }]}
       />
@@ -355,18 +359,16 @@ const styles = StyleSheet.create({
   },
   rule: { borderBottomWidth: 1, borderBottomColor: T.soft },
   startColumn: { flex: 1, minWidth: 0 },
-  docNo: { ...textStyle(600, 13) },
-  customer: { ...textStyle(400, 11.5), color: T.muted, marginTop: 2 },
-  invoiceRef: { ...textStyle(400, 11), color: T.faint, marginTop: 2 },
+  customer: { color: T.muted, marginTop: 2 },
+  invoiceRef: { color: T.faint, marginTop: 2 },
   pill: { marginHorizontal: 8 },
   endColumn: { alignItems: 'flex-end' },
-  amount: { ...textStyle(500, 13) },
   returnAmount: { color: T.danger },
-  date: { fontSize: 11, color: T.muted, marginTop: 2 },
+  date: { color: T.muted, marginTop: 2 },
   chevron: { marginStart: 6 },
   bucketRow: { flexDirection: 'row', gap: 8 },
   bucketRowGap: { marginTop: 12 },
   bucketCell: { flex: 1, flexBasis: 0, minWidth: 0 },
-  bucketLabel: { ...textStyle(400, 11), color: T.muted },
-  bucketValue: { ...textStyle(600, 13.5), marginTop: 3 },
+  bucketLabel: { color: T.muted },
+  bucketValue: { marginTop: 3 },
 });

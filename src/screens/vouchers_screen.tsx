@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { VoucherRow } from '../models/models';
-import { textStart, textStyle } from '../theme/app_theme';
+import { textStart } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
+  AppText,
   Icon,
   Num,
   Pill,
@@ -100,16 +101,16 @@ function _row(voucher: VoucherRow, kind: _Kind, last: boolean) {
       </View>
       <View style={styles.middle}>
         <View style={styles.firstLine}>
-          <Num text={voucher.no} numberOfLines={1} style={styles.no} />
+          <Num text={voucher.no} size="12.5" weight={600} numberOfLines={1} style={styles.no} />
           {!posted && <View style={styles.pill}>{Pill.amber('مسوّدة')}</View>}
         </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.partner}>
+        <AppText size="11.5" numberOfLines={1} ellipsizeMode="tail" style={styles.partner}>
           {voucher.partner ?? '—'}
-        </Text>
+        </AppText>
         {voucher.cash_account !== undefined && (
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.cashAccount}>
+          <AppText size="10.5" numberOfLines={1} ellipsizeMode="tail" style={styles.cashAccount}>
             {voucher.cash_account}
-          </Text>
+          </AppText>
         )}
       </View>
       <View style={styles.end}>
@@ -117,9 +118,11 @@ function _row(voucher: VoucherRow, kind: _Kind, last: boolean) {
           testID="voucher-amount"
           text={format.amount(voucher.amount)}
           align="end"
-          style={[styles.amount, { color: posted ? kind.color : T.muted }]}
+          size="12.5"
+          weight={600}
+          style={{ color: posted ? kind.color : T.muted }}
         />
-        <Num text={format.dmy(voucher.date)} align="end" style={styles.date} />
+        <Num text={format.dmy(voucher.date)} align="end" size="10.5" style={styles.date} />
       </View>
     </View>
   );
@@ -142,11 +145,10 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, marginHorizontal: 10 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  no: { ...textStyle(600, 12.5), flexShrink: 1 },
+  no: { flexShrink: 1 },
   pill: { marginStart: 6 },
-  partner: { ...textStyle(400, 11.5), color: T.muted, marginTop: 2, textAlign: textStart },
-  cashAccount: { ...textStyle(400, 10.5), color: T.faint, marginTop: 1, textAlign: textStart },
+  partner: { color: T.muted, marginTop: 2, textAlign: textStart },
+  cashAccount: { color: T.faint, marginTop: 1, textAlign: textStart },
   end: { alignItems: 'flex-end' },
-  amount: { ...textStyle(600, 12.5) },
-  date: { ...textStyle(400, 10.5), color: T.muted, marginTop: 2 },
+  date: { color: T.muted, marginTop: 2 },
 });

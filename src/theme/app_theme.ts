@@ -3,70 +3,22 @@ import type { Theme } from '@react-navigation/native';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { INK_ROOM, LINE_RATIO } from '../tuning';
-import { FONT_FACES, LOGIN_FACES, TYPED_FACE } from './font_faces';
+import { TYPED_FACE } from './font_faces';
+import { font, loginFont, textVariant, withWebFallback } from './text';
 import { radius, T } from './tokens';
 
-export type FontWeight = 400 | 500 | 600;
-
-const WEB_FALLBACK = ", 'Segoe UI', Tahoma, Arial";
-
-/**
- * The Rubik face for a weight. Custom faces ignore fontWeight on native, so the weight is
- * chosen by family; browsers also get a fallback list for characters the web cut lacks.
- */
-export function font(weight: FontWeight): { fontFamily: string } {
-  const face = FONT_FACES[weight];
-  return { fontFamily: Platform.OS === 'web' ? face + WEB_FALLBACK : face };
-}
-
-/**
- * The face of one of the login's fixed texts (src/screens/login_words.ts). The web draws them
- * from the face's login cut, preloaded in place of the whole face; a character the cut lacked
- * would still come from the whole face. Elsewhere the face itself.
- */
-export function loginFont(weight: FontWeight): { fontFamily: string } {
-  const face = FONT_FACES[weight];
-  if (Platform.OS !== 'web') return { fontFamily: face };
-  return { fontFamily: `${LOGIN_FACES[weight]}, ${face}${WEB_FALLBACK}` };
-}
-
-/** Digits of equal width so figures line up in columns. */
-export const tabular: Pick<TextStyle, 'fontVariant'> = { fontVariant: ['tabular-nums'] };
-
-/** The line height that keeps every mark of a text of this size whole (whole pixels). */
-export function lineFor(size: number): number {
-  return Math.ceil(size * LINE_RATIO);
-}
+// The type lives in ./text; what the kit has always read from here is read on from there.
+export { font, lineFor, loginFont, tabular, type FontWeight } from './text';
 
 // The web clips a one-line text to its line box, and Android clips every glyph to it: LINE_RATIO.
 // A one-line text clips at its padding box, so INK_ROOM of padding keeps the ink past its
 // outermost letters, and the matching negative margin keeps the layout where it was.
 export { INK_ROOM, LINE_RATIO };
 
-/** Face, size and a line box that draws every Arabic mark whole. */
-export function textStyle(
-  weight: FontWeight,
-  size: number,
-): {
-  fontFamily: string;
-  fontSize: number;
-  lineHeight: number;
-  paddingHorizontal: number;
-  marginHorizontal: number;
-} {
-  return {
-    ...font(weight),
-    fontSize: size,
-    lineHeight: lineFor(size),
-    paddingHorizontal: INK_ROOM,
-    marginHorizontal: -INK_ROOM,
-  };
-}
-
 /** The two running-text styles: medium body text and small muted text, both with tabular figures. */
 export const textTheme = {
-  body: { ...font(400), ...tabular, fontSize: 14, lineHeight: Math.ceil(14 * 1.55), color: T.ink },
-  small: { ...textStyle(400, 12), ...tabular, color: T.muted },
+  body: { ...textVariant({ size: '14', leading: 'body', tabular: true }), color: T.ink },
+  small: { ...textVariant({ size: '12', tabular: true }), color: T.muted },
 } as const satisfies Record<string, TextStyle>;
 
 /**
@@ -102,6 +54,10 @@ export interface TextFieldTheme {
   readonly input: TextStyle;
   readonly label: TextStyle;
   readonly hint: TextStyle;
+  /** An empty input that shows its field's label in its place: the label's size and face. */
+  readonly labelInput: TextStyle;
+  /** An empty input that shows a hint under its raised label: the hint's size. */
+  readonly hintInput: TextStyle;
   readonly placeholderColor: string;
   readonly cursorColor: string;
 }
@@ -141,7 +97,7 @@ function navigationTheme(): Theme {
 
 function tabBarTheme(): TabBarTheme {
   const label = (focused: boolean): TextStyle => ({
-    ...textStyle(focused ? 500 : 400, 10.5),
+    ...textVariant({ size: '10.5', weight: focused ? 500 : 400 }),
     color: focused ? T.blueDeep : T.muted,
   });
   return {
@@ -182,6 +138,8 @@ function tabBarTheme(): TabBarTheme {
 }
 
 function textFieldTheme(): TextFieldTheme {
+  const label: TextStyle = { ...textVariant({ size: '13' }), color: T.muted };
+  const hint: TextStyle = { ...textVariant({ size: '13.5' }), color: T.faint };
   return {
     container: {
       backgroundColor: T.bg,
@@ -194,15 +152,19 @@ function textFieldTheme(): TextFieldTheme {
     error: { borderColor: T.coral, borderWidth: 1 },
     // The outline of the container shows the focus; the browser's own ring would double it.
     input: {
-      ...textStyle(400, 14),
-      ...(Platform.OS === 'web' && { fontFamily: TYPED_FACE + WEB_FALLBACK }),
+      ...textVariant({ size: '14' }),
+      ...(Platform.OS === 'web' && { fontFamily: withWebFallback(TYPED_FACE) }),
       color: T.ink,
       padding: 0,
       outlineStyle: 'solid',
       outlineWidth: 0,
     },
-    label: { ...textStyle(400, 13), color: T.muted },
-    hint: { ...textStyle(400, 13.5), color: T.faint },
+    label,
+    hint,
+    // The input keeps its own line box: only the placeholder's size and face change. The
+    // labels are the login's fixed words, drawn from its cut.
+    labelInput: { fontSize: label.fontSize, ...loginFont(400) },
+    hintInput: { fontSize: hint.fontSize },
     placeholderColor: T.faint,
     cursorColor: T.blue,
   };
@@ -214,8 +176,8 @@ export function buildTheme(): AppTheme {
     navigation: navigationTheme(),
     appBar: {
       container: { backgroundColor: T.white, borderBottomWidth: 1, borderBottomColor: T.line },
-      title: { ...textStyle(600, 16), letterSpacing: -0.2, color: T.ink },
-      subtitle: { ...textStyle(400, 12), ...tabular, color: T.muted },
+      title: { ...textVariant({ size: '16', weight: 600 }), letterSpacing: -0.2, color: T.ink },
+      subtitle: { ...textVariant({ size: '12', tabular: true }), color: T.muted },
       iconColor: T.ink,
     },
     tabBar: tabBarTheme(),
@@ -228,7 +190,7 @@ export function buildTheme(): AppTheme {
         paddingHorizontal: 16,
         paddingVertical: 14,
       },
-      text: { ...textStyle(400, 13), color: T.white },
+      text: { ...textVariant({ size: '13' }), color: T.white },
     },
     page: { flex: 1, backgroundColor: T.bg },
     text: textTheme,

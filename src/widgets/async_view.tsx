@@ -15,16 +15,15 @@ import {
   Platform,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   VirtualizedList,
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
 
-import { textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { CELLS_PER_BATCH, PAGE_CHROME, WINDOW_SCREENS } from '../tuning';
+import { AppText } from './kit/app_text';
 import { useFirstPass } from './kit/first_pass';
 import { asListBody, BodyCell, BodyCellFrame, FrameBody, type ListBody } from './list_body';
 import { LoadErrorCard } from './load_error';
@@ -73,7 +72,6 @@ const IS_WEB = Platform.OS === 'web';
 // about 40 µs a cell each time. Block flow draws the same (the cells keep no margin below and
 // are flex views themselves) and lays out only what changed.
 const WEB_CELL_FLOW = { display: 'block' } as unknown as ViewStyle;
-
 
 /** The loader's outcome; a loader that throws at once fails like one that rejects. */
 function settle<V>(loader: () => Promise<V>): Promise<LoadState<V>> {
@@ -281,7 +279,11 @@ function insetStyle(inset: Inset): ViewStyle {
 
 /** The line a builder shows in place of an empty list. */
 export function EmptyNote({ text }: { text: string }) {
-  return <Text style={styles.empty}>{text}</Text>;
+  return (
+    <AppText size="12.5" style={styles.empty}>
+      {text}
+    </AppText>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -289,7 +291,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   spinner: { marginTop: 80, alignSelf: 'center' },
   empty: {
-    ...textStyle(400, 12.5),
     color: T.muted,
     textAlign: 'center',
     paddingVertical: 18,

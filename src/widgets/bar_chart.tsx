@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { textTheme } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
 import { format } from '../core/format';
-import { ltr, Num } from './ui';
+import { AppText, ltr, Num } from './ui';
 
 export const NO_DATA_TEXT = 'لا بيانات للفترة';
 export const NO_MOVEMENT_TEXT = 'لا حركة في هذه الفترة';
@@ -101,7 +100,15 @@ export function BarChart({
       {labels.length > 0 && (
         <View style={styles.labels}>
           {labels.map((label, i) => (
-            <Num key={i} text={label} numberOfLines={1} style={styles.label} />
+            // Flush with the chart's edges: the first and last labels stand under its end bars.
+            <Num
+              key={i}
+              text={label}
+              size="10"
+              inkRoom={false}
+              numberOfLines={1}
+              style={styles.label}
+            />
           ))}
         </View>
       )}
@@ -122,7 +129,9 @@ export function fittedGap(gap: number, count: number, width: number): number {
 function _EmptyChart({ height, text }: { height: number; text: string }) {
   return (
     <View style={[styles.empty, { height }]}>
-      <Text style={styles.emptyText}>{text}</Text>
+      <AppText size="12" tabular style={styles.emptyText}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -183,9 +192,9 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'flex-end' },
   bar: { flex: 1, flexBasis: 0, borderRadius: radius.bar },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 7 },
-  label: { fontSize: 10, color: T.muted },
+  label: { color: T.muted },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...textTheme.small, textAlign: 'center' },
+  emptyText: { color: T.muted, textAlign: 'center' },
   stacked: { flexDirection: 'row', borderRadius: radius.track, overflow: 'hidden' },
   emptyTrack: { backgroundColor: T.soft },
 });

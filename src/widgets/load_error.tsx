@@ -1,10 +1,10 @@
 // The card a failed load shows in place of what it was loading, with a retry.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../core/api_client';
-import { font, textStyle } from '../theme/app_theme';
 import { radius, T } from '../theme/tokens';
 // From their own files, not ./ui: this card is on the start-up path (as the login).
+import { AppText } from './kit/app_text';
 import { OutlinedButton } from './kit/buttons';
 import { Icon } from './kit/icon';
 
@@ -22,9 +22,13 @@ export function LoadErrorCard({ error, onRetry }: { error: unknown; onRetry: () 
     <View accessibilityRole="alert" style={styles.errorCard}>
       <View style={styles.errorHead}>
         <Icon name="alert-circle-outline" size={20} color={T.danger} />
-        <Text style={styles.errorTitle}>{LOAD_FAILED_TITLE}</Text>
+        <AppText size="14" weight={600} style={styles.errorTitle}>
+          {LOAD_FAILED_TITLE}
+        </AppText>
       </View>
-      <Text style={styles.errorText}>{errorMessage(error)}</Text>
+      <AppText size="12.5" style={styles.errorText}>
+        {errorMessage(error)}
+      </AppText>
       <OutlinedButton
         label={RETRY_LABEL}
         icon="refresh"
@@ -41,13 +45,7 @@ export function LoadErrorCard({ error, onRetry }: { error: unknown; onRetry: () 
 const styles = StyleSheet.create({
   errorCard: { borderRadius: radius.card, backgroundColor: T.dangerSoft, padding: 16 },
   errorHead: { flexDirection: 'row', alignItems: 'center' },
-  errorTitle: { ...textStyle(600, 14), color: T.danger, marginStart: 8, flexShrink: 1 },
-  errorText: {
-    ...font(400),
-    fontSize: 12.5,
-    lineHeight: 12.5 * 1.5,
-    color: T.danger,
-    marginTop: 8,
-  },
+  errorTitle: { color: T.danger, marginStart: 8, flexShrink: 1 },
+  errorText: { color: T.danger, marginTop: 8 },
   retry: { marginTop: 14, alignSelf: 'stretch' },
 });

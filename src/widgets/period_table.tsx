@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import type { ReportBucket } from '../models/models';
-import { tabular, textStart, textStyle } from '../theme/app_theme';
+import { textStart } from '../theme/app_theme';
+import { TEXT_SIZES, type TextSize } from '../theme/text';
 import { T } from '../theme/tokens';
-import { figureColumnWidth, Num } from './ui';
+import { AppText, figureColumnWidth, Num } from './ui';
 
 /** Red for a loss, blue for a result of 0 or more. */
 export function resultColor(value: number): string {
@@ -20,11 +21,11 @@ export interface PeriodTableProps {
 
 const SALES_WIDTH = 92;
 const RESULT_WIDTH = 86;
-const SIZE = 12;
+const SIZE: TextSize = '12';
 
 /** Room for the widest of these texts at the table's size, and never less than `least`. */
 function columnWidth(texts: readonly string[], least: number): number {
-  return Math.max(least, figureColumnWidth(texts, SIZE));
+  return Math.max(least, figureColumnWidth(texts, TEXT_SIZES[SIZE]));
 }
 
 /**
@@ -51,16 +52,30 @@ export function PeriodTable({ buckets, salesTitle, resultTitle }: PeriodTablePro
   return (
     <View>
       <View style={styles.row}>
-        <Text style={[styles.title, labelColumn]}>{PERIOD_TITLE}</Text>
-        <Text style={[styles.title, salesColumn, styles.figures]}>{salesTitle}</Text>
-        <Text style={[styles.title, resultColumn, styles.figures]}>{resultTitle}</Text>
+        <AppText size="11" style={[styles.title, labelColumn]}>
+          {PERIOD_TITLE}
+        </AppText>
+        <AppText size="11" style={[styles.title, salesColumn, styles.figures]}>
+          {salesTitle}
+        </AppText>
+        <AppText size="11" style={[styles.title, resultColumn, styles.figures]}>
+          {resultTitle}
+        </AppText>
       </View>
       {buckets.map((bucket, i) => (
         <View key={i} testID="period-row" style={[styles.row, styles.line]}>
-          <Num text={bucket.label} style={[styles.label, labelColumn]} />
-          <Num text={sales[i] ?? ''} numberOfLines={1} style={[styles.value, salesColumn]} />
+          <Num text={bucket.label} size={SIZE} style={labelColumn} />
+          <Num
+            text={sales[i] ?? ''}
+            size={SIZE}
+            weight={500}
+            numberOfLines={1}
+            style={[styles.value, salesColumn]}
+          />
           <Num
             text={results[i] ?? ''}
+            size={SIZE}
+            weight={500}
             numberOfLines={1}
             style={[styles.value, resultColumn, { color: resultColor(bucket.net_profit) }]}
           />
@@ -75,10 +90,9 @@ const PERIOD_TITLE = 'الفترة';
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 7 },
   line: { borderTopWidth: 1, borderTopColor: T.soft },
-  title: { ...textStyle(400, 11), color: T.muted },
+  title: { color: T.muted },
   // Figures read left to right: their last digits line up at the column's right edge, the
   // start edge of this right-to-left page.
   figures: { textAlign: textStart },
-  label: textStyle(400, SIZE),
-  value: { ...textStyle(500, SIZE), ...tabular, textAlign: textStart },
+  value: { textAlign: textStart },
 });

@@ -217,7 +217,13 @@ describe('withFigures / FigureLine', () => {
   });
 
   it('draws the words as text and each figure as a shrinking figure, in reading order', () => {
-    render(<FigureLine text={withFigures`${2} سندًا مُرحّلًا من ${3}`} style={{ color: T.amber }} />);
+    render(
+      <FigureLine
+        text={withFigures`${2} سندًا مُرحّلًا من ${3}`}
+        size="11.5"
+        style={{ color: T.amber }}
+      />,
+    );
     const line = screen.getByTestId(FIGURE_LINE_ID);
     expect(figureLineText(line)).toBe(`${ltr('2')} سندًا مُرحّلًا من ${ltr('3')}`);
     for (const part of figureLineParts(line)) expect(styleOf(part).color).toBe(T.amber);

@@ -1,6 +1,15 @@
 // The interface kit every screen is assembled from. Each piece lives in ./kit; import from here.
 export { AppBar, BACK_LABEL, type AppBarProps } from './kit/app_bar';
 export {
+  AppText,
+  type AppTextProps,
+  type FontWeight,
+  type Leading,
+  type TextFace,
+  type TextLook,
+  type TextSize,
+} from './kit/app_text';
+export {
   FilledButton,
   OutlinedButton,
   TextButton,

@@ -8,13 +8,16 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../../theme/app_theme';
+import { FitNum } from './fit_num';
 import { useFirstPass } from './first_pass';
 import { IconButton } from './icon';
 
 export interface AppBarProps {
   title?: string;
-  /** Replaces the title text, e.g. a Num holding a document number. */
+  /** Replaces the title text. */
   titleNode?: ReactNode;
+  /** A document number as the title: a figure in the title's face, left to right. */
+  titleFigure?: string;
   /** A muted second line under the title. */
   subtitle?: string;
   /** Drawn at the end edge. */
@@ -41,7 +44,15 @@ function _pushedPage(navigation: NavigationProp<ParamListBase>): boolean {
  * The white bar at the top of every page. Works outside a navigator too (no back button then),
  * which keeps screens renderable on their own.
  */
-export function AppBar({ title, titleNode, subtitle, actions, showBack, style }: AppBarProps) {
+export function AppBar({
+  title,
+  titleNode,
+  titleFigure,
+  subtitle,
+  actions,
+  showBack,
+  style,
+}: AppBarProps) {
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   const firstPass = useFirstPass();
@@ -63,8 +74,12 @@ export function AppBar({ title, titleNode, subtitle, actions, showBack, style }:
           />
         )}
         <View style={styles.titles}>
-          {titleNode !== undefined ? (
+          {titleFigure !== undefined ? (
             // A document number drawn as the title is the page's heading too.
+            <View accessibilityRole="header">
+              <FitNum text={titleFigure} style={theme.title} />
+            </View>
+          ) : titleNode !== undefined ? (
             <View accessibilityRole="header">{titleNode}</View>
           ) : (
             title !== undefined && (

@@ -3,14 +3,13 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { font, lineFor, textStyle } from '../../theme/app_theme';
+import { lineBox } from '../../theme/text';
 import { T } from '../../theme/tokens';
+import { AppText, type TextFace, type TextSize } from './app_text';
 import { Icon, type IconName, pressedStyle, ripple, TOUCH_MIN, touchArea } from './icon';
 
 export interface FilledButtonProps {
@@ -24,14 +23,11 @@ export interface FilledButtonProps {
   busy?: boolean;
   color?: string;
   height?: number;
-  /** The label's face, where a screen draws it from a face of its own (the login). */
-  labelFont?: LabelFont;
+  /** The login's cut of the face, for a label of the login's fixed words. */
+  face?: TextFace;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
-
-/** A label's face, as the theme gives it. */
-export type LabelFont = Pick<TextStyle, 'fontFamily'>;
 
 export function FilledButton({
   label,
@@ -42,7 +38,7 @@ export function FilledButton({
   busy = false,
   color = T.blue,
   height = 50,
-  labelFont,
+  face,
   style,
   testID,
 }: FilledButtonProps) {
@@ -74,9 +70,14 @@ export function FilledButton({
           )}
           {children ??
             (label !== undefined && (
-              <Text style={[styles.filledText, labelFont, dimmed && styles.dimmedText]}>
+              <AppText
+                size="15"
+                weight={500}
+                face={face}
+                style={[styles.filledText, dimmed && styles.dimmedText]}
+              >
                 {label}
-              </Text>
+              </AppText>
             ))}
         </>
       )}
@@ -131,7 +132,9 @@ export function OutlinedButton({
       ]}
     >
       {icon !== undefined && <Icon name={icon} size={18} color={color} style={styles.icon} />}
-      <Text style={[styles.outlinedText, { color }]}>{label}</Text>
+      <AppText size="14" weight={500} style={{ color }}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -141,10 +144,10 @@ export interface TextButtonProps {
   icon?: IconName;
   onPress: () => void;
   color?: string;
-  fontSize?: number;
+  size?: TextSize;
   iconSize?: number;
-  /** The label's face, where a screen draws it from a face of its own (the login). */
-  labelFont?: LabelFont;
+  /** The login's cut of the face, for a label of the login's fixed words. */
+  face?: TextFace;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -155,9 +158,9 @@ export function TextButton({
   icon,
   onPress,
   color = T.blueDeep,
-  fontSize = 12.5,
+  size = '12.5',
   iconSize = 18,
-  labelFont,
+  face,
   style,
   testID,
 }: TextButtonProps) {
@@ -170,21 +173,15 @@ export function TextButton({
       android_ripple={ripple}
       style={(state) => [
         styles.textButton,
-        touchArea(TOUCH_MIN, lineFor(fontSize) + 2 * TEXT_BUTTON_PAD),
+        touchArea(TOUCH_MIN, lineBox(size) + 2 * TEXT_BUTTON_PAD),
         pressedStyle(state),
         style,
       ]}
     >
       {icon !== undefined && <Icon name={icon} size={iconSize} color={color} style={styles.icon} />}
-      <Text
-        style={[
-          styles.textButtonText,
-          labelFont,
-          { color, fontSize, lineHeight: lineFor(fontSize) },
-        ]}
-      >
+      <AppText size={size} weight={500} face={face} style={{ color }}>
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -202,9 +199,8 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1 },
   icon: { marginEnd: 8 },
-  filledText: { ...textStyle(500, 15), color: T.white },
+  filledText: { color: T.white },
   dimmedText: { color: T.faint },
-  outlinedText: { ...textStyle(500, 14) },
   disabled: { opacity: 0.5 },
   textButton: {
     flexDirection: 'row',
@@ -214,5 +210,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 8,
   },
-  textButtonText: { ...font(500) },
 });

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { textStyle } from '../../theme/app_theme';
 import { radius, space, T } from '../../theme/tokens';
+import { AppText } from './app_text';
 import { pressedStyle, ripple } from './icon';
 import { FigureLine, type FigureText } from './figure_text';
-import { FitNum } from './fit_num';
+import { Num } from './num';
 
 export type CardPadding = number | { readonly horizontal: number; readonly vertical: number };
 
@@ -89,23 +89,25 @@ export function StatTile({
 }: StatTileProps) {
   return (
     <AppCard style={style} testID={testID}>
-      <Text style={styles.tileLabel}>{label}</Text>
+      <AppText size="11" style={styles.tileLabel}>
+        {label}
+      </AppText>
       <View style={styles.valueRow}>
-        <FitNum
-          text={value}
-          unit={unit}
-          unitStyle={styles.unit}
-          style={[styles.tileValue, { color: valueColor }]}
-        />
+        <Num text={value} size="17" weight={600} unit={unit} shrink style={{ color: valueColor }} />
       </View>
       {typeof note === 'string' && (
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.note, { color: noteColor }]}>
+        <AppText
+          size="11.5"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.note, { color: noteColor }]}
+        >
           {note}
-        </Text>
+        </AppText>
       )}
       {typeof note === 'object' && (
         <View style={styles.noteLine}>
-          <FigureLine text={note} style={[styles.noteText, { color: noteColor }]} />
+          <FigureLine text={note} size="11.5" style={{ color: noteColor }} />
         </View>
       )}
     </AppCard>
@@ -115,11 +117,8 @@ export function StatTile({
 const styles = StyleSheet.create({
   card: { borderRadius: radius.card, overflow: 'hidden' },
   border: { borderWidth: 1, borderColor: T.line },
-  tileLabel: { ...textStyle(400, 11), color: T.muted },
+  tileLabel: { color: T.muted },
   valueRow: { marginTop: 5 },
-  tileValue: textStyle(600, 17),
-  unit: { ...textStyle(400, 11.5), color: T.muted },
-  note: { ...textStyle(400, 11.5), marginTop: 2 },
+  note: { marginTop: 2 },
   noteLine: { marginTop: 2 },
-  noteText: textStyle(400, 11.5),
 });

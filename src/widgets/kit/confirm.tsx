@@ -7,10 +7,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { textStyle, textTheme } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
+import { AppText } from './app_text';
 import { TextButton } from './buttons';
 
 export interface ConfirmOptions {
@@ -56,19 +56,23 @@ export function ConfirmDialog({
           onPress={() => onAnswer(false)}
         />
         <View accessibilityRole="alert" style={styles.dialog}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
+          <AppText size="17" weight={600} style={styles.title}>
+            {title}
+          </AppText>
+          <AppText size="14" leading="body" tabular style={styles.message}>
+            {message}
+          </AppText>
           <View style={styles.actions}>
             <TextButton
               label={cancelLabel}
               color={T.muted}
-              fontSize={14}
+              size="14"
               onPress={() => onAnswer(false)}
             />
             <TextButton
               label={confirmLabel}
               color={confirmColor}
-              fontSize={14}
+              size="14"
               onPress={() => onAnswer(true)}
             />
           </View>
@@ -141,8 +145,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingBottom: 10,
   },
-  title: { ...textStyle(600, 17), color: T.ink },
-  message: { ...textTheme.body, color: T.muted, marginTop: 10 },
+  title: { color: T.ink },
+  message: { color: T.muted, marginTop: 10 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

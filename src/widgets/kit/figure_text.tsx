@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp } from 'react-native';
 
+import { AppText, variantStyle, type FontWeight, type TextLook, type TextSize } from './app_text';
 import { FitNum } from './fit_num';
 
 /** One piece of a short text: words, or a figure that must show every digit. */
@@ -30,7 +31,9 @@ export const FIGURE_LINE_ID = 'figure-line';
 
 export interface FigureLineProps {
   text: FigureText;
-  style?: StyleProp<TextStyle>;
+  size: TextSize;
+  weight?: FontWeight;
+  style?: StyleProp<TextLook>;
   testID?: string;
 }
 
@@ -39,16 +42,23 @@ export interface FigureLineProps {
  * its words and figures, never inside a figure, and a figure wider than the whole line shrinks
  * to it: an ellipsis would cut digits (in right-to-left text the leading ones).
  */
-export function FigureLine({ text, style, testID = FIGURE_LINE_ID }: FigureLineProps) {
+export function FigureLine({
+  text,
+  size,
+  weight,
+  style,
+  testID = FIGURE_LINE_ID,
+}: FigureLineProps) {
+  const figure = [variantStyle({ size, weight, tabular: true }), style];
   return (
     <View testID={testID} style={styles.line}>
       {text.map((part, i) =>
         'words' in part ? (
-          <Text key={i} style={[style, styles.words]}>
+          <AppText key={i} size={size} weight={weight} style={[style, styles.words]}>
             {part.words}
-          </Text>
+          </AppText>
         ) : (
-          <FitNum key={i} text={part.figure} style={style} />
+          <FitNum key={i} text={part.figure} style={figure} />
         ),
       )}
     </View>

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { lineFor, textStart, textStyle } from '../../theme/app_theme';
+import { textStart } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
+import { AppText } from './app_text';
 import { Num } from './num';
 
 // The notice bar has a file of its own: the login draws it, and the start-up script carries
@@ -22,13 +23,13 @@ export function SectionLabel({ label, trailing, note, style }: SectionLabelProps
   const hasNote = note !== undefined;
   return (
     <View style={[styles.section, style]}>
-      <Text numberOfLines={1} style={[styles.sectionLabel, !hasNote && styles.fill]}>
+      <AppText size="11.5" numberOfLines={1} style={[styles.sectionLabel, !hasNote && styles.fill]}>
         {label}
-      </Text>
+      </AppText>
       {hasNote && (
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.sectionNote}>
+        <AppText size="11" numberOfLines={1} ellipsizeMode="tail" style={styles.sectionNote}>
           {'· ' + note}
-        </Text>
+        </AppText>
       )}
       {trailing !== undefined && trailing !== null && (
         <View style={styles.trailing}>{trailing}</View>
@@ -67,14 +68,25 @@ export function KvRow({
   return (
     <View testID={testID} style={[styles.kv, divider && styles.kvDivider]}>
       <View style={styles.kvKey}>
-        <Text style={strong ? styles.keyStrong : styles.key}>{label}</Text>
-        {sub !== undefined && <Text style={styles.sub}>{sub}</Text>}
+        <AppText
+          size="12.5"
+          weight={strong ? 500 : 400}
+          style={strong ? styles.keyStrong : styles.key}
+        >
+          {label}
+        </AppText>
+        {sub !== undefined && (
+          <AppText size="10.5" style={styles.sub}>
+            {sub}
+          </AppText>
+        )}
       </View>
       <Num
         text={value}
+        size={strong ? '14' : '12.5'}
+        weight={600}
         style={[
           styles.kvValue,
-          strong && styles.kvValueStrong,
           { color: valueColor },
           valueWidth !== undefined && { width: valueWidth, textAlign: textStart },
         ]}
@@ -115,10 +127,9 @@ export function VSep() {
 
 const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 9 },
-  sectionLabel: { ...textStyle(400, 11.5), color: T.muted, flexShrink: 1 },
+  sectionLabel: { color: T.muted, flexShrink: 1 },
   fill: { flex: 1 },
   sectionNote: {
-    ...textStyle(400, 11),
     color: T.faint,
     marginStart: 5,
     flex: 1,
@@ -128,11 +139,10 @@ const styles = StyleSheet.create({
   kvDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   kvKey: { flex: 1, marginEnd: 8 },
   // Keys may be Latin names (accounts, settings); iOS would align those to the left.
-  key: { ...textStyle(400, 12.5), color: T.muted, textAlign: textStart },
-  keyStrong: { ...textStyle(500, 12.5), color: T.ink, textAlign: textStart },
-  sub: { ...textStyle(400, 10.5), color: T.faint, marginTop: 2, textAlign: textStart },
-  kvValue: { ...textStyle(600, 12.5), flexShrink: 1, maxWidth: '65%' },
-  kvValueStrong: { fontSize: 14, lineHeight: lineFor(14) },
+  key: { color: T.muted, textAlign: textStart },
+  keyStrong: { color: T.ink, textAlign: textStart },
+  sub: { color: T.faint, marginTop: 2, textAlign: textStart },
+  kvValue: { flexShrink: 1, maxWidth: '65%' },
   track: {
     flexDirection: 'row',
     backgroundColor: T.soft,

@@ -1,14 +1,7 @@
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
+import { AppText, type TextFace } from './app_text';
 import { Icon, type IconName } from './icon';
 
 export enum NoticeTone {
@@ -32,8 +25,8 @@ export interface NoticeBarProps {
   text: string;
   tone: NoticeTone;
   icon?: IconName;
-  /** The text's face, where a screen draws it from a face of its own (the login). */
-  textFont?: Pick<TextStyle, 'fontFamily'>;
+  /** The login's cut of the face, for a notice of the login's fixed words. */
+  face?: TextFace;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -42,7 +35,7 @@ export function NoticeBar({
   text,
   tone,
   icon = 'information-outline',
-  textFont,
+  face,
   style,
   testID,
 }: NoticeBarProps) {
@@ -54,7 +47,9 @@ export function NoticeBar({
       style={[styles.notice, { backgroundColor: colours.background }, style]}
     >
       <Icon name={icon} size={17} color={colours.icon} style={styles.noticeIcon} />
-      <Text style={[styles.noticeText, textFont, { color: colours.text }]}>{text}</Text>
+      <AppText size="11.5" face={face} style={[styles.noticeText, { color: colours.text }]}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -68,5 +63,5 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
   },
   noticeIcon: { marginEnd: 9 },
-  noticeText: { ...font(400), fontSize: 11.5, lineHeight: 11.5 * 1.5, flex: 1 },
+  noticeText: { flex: 1 },
 });

@@ -1,5 +1,7 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp } from 'react-native';
 
+import { T } from '../../theme/tokens';
+import { variantStyle, type FontWeight, type TextLook, type TextSize } from './app_text';
 import { FitNum } from './fit_num';
 import { ltr } from './isolate';
 import { ALIGN, withLineBox, type Align } from './num_style';
@@ -12,30 +14,66 @@ export type { Align };
 
 export interface NumProps {
   text: string;
-  style?: StyleProp<TextStyle>;
+  /** 14 unless given. */
+  size?: TextSize;
+  weight?: FontWeight;
+  /** Off for a figure that must sit flush with an edge drawn beside it (a chart's axis). */
+  inkRoom?: boolean;
+  style?: StyleProp<TextLook>;
   /** Horizontal alignment within the Num's own box; the start edge by default. */
   align?: Align;
   /** 1 means one line that shrinks to fit, as with shrink. */
   numberOfLines?: number;
   /** One line that shrinks to fit its width, on every platform; no digit is ever cut. */
   shrink?: boolean;
+  /**
+   * Words after the figure on its baseline, 4 apart, in muted 11.5 unless told; below it when a
+   * shrunk figure leaves no room. A figure with a unit is one line that shrinks.
+   */
+  unit?: string;
+  unitSize?: TextSize;
+  unitColor?: string;
   testID?: string;
 }
 
 /**
- * A number, date or code as text, always laid out left to right. Inside another Text use
- * ltr(text) instead: a nested Num would replace the parent's font.
+ * A number, date or code as text, always laid out left to right, in tabular figures. Inside
+ * another text use ltr(text) instead: a nested Num would replace the parent's font.
  */
-export function Num({ text, style, align, numberOfLines, shrink, testID }: NumProps) {
+export function Num({
+  text,
+  size = '14',
+  weight,
+  inkRoom,
+  style,
+  align,
+  numberOfLines,
+  shrink,
+  unit,
+  unitSize = '11.5',
+  unitColor = T.muted,
+  testID,
+}: NumProps) {
+  const look = [variantStyle({ size, weight, inkRoom, tabular: true }), style];
   // One line never ends in an ellipsis: in right-to-left text that eats the leading digits.
-  if (shrink || numberOfLines === 1) {
-    return <FitNum text={text} style={style} align={align} testID={testID} />;
+  if (shrink || numberOfLines === 1 || unit !== undefined) {
+    const unitLook = unit !== undefined && [variantStyle({ size: unitSize }), { color: unitColor }];
+    return (
+      <FitNum
+        text={text}
+        style={look}
+        align={align}
+        unit={unit}
+        unitStyle={unitLook || undefined}
+        testID={testID}
+      />
+    );
   }
   return (
     <Text
       testID={testID}
       numberOfLines={numberOfLines}
-      style={[registeredStyle(withLineBox(style)), align !== undefined && ALIGN[align]]}
+      style={[registeredStyle(withLineBox(look)), align !== undefined && ALIGN[align]]}
     >
       {ltr(text)}
     </Text>

@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 import {
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { INK_ROOM, tabular, textStart, textStyle } from '../../theme/app_theme';
+import { INK_ROOM, textStart } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
+import { AppText } from './app_text';
 import { ltr } from './num';
 import { registeredStyle } from './registered_style';
 
@@ -27,9 +27,14 @@ function PillView({ text, color, background, style, testID }: PillProps) {
       testID={testID}
       style={[styles.pill, registeredStyle({ backgroundColor: background }), style]}
     >
-      <Text numberOfLines={1} style={[styles.pillText, registeredStyle({ color })]}>
+      <AppText
+        size="10.5"
+        weight={500}
+        numberOfLines={1}
+        style={[styles.pillText, registeredStyle({ color })]}
+      >
         {text}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -98,13 +103,16 @@ export function CodeChip({
   const bound = { maxWidth: Math.round(width * CODE_CHIP_MAX_SHARE) };
   return (
     <View style={[styles.chip, registeredStyle({ backgroundColor: background }), bound, style]}>
-      <Text
+      <AppText
+        size="10.5"
+        weight={500}
+        tabular
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[styles.chipText, registeredStyle({ color })]}
       >
         {ltr(text)}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -117,9 +125,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     alignItems: 'center',
   },
-  pillText: { ...textStyle(500, 10.5), marginHorizontal: 0 },
+  pillText: { marginHorizontal: 0 },
   // As the pill: a one-line text is at most as wide as its chip, so its ink room is taken from
   // the chip's 6 at each side rather than from a negative margin.
   chip: { borderRadius: radius.chip, paddingHorizontal: 6 - INK_ROOM, paddingVertical: 2 },
-  chipText: { ...textStyle(500, 10.5), ...tabular, textAlign: textStart, marginHorizontal: 0 },
+  chipText: { textAlign: textStart, marginHorizontal: 0 },
 });

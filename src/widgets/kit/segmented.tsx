@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { textStyle } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
+import { AppText } from './app_text';
 import { useFirstPass } from './first_pass';
 import { pressedStyle, TOUCH_MIN, touchArea } from './icon';
 
@@ -33,13 +33,15 @@ export function Segmented({ labels, selected, onChanged, style }: SegmentedProps
             style={(state) => [styles.touch, pressedStyle(state)]}
           >
             <View style={[styles.segment, isSelected ? styles.selected : styles.idle]}>
-              <Text
+              <AppText
+                size="12.5"
+                weight={isSelected ? 500 : 400}
                 numberOfLines={1}
                 ellipsizeMode="tail"
                 style={isSelected ? styles.selectedText : styles.idleText}
               >
                 {label}
-              </Text>
+              </AppText>
             </View>
           </Pressable>
         );
@@ -67,6 +69,6 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: T.blue },
   idle: { backgroundColor: T.transparent },
-  selectedText: { ...textStyle(500, 12.5), color: T.white },
-  idleText: { ...textStyle(400, 12.5), color: T.muted },
+  selectedText: { color: T.white },
+  idleText: { color: T.muted },
 });
