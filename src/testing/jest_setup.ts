@@ -27,6 +27,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Files live in memory: what the app writes and removes can be read back.
+jest.mock('expo-file-system', () => require('./memory_file_system').memoryFileSystem());
+
 // The web view is a native component; tests see a plain view that keeps its props.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
