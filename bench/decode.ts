@@ -48,24 +48,14 @@ function invoiceBody(size: number): Uint8Array {
   return envelope(Math.max(1, Math.round((size - empty) / perLine)));
 }
 
-function timedMs(runs: number, run: () => unknown): number {
-  for (let i = 0; i < 5; i++) run();
+/** The median of `runs` timed runs after five untimed ones; a promise is waited for. */
+async function medianMs(runs: number, run: () => unknown): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = -5; i < runs; i++) {
     const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return round(median(times), 2);
-}
-
-async function timedAsyncMs(runs: number, run: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 5; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
+    const result = run();
+    if (result instanceof Promise) await result;
+    if (i >= 0) times.push(performance.now() - started);
   }
   return round(median(times), 2);
 }
@@ -98,12 +88,12 @@ async function measureHere(runs: number): Promise<DecodeFigures[]> {
     out.push({
       bytes: body.length,
       keptBytes: new TextEncoder().encode(bounded).length,
-      parseMs: timedMs(runs, () => JSON.parse(text)),
-      expoDecodeMs: timedMs(runs, () => expo.decode(body)),
-      decodeMs: timedMs(runs, () => decodeUtf8(body)),
-      boundMs: timedMs(runs, () => boundedJson(body)),
-      recordsMs: timedMs(runs, () => SalesInvoiceDetail.fromJson(data)),
-      pathMs: await timedAsyncMs(runs, () => repository.salesInvoice(1001)),
+      parseMs: await medianMs(runs, () => JSON.parse(text)),
+      expoDecodeMs: await medianMs(runs, () => expo.decode(body)),
+      decodeMs: await medianMs(runs, () => decodeUtf8(body)),
+      boundMs: await medianMs(runs, () => boundedJson(body)),
+      recordsMs: await medianMs(runs, () => SalesInvoiceDetail.fromJson(data)),
+      pathMs: await medianMs(runs, () => repository.salesInvoice(1001)),
     });
   }
   return out;
