@@ -146,7 +146,7 @@ async function walkAt(
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { out: { type: 'string' }, jobs: { type: 'string', default: '3' } },
+    options: { out: { type: 'string' }, jobs: { type: 'string', default: '6' } },
   });
   if (values.out === undefined) throw new Error('usage: npm run shots -- --out DIR [--jobs N]');
   const out = resolve(values.out);
@@ -167,7 +167,7 @@ async function main(): Promise<void> {
       count += drawn;
       await next();
     };
-    await Promise.all(Array.from({ length: Math.max(1, Number(values.jobs)) }, next));
+    await Promise.all(Array.from({ length: Math.max(1, Number(values.jobs) || 1) }, next));
   } finally {
     await app.close();
   }
