@@ -11,10 +11,10 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useSession } from './core/session';
-import { linking } from './linking';
-import type { RootStackParamList } from './routes';
+import { linking } from './navigation/linking';
+import type { RootStackParamList } from './navigation/routes';
 import { LoginScreen } from './screens/login_screen';
-import { SIGNED_IN_PAGES, SignedInHome, signedInPage } from './signed_in_loader';
+import { SIGNED_IN_PAGES, SignedInHome, signedInPage } from './navigation/signed_in_loader';
 import { buildTheme } from './theme/app_theme';
 import { useAppFonts } from './theme/fonts';
 // From their own files, not ../widgets/ui: the root is on the start-up path (as the login).

@@ -4,7 +4,7 @@ import { format } from '../core/format';
 import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { AccountAmount, CashAccountRow, CashAccounts, ProfitLoss } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { textStart, textStyle } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';

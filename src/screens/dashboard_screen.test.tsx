@@ -8,7 +8,7 @@ import { format } from '../core/format';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
 import { AlertItem, DashboardSummary } from '../models/models';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { BACK_LABEL, ltr } from '../widgets/ui';

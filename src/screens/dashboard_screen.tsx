@@ -5,7 +5,7 @@ import { format } from '../core/format';
 import { useSession } from '../core/session';
 import { repo } from '../data/repository';
 import type { AlertItem, DashboardSummary, SalesPoint, TopProduct } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { lineFor, tabular, textStart, textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';

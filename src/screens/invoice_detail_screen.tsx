@@ -6,7 +6,7 @@ import { OMITTED_LINES } from '../core/invoice_texts';
 import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { FactorySettings, InvoiceLine, SalesInvoiceDetail } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { buildTheme, textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, EmptyNote, listBody, rowRun } from '../widgets/async_view';

@@ -8,7 +8,7 @@ import { inOrder } from '../core/in_order';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
 import type { AccountInfo, FactorySettings } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { font, lineFor, textStart, textStyle } from '../theme/app_theme';
 import { radius, space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';

@@ -6,9 +6,9 @@ import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore 
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { SignedInPage } from './signed_in';
-import { preloadLaterFaces } from './theme/fonts';
-import { T } from './theme/tokens';
-import { LoadErrorCard } from './widgets/load_error';
+import { preloadLaterFaces } from '../theme/fonts';
+import { T } from '../theme/tokens';
+import { LoadErrorCard } from '../widgets/load_error';
 
 type SignedIn = typeof import('./signed_in');
 

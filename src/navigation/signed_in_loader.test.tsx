@@ -9,7 +9,7 @@ import {
   SignedInHome,
   signedInPage,
 } from './signed_in_loader';
-import { deferred } from './testing/deferred';
+import { deferred } from '../testing/deferred';
 
 type SignedIn = typeof import('./signed_in');
 
