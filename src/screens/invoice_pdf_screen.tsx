@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
@@ -108,16 +101,11 @@ export function InvoicePdfScreen({ invoice, settings }: Props) {
 
   const file = state.kind === 'ready' ? state.built.file : undefined;
   const canPrint = tools?.canPrint() ?? false;
-  // Sharing needs the PDF file, which only the phone makes.
-  const canShare = shareAvailable && Platform.OS !== 'web';
+  // Sharing needs the PDF file, which only the phones make.
+  const canShare = shareAvailable && tools?.makesFile === true;
 
   const print = () => {
-    if (Platform.OS === 'web') {
-      frameRef.current?.contentWindow?.print();
-    } else if (file && tools) {
-      const uri = file.uri;
-      _quietly(() => tools.printFile(uri));
-    }
+    if (tools) _quietly(() => tools.printInvoice(file, frameRef));
   };
   const share = () => {
     if (!file || !tools) return;
