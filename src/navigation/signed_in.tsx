@@ -24,7 +24,7 @@ import { VouchersScreen } from '../screens/vouchers_screen';
 import { buildTheme } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { HiddenScene } from '../widgets/kit/hidden_scene';
-import { Icon, type IconName, TwoPassBuild } from '../widgets/ui';
+import { Icon, type IconName, LoadsFirst } from '../widgets/ui';
 
 const theme = buildTheme();
 
@@ -108,7 +108,7 @@ const SCENES = Object.fromEntries(
       return (
         // On the web every tab stays in the document, laid out under the shown one.
         <HiddenScene shown={focused}>
-          <TwoPassBuild shown={focused}>{screen}</TwoPassBuild>
+          <LoadsFirst shown={focused}>{screen}</LoadsFirst>
         </HiddenScene>
       );
     },

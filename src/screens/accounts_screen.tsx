@@ -17,6 +17,7 @@ import {
   KvRow,
   LinkRow,
   Num,
+  Page,
   SectionLabel,
   StatTile,
   withFigures,
@@ -52,17 +53,20 @@ function _signColor(value: number): string {
 export function AccountsScreen() {
   const navigation = useAppNavigation();
   return (
-    <View style={styles.page}>
-      <AppBar
-        title={TITLE}
-        actions={
-          <IconButton
-            icon="account-outline"
-            tooltip={PROFILE_TOOLTIP}
-            onPress={() => navigation.navigate('Profile')}
-          />
-        }
-      />
+    <Page
+      header={
+        <AppBar
+          title={TITLE}
+          actions={
+            <IconButton
+              icon="account-outline"
+              tooltip={PROFILE_TOOLTIP}
+              onPress={() => navigation.navigate('Profile')}
+            />
+          }
+        />
+      }
+    >
       <AsyncView
         loader={_load}
         builder={({ cash, pl }) => (
@@ -79,7 +83,7 @@ export function AccountsScreen() {
           </View>
         )}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -145,10 +149,7 @@ function _cashAccounts(cash: CashAccounts) {
 
 function _profitLoss(pl: ProfitLoss) {
   const top = _topExpenses(pl.expense_rows);
-  const plWidth = figureColumnWidth(
-    [format.amount(pl.revenue), format.amount(-pl.expense)],
-    14,
-  );
+  const plWidth = figureColumnWidth([format.amount(pl.revenue), format.amount(-pl.expense)], 14);
   const topWidth = figureColumnWidth(
     top.map((row) => format.amount(row.amount)),
     12.5,
@@ -270,7 +271,6 @@ function _LinkRow({ icon, title, sub, onPress, last = false }: _LinkRowProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
   blocks: { alignItems: 'stretch', gap: space.gap },
   tiles: { flexDirection: 'row', gap: space.gap },
   tile: { flex: 1, flexBasis: 0 },

@@ -17,6 +17,7 @@ import {
   IconButton,
   ltr,
   Num,
+  Page,
   pressedStyle,
   SectionLabel,
   ShareBar,
@@ -72,18 +73,21 @@ export function DashboardScreen() {
   const subtitle = `${job} · ${ltr(format.dmy(_localIso(new Date())))}`;
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title={greeting}
-        subtitle={subtitle}
-        showBack={false}
-        actions={
-          <>
-            <_AlertsButton />
-            <_Avatar initials={session.initials} onPress={() => navigation.navigate('Profile')} />
-          </>
-        }
-      />
+    <Page
+      header={
+        <AppBar
+          title={greeting}
+          subtitle={subtitle}
+          showBack={false}
+          actions={
+            <>
+              <_AlertsButton />
+              <_Avatar initials={session.initials} onPress={() => navigation.navigate('Profile')} />
+            </>
+          }
+        />
+      }
+    >
       <AsyncView
         testID="dashboard"
         loader={_loadSummary}
@@ -95,7 +99,7 @@ export function DashboardScreen() {
           />
         )}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -393,7 +397,6 @@ const AVATAR = 34;
 const LINK_SIZE = 12;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
   avatar: {
     width: AVATAR,
     height: AVATAR,

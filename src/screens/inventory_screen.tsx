@@ -19,8 +19,8 @@ import {
   Num,
   pressedStyle,
   ripple,
+  Page,
   SectionLabel,
-  useFirstPass,
 } from '../widgets/ui';
 
 /** Typing must rest this long before the list is searched. */
@@ -96,15 +96,20 @@ export function InventoryScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <AppBar title="المخزون" />
-      <SearchField
-        value={text}
-        onChangeText={_onSearch}
-        onClear={query === '' ? undefined : clear}
-      />
+    <Page
+      header={
+        <>
+          <AppBar title="المخزون" />
+          <SearchField
+            value={text}
+            onChangeText={_onSearch}
+            onClear={query === '' ? undefined : clear}
+          />
+        </>
+      }
+    >
       {list}
-    </View>
+    </Page>
   );
 }
 
@@ -122,8 +127,6 @@ function SearchField({
 }) {
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
-  const firstPass = useFirstPass();
-  if (firstPass) return null;
   return (
     // A tap anywhere on the filled box, not only on the text line, goes to the input.
     <Pressable
@@ -254,7 +257,6 @@ const _BalanceRow = memo(function BalanceRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
   // The field's theme is merged here rather than listed beside it: on the web a plain style
   // object is applied inline and its padding would override these longhands.
   search: {

@@ -14,7 +14,7 @@ import { ActivityIndicator, StyleSheet, Text, type ViewStyle } from 'react-nativ
 import { textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { BodyList } from './body_list';
-import { useFirstPass } from './kit/first_pass';
+import { useCreatingViews } from './kit/page';
 import { asListBody, type ListBody } from './list_body';
 import { LoadErrorCard } from './load_error';
 
@@ -89,7 +89,7 @@ function AsyncBody<V>({
   const first = useRef<Promise<LoadState<V>> | null>(null);
   if (first.current === null) first.current = settle(loader);
   const [state, setState] = useState<LoadState<V>>(PENDING);
-  const firstPass = useFirstPass();
+  const creating = useCreatingViews();
   const latestLoader = useRef(loader);
   const generation = useRef(0);
   const mounted = useRef(false);
@@ -168,8 +168,8 @@ function AsyncBody<V>({
     return asListBody(builder(state.value), 'loaded');
   }, [state, builder, retry, errorFooter]);
 
-  // The list and its spinner wait for the page's second pass (kit/first_pass).
-  if (firstPass && state.kind === 'pending') return null;
+  // The list and its spinner wait until every view of the shell has started (kit/page).
+  if (creating && state.kind === 'pending') return null;
 
   // The first answer gets a list of its own. A list that drew the spinner has measured one
   // cell and window: given the rows, it would judge its window short of the screen and add a

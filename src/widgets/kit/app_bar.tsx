@@ -8,7 +8,6 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../../theme/app_theme';
-import { useFirstPass } from './first_pass';
 import { IconButton } from './icon';
 
 export interface AppBarProps {
@@ -44,8 +43,6 @@ function _pushedPage(navigation: NavigationProp<ParamListBase>): boolean {
 export function AppBar({ title, titleNode, subtitle, actions, showBack, style }: AppBarProps) {
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
-  const firstPass = useFirstPass();
-  if (firstPass) return null;
   const back = navigation !== undefined && (showBack ?? _pushedPage(navigation));
 
   return (

@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { textStyle } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
-import { useFirstPass } from './first_pass';
 import { pressedStyle, TOUCH_MIN, touchArea } from './icon';
 
 const SEGMENT_HEIGHT = 34;
@@ -16,8 +15,6 @@ export interface SegmentedProps {
 }
 
 export function Segmented({ labels, selected, onChanged, style }: SegmentedProps) {
-  const firstPass = useFirstPass();
-  if (firstPass) return null;
   return (
     <View accessibilityRole="tablist" style={[styles.bar, style]}>
       {labels.map((label, index) => {
