@@ -12,7 +12,6 @@ import {
   AppBar,
   AppCard,
   figureColumnWidth,
-  Icon,
   IconButton,
   KvRow,
   LinkRow,
@@ -21,7 +20,6 @@ import {
   SectionLabel,
   StatTile,
   withFigures,
-  type IconName,
 } from '../widgets/ui';
 
 const TITLE = 'الحسابات';
@@ -212,25 +210,25 @@ interface _LinkActions {
 function _links(actions: _LinkActions) {
   return (
     <AppCard padding={0}>
-      <_LinkRow
+      <LinkRow
         icon="receipt-text-outline"
         title="المصاريف"
         sub="ما صُرف ومن أي صندوق وعلى أي بند"
         onPress={actions.expenses}
       />
-      <_LinkRow
+      <LinkRow
         icon="swap-vertical"
         title="السندات"
         sub="القبض من الزبائن والصرف للموردين"
         onPress={actions.vouchers}
       />
-      <_LinkRow
+      <LinkRow
         icon="chart-bar"
         title="التقارير المالية"
         sub="المبيعات والكلفة والربح بالفترة"
         onPress={actions.reports}
       />
-      <_LinkRow
+      <LinkRow
         icon="eye-outline"
         title="ذكاء المالك"
         sub="سلّم الربحية والسيولة والاتجاه"
@@ -238,35 +236,6 @@ function _links(actions: _LinkActions) {
         last
       />
     </AppCard>
-  );
-}
-
-interface _LinkRowProps {
-  icon: IconName;
-  title: string;
-  sub: string;
-  onPress: () => void;
-  last?: boolean;
-}
-
-function _LinkRow({ icon, title, sub, onPress, last = false }: _LinkRowProps) {
-  return (
-    <LinkRow
-      label={title}
-      hint={sub}
-      onPress={onPress}
-      last={last}
-      chevronSize={18}
-      style={styles.link}
-    >
-      <View style={styles.linkIcon}>
-        <Icon name={icon} size={18} color={T.blueDeep} />
-      </View>
-      <View style={styles.linkText}>
-        <Text style={styles.linkTitle}>{title}</Text>
-        <Text style={styles.linkSub}>{sub}</Text>
-      </View>
-    </LinkRow>
   );
 }
 
@@ -280,16 +249,4 @@ const styles = StyleSheet.create({
   netValue: { ...textStyle(600, 15) },
   netUnit: { ...textStyle(400, 11), color: T.muted, marginStart: 4 },
   divider: { height: 1, backgroundColor: T.soft, marginTop: 12, marginBottom: 10 },
-  link: { minHeight: 44, padding: 13 },
-  linkIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: 7,
-    backgroundColor: T.blueSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  linkText: { flex: 1, marginHorizontal: 11 },
-  linkTitle: { ...textStyle(500, 13.5), color: T.ink, textAlign: textStart },
-  linkSub: { ...textStyle(400, 11), color: T.muted, marginTop: 2, textAlign: textStart },
 });

@@ -15,18 +15,15 @@ import { AsyncView } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
-  Icon,
   KvRow,
   LinkRow,
   NoticeBar,
   NoticeTone,
-  Num,
   OutlinedButton,
   SectionLabel,
   useConfirm,
   useSnack,
   type Confirm,
-  type IconName,
 } from '../widgets/ui';
 
 const LOGO_MARK: ImageSourcePropType = require('../../assets/brand/logo-mark.png');
@@ -331,27 +328,31 @@ function _support(account: AccountInfo, factory: FactorySettings, launch: Launch
   return (
     <AppCard testID="profile-support" style={styles.card}>
       <SectionLabel label="الدعم والتواصل" />
-      <_LinkRow
+      <LinkRow
+        look="plain"
         icon="email-outline"
         title="التواصل معنا"
         sub={supportEmail}
         ltrSub
         onPress={mail(MAIL_KINDS.inquiry)}
       />
-      <_LinkRow
+      <LinkRow
+        look="plain"
         icon="bug-outline"
         title="الإبلاغ عن مشكلة"
         sub="يُرفَق بالبلاغ إصدار التطبيق والحساب وعنوان الخادم"
         onPress={mail(MAIL_KINDS.problem)}
       />
-      <_LinkRow
+      <LinkRow
+        look="plain"
         icon="lightbulb-outline"
         title="طلب ميزة جديدة"
         sub="اقترح ما ينقص التطبيق"
         onPress={mail(MAIL_KINDS.feature)}
       />
       {phone !== undefined && (
-        <_LinkRow
+        <LinkRow
+          look="plain"
           icon="phone-outline"
           title="هاتف المعمل"
           sub={phone}
@@ -376,7 +377,8 @@ function _about(openPrivacy: () => void) {
         text={READ_ONLY_NOTICE}
         style={styles.notice}
       />
-      <_LinkRow
+      <LinkRow
+        look="plain"
         icon="shield-lock-outline"
         title="سياسة الخصوصية"
         sub="أي بيانات يحفظها التطبيق وأين تذهب"
@@ -384,42 +386,6 @@ function _about(openPrivacy: () => void) {
         onPress={openPrivacy}
       />
     </AppCard>
-  );
-}
-
-interface _LinkRowProps {
-  icon: IconName;
-  title: string;
-  sub: string;
-  onPress: () => void;
-  /** No line below: the card's last row. */
-  last?: boolean;
-  /** The sub-line is an address or a number, kept left to right. */
-  ltrSub?: boolean;
-}
-
-function _LinkRow({ icon, title, sub, onPress, last = false, ltrSub = false }: _LinkRowProps) {
-  return (
-    <LinkRow
-      label={title}
-      hint={sub}
-      onPress={onPress}
-      last={last}
-      chevronSize={20}
-      style={styles.link}
-    >
-      <Icon name={icon} size={20} color={T.blue} style={styles.linkIcon} />
-      <View style={styles.linkText}>
-        <Text style={styles.linkTitle}>{title}</Text>
-        {ltrSub ? (
-          <Num text={sub} numberOfLines={1} style={styles.linkSub} />
-        ) : (
-          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.linkSub}>
-            {sub}
-          </Text>
-        )}
-      </View>
-    </LinkRow>
   );
 }
 
@@ -467,11 +433,6 @@ const styles = StyleSheet.create({
     textAlign: textStart,
   },
   notice: { marginVertical: 10, borderRadius: radius.notice },
-  link: { paddingVertical: 11 },
-  linkIcon: { marginEnd: 12 },
-  linkText: { flex: 1, marginEnd: 8 },
-  linkTitle: { ...textStyle(500, 13.5), color: T.ink },
-  linkSub: { ...textStyle(400, 11.5), color: T.muted, marginTop: 2 },
   signOut: { alignSelf: 'stretch', marginTop: 8 },
   failedFooter: { alignSelf: 'stretch', marginTop: space.gap },
 });
