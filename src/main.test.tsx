@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { api } from './core/api_client';
 import { session } from './core/session';
 import { main } from './main';
-import { _forgetSignedIn } from './navigation/signed_in_loader';
+import { forgetSignedIn } from './navigation/signed_in_loader';
 import { type Deferred, deferred } from './testing/deferred';
 import { preloadAppFonts } from './theme/fonts';
 
@@ -39,10 +39,10 @@ function registeredRoot(): ComponentType {
 beforeEach(() => {
   register.mockClear();
   api().onUnauthorized = undefined;
-  _forgetSignedIn(async () => ({}) as typeof import('./navigation/signed_in'));
+  forgetSignedIn(async () => ({}) as typeof import('./navigation/signed_in'));
 });
 
-afterAll(() => _forgetSignedIn());
+afterAll(() => forgetSignedIn());
 
 it('registers at once but shows the app only after the session has loaded', async () => {
   // An app that has run before: its preferences carry the install marker.
@@ -158,7 +158,7 @@ it.each([
   await AsyncStorage.setItem('mv_installed', '1');
   secureValues.set('mv_token', 'stored-token');
   const part = deferred<typeof import('./navigation/signed_in')>();
-  _forgetSignedIn(() => part.promise);
+  forgetSignedIn(() => part.promise);
 
   const ready = main();
   const Root = registeredRoot();

@@ -70,7 +70,7 @@ export function fetchSignedInAfterPaint(): void {
 }
 
 /** Forgets the part, and fetches it through `importer` from now on (tests). */
-export function _forgetSignedIn(importer: () => Promise<SignedIn> = _fetch): void {
+export function forgetSignedIn(importer: () => Promise<SignedIn> = _fetch): void {
   _importer = importer;
   _loading = undefined;
   _set({});

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { format } from '../core/format';
+import { localIso } from '../core/local_time';
 import { useSession } from '../core/session';
 import { repo } from '../data/repository';
 import type { AlertItem, DashboardSummary, SalesPoint, TopProduct } from '../models/models';
@@ -39,25 +40,14 @@ const PRODUCT_PALETTE = [T.blue, T.green, T.sky, T.violet, T.orange] as const;
 
 const SECTION_GAP = 12;
 
-function _twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The device's local date and time as ISO-8601 text (toISOString would give UTC). */
-export function _localIso(now: Date): string {
-  const date = `${now.getFullYear()}-${_twoDigits(now.getMonth() + 1)}-${_twoDigits(now.getDate())}`;
-  const time = `${_twoDigits(now.getHours())}:${_twoDigits(now.getMinutes())}:${_twoDigits(now.getSeconds())}`;
-  return `${date}T${time}`;
-}
-
 /** First, middle and last day under the chart; short series get none. */
-export function _axisLabels(series: readonly SalesPoint[]): string[] {
+function _axisLabels(series: readonly SalesPoint[]): string[] {
   const n = series.length;
   if (n < 3) return [];
   return [0, Math.floor(n / 2), n - 1].map((i) => format.dm(series[i]?.date));
 }
 
-export function _productColor(index: number): string {
+function _productColor(index: number): string {
   return PRODUCT_PALETTE[index % PRODUCT_PALETTE.length] ?? T.blue;
 }
 
@@ -70,7 +60,7 @@ export function DashboardScreen() {
   const navigation = useAppNavigation();
   const greeting = `مرحبًا ${session.userName ?? ''}`.trim();
   const job = session.userJob?.trim() || NO_JOB_TITLE;
-  const subtitle = `${job} · ${ltr(format.dmy(_localIso(new Date())))}`;
+  const subtitle = `${job} · ${ltr(format.dmy(localIso(new Date())))}`;
 
   return (
     <Page

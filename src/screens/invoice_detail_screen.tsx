@@ -128,7 +128,7 @@ function _content(invoice: SalesInvoiceDetail, canOpen: boolean, onPdf: () => vo
 }
 
 /** Said under the lines when the invoice has more than the app keeps. */
-export function _omittedLinesText(invoice: SalesInvoiceDetail): string {
+function _omittedLinesText(invoice: SalesInvoiceDetail): string {
   const kept = ltr(format.amount(invoice.lines.length));
   return `${OMITTED_LINES.before} ${kept} ${OMITTED_LINES.after}`;
 }

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, ScrollView } from 'react-native';
 import { ApiException } from '../core/api_client';
 import { Session, session } from '../core/session';
 import { repo } from '../data/repository';
-import { _forgetSignedIn, loadSignedIn } from '../navigation/signed_in_loader';
+import { forgetSignedIn, loadSignedIn } from '../navigation/signed_in_loader';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { LoginScreen } from './login_screen';
@@ -220,10 +220,10 @@ describe('LoginScreen and the signed-in part', () => {
   type SignedIn = typeof import('../navigation/signed_in');
   const part = () => jest.requireActual<SignedIn>('../navigation/signed_in');
 
-  afterEach(() => _forgetSignedIn());
+  afterEach(() => forgetSignedIn());
 
   function signInWith(importer: () => Promise<SignedIn>) {
-    _forgetSignedIn(importer);
+    forgetSignedIn(importer);
     const login = jest.spyOn(repo(), 'login').mockResolvedValue({ token: 'tok', name: 'سارة' });
     renderScreen(<LoginScreen />);
     type('البريد الإلكتروني', 'a@b.c');

@@ -25,6 +25,14 @@ import {
   useSnack,
   type Confirm,
 } from '../widgets/ui';
+import {
+  loadableLogo,
+  MAIL_KINDS,
+  roleLabel,
+  supportMail,
+  telLink,
+  type MailKind,
+} from './profile_values';
 
 const LOGO_MARK: ImageSourcePropType = require('../../assets/brand/logo-mark.png');
 
@@ -40,88 +48,14 @@ export const SIGN_OUT_CONFIRM = 'خروج';
 export const READ_ONLY_NOTICE =
   'التطبيق للاطّلاع فقط: لا ترحيل ولا تعديل من الهاتف — تلك أفعال تمسّ الدفتر ومكانها اللوحة.';
 
-// Codes compare exactly; a Map keeps "constructor" and friends from matching anything.
-const ROLE_LABELS: ReadonlyMap<string, string> = new Map([
-  ['admin', 'مدير النظام'],
-  ['accountant', 'محاسب'],
-  ['production', 'الإنتاج'],
-  ['purchasing', 'المشتريات'],
-  ['sales', 'المبيعات'],
-  ['warehouse', 'المخزن'],
-]);
-const OTHER_ROLE = 'دور آخر';
-
-/** The Arabic label of a role code. */
-export function _role(code: string): string {
-  return ROLE_LABELS.get(code) ?? OTHER_ROLE;
-}
-
-export interface MailKind {
-  readonly word: string;
-  readonly template: string;
-}
-
-export const MAIL_KINDS = {
-  inquiry: { word: 'استفسار', template: '\n\n' },
-  problem: {
-    word: 'بلاغ عن مشكلة',
-    template: 'صف المشكلة:\n\n\nما الذي كنت تفعله حين وقعت؟\n\n\n',
-  },
-  feature: { word: 'طلب ميزة جديدة', template: 'الميزة المقترحة:\n\n\nما الذي ستوفّره عليك؟\n\n\n' },
-} as const satisfies Record<string, MailKind>;
-
-export interface SupportMail {
-  readonly subject: string;
-  readonly body: string;
-  readonly link: string;
-}
-
-/**
- * A support mail with the context support needs. Both texts are percent-encoded whole, so a
- * "&", "+" or "=" in a company or user name reaches the mail application unchanged.
- */
-export function _mail(
-  kind: MailKind,
-  account: AccountInfo,
-  factory: FactorySettings,
-  serverRoot: string = session().baseUrl,
-): SupportMail {
-  const subject = 'Mirvane موبايل — ' + kind.word + ' — ' + factory.company_name;
-  const body =
-    kind.template +
-    '—————————————\nالمعمل: ' +
-    factory.company_name +
-    '\nالمستخدم: ' +
-    account.name +
-    ' (' +
-    account.email +
-    ')\nإصدار التطبيق: ' +
-    buildConfig.appVersion +
-    '\nالخادم: ' +
-    serverRoot +
-    '\n';
-  const query = `subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
-  return { subject, body, link: `mailto:${buildConfig.supportEmail}?${query}` };
-}
-
-/** A tel: link: digits, "+" and "-" stay; anything a URI cannot carry is percent-encoded. */
-export function _telLink(phone: string): string {
-  return 'tel:' + encodeURIComponent(phone).replace(/%2B/g, '+');
-}
-
 /** Hands a link to the phone's own applications; false when none took it. */
-export async function _open(link: string): Promise<boolean> {
+async function _open(link: string): Promise<boolean> {
   try {
     const answer: unknown = await Linking.openURL(link);
     return answer !== false;
   } catch {
     return false;
   }
-}
-
-/** Only web addresses are fetched as the factory logo; file:, data: and the like are not. */
-export function _loadableLogo(url: string | undefined): string | undefined {
-  return url !== undefined && /^https?:\/\/\S/i.test(url) ? url : undefined;
 }
 
 type Launch = (link: string, destination: string) => void;
@@ -150,7 +84,7 @@ function useLauncher(): Launch {
  * Asks first; only "خروج" goes on. The server is told to end the token, then the session is
  * cleared, which shows the sign-in page beneath this one.
  */
-export async function _confirmSignOut(confirm: Confirm): Promise<void> {
+async function _confirmSignOut(confirm: Confirm): Promise<void> {
   const leave = await confirm({
     title: SIGN_OUT_LABEL,
     message: SIGN_OUT_MESSAGE,
@@ -261,7 +195,7 @@ function _Header({ account, factory }: Profile) {
 const _FactoryAvatar = memo(function FactoryAvatar({ url }: { url: string | undefined }) {
   // Remembers which address failed, so a refreshed settings record with a new logo tries again.
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const remote = _loadableLogo(url);
+  const remote = loadableLogo(url);
   const showRemote = remote !== undefined && remote !== failed;
   return (
     <View style={styles.avatar}>
@@ -286,7 +220,8 @@ function _kvRows(rows: readonly (readonly [string, string, string])[]) {
 }
 
 function _account(account: AccountInfo) {
-  const roles = account.roles.length === 0 ? NO_VALUE : account.roles.map(_role).join(SEPARATOR);
+  const roles =
+    account.roles.length === 0 ? NO_VALUE : account.roles.map(roleLabel).join(SEPARATOR);
   const lastLogin =
     account.last_login_at === undefined ? NO_VALUE : format.dmy(account.last_login_at);
   return (
@@ -323,7 +258,8 @@ function _factory(factory: FactorySettings) {
 
 function _support(account: AccountInfo, factory: FactorySettings, launch: Launch) {
   const supportEmail = buildConfig.supportEmail;
-  const mail = (kind: MailKind) => () => launch(_mail(kind, account, factory).link, supportEmail);
+  const mail = (kind: MailKind) => () =>
+    launch(supportMail(kind, account, factory).link, supportEmail);
   const phone = factory.phone;
   return (
     <AppCard testID="profile-support" style={styles.card}>
@@ -358,7 +294,7 @@ function _support(account: AccountInfo, factory: FactorySettings, launch: Launch
           sub={phone}
           ltrSub
           last
-          onPress={() => launch(_telLink(phone), phone)}
+          onPress={() => launch(telLink(phone), phone)}
         />
       )}
     </AppCard>
