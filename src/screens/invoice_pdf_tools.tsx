@@ -15,6 +15,9 @@ export {
   type BuiltInvoice,
 } from './invoice_preview';
 
+/** Removes the invoice's file once its screen has closed. */
+export { removeFile } from '../core/invoice_files';
+
 export function canPrint(): boolean {
   return InvoicePdf.canPrint();
 }
