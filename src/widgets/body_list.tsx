@@ -1,7 +1,7 @@
 // The windowed list a loading view draws its body in, on the phones: pulled down, it shows the
 // platform's refresh control while the reload runs. The web's list is ./body_list.web.
 import { memo, useCallback, useState } from 'react';
-import { RefreshControl, StyleSheet, View, VirtualizedList, type ViewStyle } from 'react-native';
+import { RefreshControl, View, VirtualizedList, type ViewStyle } from 'react-native';
 
 import { T } from '../theme/tokens';
 import {
@@ -27,7 +27,7 @@ export interface BodyListProps {
 }
 
 export function BodyList({ body, listKey, testID, contentStyle, reload }: BodyListProps) {
-  const list = useBodyList(body);
+  const list = useBodyList(body, BodyCellFrame, testID, contentStyle);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -39,9 +39,6 @@ export function BodyList({ body, listKey, testID, contentStyle, reload }: BodyLi
       <VirtualizedList<number>
         {...list}
         key={listKey}
-        testID={testID}
-        CellRendererComponent={BodyCellFrame}
-        contentContainerStyle={[styles.content, contentStyle]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -72,7 +69,3 @@ export const BodyCellFrame = memo(function BodyCellFrame({
   // The list's own handlers (layout, focus) go on as its default cell view takes them.
   return <View {...rest} style={useFrameStyle(index, style)} />;
 }, sameFrame);
-
-const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
-});

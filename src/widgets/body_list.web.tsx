@@ -2,7 +2,7 @@
 // nothing there, so the list brings its own pull (./pull_refresh.web), and its cells are laid out
 // and measured in ways the browser does faster. The phones' list is ./body_list.
 import { memo, useRef } from 'react';
-import { StyleSheet, View, VirtualizedList, type ViewStyle } from 'react-native';
+import { View, VirtualizedList, type ViewStyle } from 'react-native';
 
 import type { BodyListProps } from './body_list';
 import { useCellLayout } from './cell_layout.web';
@@ -18,7 +18,7 @@ export type { BodyListProps } from './body_list';
 const CELL_FLOW = { display: 'block' } as unknown as ViewStyle;
 
 export function BodyList({ body, listKey, answered, testID, contentStyle, reload }: BodyListProps) {
-  const list = useBodyList(body);
+  const list = useBodyList(body, BodyCellFrame, testID, contentStyle);
   const listRef = useRef<VirtualizedList<number>>(null);
 
   // Until the first answer the spinner stands in a plain view. A windowed list measures its
@@ -39,9 +39,7 @@ export function BodyList({ body, listKey, answered, testID, contentStyle, reload
           {...list}
           key={listKey}
           ref={listRef}
-          testID={testID}
-          CellRendererComponent={BodyCellFrame}
-          contentContainerStyle={[styles.content, CELL_FLOW, contentStyle]}
+          contentContainerStyle={[list.contentContainerStyle, CELL_FLOW]}
         />
       </FrameBody.Provider>
     </WebPullToRefresh>
@@ -71,7 +69,3 @@ export const BodyCellFrame = memo(function BodyCellFrame({
     />
   );
 }, sameFrame);
-
-const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
-});

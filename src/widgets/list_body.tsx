@@ -201,7 +201,12 @@ const cellIndex = (_body: ListBody | undefined, index: number) => index;
 const cellCount = (body: ListBody | undefined) => body?.count ?? 0;
 
 /** What a view's windowed list of `body` is given on every platform. */
-export function useBodyList(body: ListBody) {
+export function useBodyList(
+  body: ListBody,
+  frame: NonNullable<VirtualizedListProps<number>['CellRendererComponent']>,
+  testID: string,
+  contentStyle: ViewStyle,
+) {
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ index }) => <BodyCell body={body} index={index} />,
     [body],
@@ -220,10 +225,13 @@ export function useBodyList(body: ListBody) {
     ),
     maxToRenderPerBatch: CELLS_PER_BATCH,
     windowSize: WINDOW_SCREENS,
+    CellRendererComponent: frame,
+    testID,
     style: styles.scroll,
+    contentContainerStyle: [styles.content, contentStyle],
     alwaysBounceVertical: true,
-    keyboardShouldPersistTaps: 'handled',
-  } as const;
+    keyboardShouldPersistTaps: 'handled' as const,
+  };
 }
 
 /**
@@ -268,4 +276,5 @@ export type FrameProps = ComponentProps<
 const styles = StyleSheet.create({
   gap: { marginTop: space.gap },
   scroll: { flex: 1 },
+  content: { flexGrow: 1 },
 });
