@@ -23,7 +23,8 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: [
         '<rootDir>/src/app.test.tsx',
-        '<rootDir>/src/core/invoice_pdf*.test.ts',
+        '<rootDir>/src/core/invoice_*.test.ts',
+        '<rootDir>/src/core/base64.test.ts',
         '<rootDir>/src/screens/invoice_pdf_screen.test.tsx',
         '<rootDir>/src/screens/login_screen.test.tsx',
       ],

@@ -5,12 +5,8 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { buildDemoData } from '../demo-server/src/data/index';
-import {
-  cashAccountsJson,
-  expenseJson,
-  profitLossJson,
-  voucherJson,
-} from '../demo-server/src/data/finance';
+import { cashAccountsJson, expenseJson, voucherJson } from '../demo-server/src/data/finance';
+import { profitLossJson } from '../demo-server/src/data/reports';
 import { format } from '../src/core/format';
 import { type AppHarness, appSuite, backButton, goBack, plain, waitForFigureNote } from './harness';
 

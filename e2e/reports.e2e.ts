@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { buildDemoData } from '../demo-server/src/data/index';
-import { financialJson, ownerJson, type Granularity } from '../demo-server/src/data/finance';
+import { financialJson, ownerJson, type Granularity } from '../demo-server/src/data/reports';
 import { agingTotals } from '../demo-server/src/data/sales';
 import { format } from '../src/core/format';
 import { type AppHarness, appSuite, plain, signIn, textOf, top } from './harness';

@@ -22,7 +22,7 @@ beforeEach(() => {
   map.addMapping({
     generated: { line: 2, column: 2 },
     original: { line: 12, column: 2 },
-    source: 'src/signed_in.tsx',
+    source: 'src/navigation/signed_in.tsx',
   });
   writeFileSync(join(webDir, CHUNK), CODE);
   writeFileSync(join(webDir, `${CHUNK}.map`), map.toString());
@@ -50,7 +50,7 @@ describe('compile hints in the web export', () => {
     const line = read(CHUNK).split('\n').indexOf('  return HomeShell;') + 1;
     expect(line).toBe(3);
     expect(await originalAt(line, 2)).toMatchObject({
-      source: 'src/signed_in.tsx',
+      source: 'src/navigation/signed_in.tsx',
       line: 12,
       column: 2,
     });

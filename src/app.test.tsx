@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { MirvaneApp, navigationRef } from './app';
 import { api } from './core/api_client';
 import { session } from './core/session';
-import { loadSignedIn } from './signed_in_loader';
+import { loadSignedIn } from './navigation/signed_in_loader';
 import { BACK_LABEL } from './widgets/ui';
 
 // The dashboard as the shell draws it, its builds counted (it draws as before).

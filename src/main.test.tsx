@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { api } from './core/api_client';
 import { session } from './core/session';
 import { main } from './main';
-import { _forgetSignedIn } from './signed_in_loader';
+import { forgetSignedIn } from './navigation/signed_in_loader';
 import { type Deferred, deferred } from './testing/deferred';
 import { preloadAppFonts } from './theme/fonts';
 
@@ -39,10 +39,10 @@ function registeredRoot(): ComponentType {
 beforeEach(() => {
   register.mockClear();
   api().onUnauthorized = undefined;
-  _forgetSignedIn(async () => ({}) as typeof import('./signed_in'));
+  forgetSignedIn(async () => ({}) as typeof import('./navigation/signed_in'));
 });
 
-afterAll(() => _forgetSignedIn());
+afterAll(() => forgetSignedIn());
 
 it('registers at once but shows the app only after the session has loaded', async () => {
   // An app that has run before: its preferences carry the install marker.
@@ -146,19 +146,19 @@ it('rejects nothing unhandled when the sign-out of a 401 cannot clear the store'
 it.each([
   [
     'arrives',
-    (part: Deferred<typeof import('./signed_in')>) =>
-      part.resolve({} as typeof import('./signed_in')),
+    (part: Deferred<typeof import('./navigation/signed_in')>) =>
+      part.resolve({} as typeof import('./navigation/signed_in')),
   ],
   [
     'cannot be fetched',
-    (part: Deferred<typeof import('./signed_in')>) =>
+    (part: Deferred<typeof import('./navigation/signed_in')>) =>
       part.reject(new Error('Loading module signed_in.js failed.')),
   ],
 ])('with a stored session, shows the app once the signed-in part %s', async (_case, settle) => {
   await AsyncStorage.setItem('mv_installed', '1');
   secureValues.set('mv_token', 'stored-token');
-  const part = deferred<typeof import('./signed_in')>();
-  _forgetSignedIn(() => part.promise);
+  const part = deferred<typeof import('./navigation/signed_in')>();
+  forgetSignedIn(() => part.promise);
 
   const ready = main();
   const Root = registeredRoot();

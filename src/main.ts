@@ -4,7 +4,7 @@ import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { MirvaneApp } from './app';
 import { api } from './core/api_client';
 import { session } from './core/session';
-import { loadSignedIn } from './signed_in_loader';
+import { loadSignedIn } from './navigation/signed_in_loader';
 import { preloadAppFonts, preloadLaterFaces } from './theme/fonts';
 
 /** The hook of a 401: sign out if someone is signed in; a failing store write is no crash. */

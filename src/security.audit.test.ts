@@ -220,6 +220,11 @@ describe('the invoice preview', () => {
 
   it('keeps scripts, forms, pop-ups and top-level navigation out of the web frame', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
+    // The screen's tools as the web build resolves them: the browser's preview.
+    jest.doMock('./screens/invoice_pdf_tools', () => ({
+      ...jest.requireActual('./screens/invoice_pdf_tools'),
+      ...jest.requireActual('./screens/invoice_preview.web'),
+    }));
     jest.spyOn(InvoicePdf, 'htmlForPlatform').mockResolvedValue(DOC);
     renderScreen(createElement(InvoicePdfScreen, { invoice, settings }));
     const frame = await waitFor(() => screen.UNSAFE_getByType('iframe' as never));
@@ -235,6 +240,7 @@ describe('the invoice preview', () => {
     ]) {
       expect(sandbox).not.toContain(power);
     }
+    jest.dontMock('./screens/invoice_pdf_tools');
   });
 
   it('prints server texts inert, with no link, script or outside address in the document', () => {

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { FactorySettings, SalesInvoiceDetail } from '../models/models';
 import { pdfFiles } from '../testing/memory_file_system';
-import { _base64, _fileName, _forgetAssets, InvoicePdf } from './invoice_pdf';
+import { forgetAssets, InvoicePdf } from './invoice_pdf';
 import { Session } from './session';
 
 // Each asset gets its own module id, so the order of loading can be told apart.
@@ -65,7 +65,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  _forgetAssets();
+  forgetAssets();
   mockLogo.INVOICE_LOGO = LOGO_PNG_BASE64;
   files.clear();
   for (const [id, text] of Object.entries(assetBytes)) {
@@ -304,69 +304,6 @@ describe('InvoicePdf.htmlForPlatform', () => {
     onPlatform('web');
     jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
     await expect(InvoicePdf.htmlForPlatform(settings, invoice)).rejects.toThrow('404');
-  });
-});
-
-describe('_fileName', () => {
-  it.each([
-    ['INV-2024-0042', 'INV-2024-0042.pdf'],
-    ['—', '—.pdf'],
-    ['فاتورة ١٢', 'فاتورة ١٢.pdf'],
-    ['../../etc/passwd', '....etcpasswd.pdf'],
-    ['a\\b/c', 'abc.pdf'],
-    ['INV\u0000-1\n\r\t', 'INV-1.pdf'],
-    ['\u202Efdp.exe', 'fdp.exe.pdf'],
-    ['  /  ', '—.pdf'],
-    ['', '—.pdf'],
-    ['INV\u200B-\u200C1\u200D\u2060\uFEFF', 'INV-1.pdf'],
-    ['\u061Cفاتورة\u061C 12', 'فاتورة 12.pdf'],
-    ['INV-\uD800-1\uDFFF', 'INV--1.pdf'],
-    ['INV-😀', 'INV-😀.pdf'],
-    ['\u200B\u061C\uD83D', '—.pdf'],
-  ])('turns %j into %j', (no, expected) => {
-    expect(_fileName(no)).toBe(expected);
-  });
-
-  const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
-
-  it.each([
-    // [number, characters kept]: 251 bytes are left for the name before ".pdf".
-    ['😀'.repeat(200), '😀'.repeat(62)],
-    ['ف'.repeat(200), 'ف'.repeat(125)],
-    ['a'.repeat(300), 'a'.repeat(251)],
-    ['a'.repeat(249) + '€€', 'a'.repeat(249)],
-    ['a'.repeat(248) + '€€', 'a'.repeat(248) + '€'],
-    ['a'.repeat(250) + ' b', 'a'.repeat(250)],
-  ])('caps %#: a long number by UTF-8 bytes, on a character boundary', (no, kept) => {
-    const name = _fileName(no);
-    expect(name).toBe(`${kept}.pdf`);
-    expect(bytes(name)).toBeLessThanOrEqual(255);
-  });
-
-  it('never gives a name over 255 bytes or with half a surrogate pair', () => {
-    const lone = /[\uD800-\uDFFF]/u;
-    for (const no of ['😀'.repeat(300), '𝒜b'.repeat(100), '\uD83D'.repeat(300), 'ن😀'.repeat(90)]) {
-      const name = _fileName(no);
-      expect(bytes(name)).toBeLessThanOrEqual(255);
-      expect(lone.test(name)).toBe(false);
-    }
-  });
-});
-
-describe('_base64', () => {
-  it.each([
-    ['', ''],
-    ['f', 'Zg=='],
-    ['fo', 'Zm8='],
-    ['foo', 'Zm9v'],
-    ['foobar', 'Zm9vYmFy'],
-  ])('encodes %j', (text, expected) => {
-    expect(_base64(new Uint8Array(Buffer.from(text)))).toBe(expected);
-  });
-
-  it('matches the standard encoding on every byte value', () => {
-    const bytes = new Uint8Array(1000).map((_, i) => (i * 7919) % 256);
-    expect(_base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });
 

@@ -8,20 +8,10 @@ import * as Print from 'expo-print';
 import { Platform } from 'react-native';
 
 import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
-import {
-  _ar,
-  _esc,
-  _footer,
-  _header,
-  _lines,
-  _parties,
-  _totals,
-  forWebKit,
-  html,
-  previewHtml,
-  type InvoicePdfAssets,
-} from './invoice_pdf_html';
+import { base64 } from './base64';
+import { invoiceFileName } from './invoice_file_name';
 import { removeFile, writeInvoiceFile } from './invoice_files';
+import { forWebKit, html, previewHtml, type InvoicePdfAssets } from './invoice_pdf_html';
 import { INVOICE_LOGO } from './invoice_logo';
 import { stampPdf } from './invoice_pdf_stamp';
 
@@ -41,33 +31,12 @@ const _page = { width: 595, height: 842 } as const;
 // iOS ignores the @page margins of the document, so they are given to the printer as well.
 const _iosMargins = { top: 36, bottom: 36, left: 32, right: 32 } as const;
 
-const _b64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard base64 (with padding) of raw bytes. */
-export function _base64(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out += _b64[n >> 18]! + _b64[(n >> 12) & 63]! + _b64[(n >> 6) & 63]! + _b64[n & 63]!;
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += _b64[n >> 18]! + _b64[(n >> 12) & 63]! + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += _b64[n >> 18]! + _b64[(n >> 12) & 63]! + _b64[(n >> 6) & 63]! + '=';
-  }
-  return out;
-}
-
 async function _assetBase64(module: number): Promise<string> {
   const asset = Asset.fromModule(module);
   if (Platform.OS === 'web') {
     const response = await fetch(asset.uri);
     if (!response.ok) throw new Error(`${asset.name}: HTTP ${response.status}`);
-    return _base64(new Uint8Array(await response.arrayBuffer()));
+    return base64(new Uint8Array(await response.arrayBuffer()));
   }
   // A font resolves to a file, a download or (Android release) a raw resource: downloadAsync
   // leaves a file in each case. An image would not (see ./invoice_logo).
@@ -103,7 +72,7 @@ function _loadAssets(): Promise<InvoicePdfAssets> {
 }
 
 /** Drops the encoded assets, so that the next document reads them again (tests). */
-export function _forgetAssets(): void {
+export function forgetAssets(): void {
   _assets = undefined;
 }
 
@@ -137,35 +106,6 @@ function _printOptions(document: string): Print.FilePrintOptions {
   return options;
 }
 
-// Path separators would leave the folder; control, direction and zero-width marks would hide
-// or disguise the name (the number comes from the server).
-const _unsafeInName =
-  /[\u0000-\u001F\u007F-\u009F/\\\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
-// Phone file systems allow 255 bytes of UTF-8 for a name, ".pdf" included.
-const _maxNameBytes = 255 - '.pdf'.length;
-
-/** UTF-8 bytes of one code point; 0 for half a surrogate pair, which has no UTF-8 form. */
-function _utf8Bytes(char: string): number {
-  const code = char.codePointAt(0) ?? 0;
-  if (code >= 0xd800 && code <= 0xdfff) return 0;
-  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-}
-
-/** The invoice number as a file name safe for the file system, ending in ".pdf". */
-export function _fileName(no: string): string {
-  let visible = '';
-  let bytes = 0;
-  // Code point by code point: a cut never splits a character.
-  for (const char of no.replace(_unsafeInName, '').trim()) {
-    const size = _utf8Bytes(char);
-    if (size === 0) continue;
-    bytes += size;
-    if (bytes > _maxNameBytes) break;
-    visible += char;
-  }
-  return `${visible.trim() || '—'}.pdf`;
-}
-
 /**
  * Prints the invoice to a PDF file named after its number and returns the file, which its
  * screen removes on closing (./invoice_files).
@@ -187,7 +127,7 @@ async function build(
       settings.company_name,
     );
 
-    const fileName = _fileName(invoice.no);
+    const fileName = invoiceFileName(invoice.no);
     const file = writeInvoiceFile(fileName, bytes);
     return { bytes, uri: file.uri, fileName, html: document };
   } finally {
@@ -209,12 +149,4 @@ export const InvoicePdf = {
   html,
   previewHtml,
   canPrint,
-  _ar,
-  _esc,
-  _header,
-  _parties,
-  _lines,
-  _totals,
-  _footer,
-  _fileName,
 };

@@ -1,80 +1,8 @@
-import { FactorySettings, SalesInvoiceDetail } from '../models/models';
-import {
-  _ar,
-  _footer,
-  _header,
-  _lines,
-  _note,
-  _parties,
-  _totals,
-  forWebKit,
-  html,
-  previewHtml,
-  type InvoicePdfAssets,
-} from './invoice_pdf_html';
-
-const assets: InvoicePdfAssets = {
-  amiriRegular: 'UkVHVUxBUg==',
-  amiriBold: 'Qk9MRA==',
-  logoPng: 'TE9HTw==',
-};
-
-const settingsJson = {
-  company_name: 'مصنع ميرفان',
-  address: 'بغداد، المنطقة الصناعية',
-  phone: '+964 770 123 4567',
-  logo_url: 'https://panel.example/logo.png',
-};
-
-const invoiceJson = {
-  no: 'INV-7',
-  date: '2024-05-07T10:15:00',
-  customer: { name: 'أسواق النور' },
-  warehouse: 'المخزن الرئيسي',
-  payment_type: 'cash',
-  status: 'posted',
-  total: 1000,
-  collected: 1200,
-  note: 'يسلم صباحا',
-  lines: [
-    { item_code: 'RM-1', item: 'سكر', qty: 2.5, unit_price: 1250, total: 3125 },
-    { item_code: 'RM-2', item: 'زيت', qty: 3, unit_price: 500, total: 1500 },
-  ],
-};
-
-const settingsOf = (extra: Record<string, unknown> = {}) =>
-  FactorySettings.fromJson({ ...settingsJson, ...extra });
-const invoiceOf = (extra: Record<string, unknown> = {}) =>
-  SalesInvoiceDetail.fromJson({ ...invoiceJson, ...extra });
+import { forWebKit, html, previewHtml } from './invoice_pdf_html';
+import { assets, bdi, invoiceOf, settingsOf } from '../testing/invoice_fixture';
 
 const documentOf = (settings = settingsOf(), invoice = invoiceOf()) =>
   html(settings, invoice, assets);
-
-/** The visible text of a fragment: tags dropped, entities left as they are. */
-const textOf = (fragment: string) => fragment.replace(/<[^>]*>/g, '|');
-
-const bdi = (text: string) => `<bdi dir="ltr">${text}</bdi>`;
-
-describe('_ar', () => {
-  it.each([
-    ['a shadda', 'المتبقّي', 'المتبقي'],
-    ['a tatweel between letters', 'مـــرحلة', 'مرحلة'],
-    ['a superscript alef', 'هٰذا', 'هذا'],
-    ['tanween, fatha, damma, kasra and sukun', 'صباحًا يُسلَّم مِنْ', 'صباحا يسلم من'],
-    ['text without marks', 'فاتورة بيع Mirvane 12/05 — ؟', 'فاتورة بيع Mirvane 12/05 — ؟'],
-    ['the empty text', '', ''],
-  ])('handles %s', (_case, input, expected) => {
-    expect(_ar(input)).toBe(expected);
-  });
-
-  it.each([undefined, null])('gives the empty text for %s', (input) => {
-    expect(_ar(input)).toBe('');
-  });
-
-  it('keeps the letters next to the marks (hamza, madda, alef maqsura)', () => {
-    expect(_ar('آجل إجمالي مؤسسة على')).toBe('آجل إجمالي مؤسسة على');
-  });
-});
 
 describe('the document', () => {
   it('is an Arabic right-to-left A4 page titled with the invoice number', () => {
@@ -133,50 +61,6 @@ describe('the document', () => {
     expect(outside).not.toMatch(/[0-9]/);
   });
 
-  it('orders the lines table left to right as code, item, qty, price, total, 1.6:4:1.6:2:2.2', () => {
-    const table = _lines(invoiceOf());
-    expect(table).toMatch(/^<table class="lines" dir="ltr">/);
-    const widths = [...table.matchAll(/<col style="width: ([\d.]+)%">/g)].map((m) => Number(m[1]));
-    const unit = widths[0]! / 1.6;
-    expect(widths.map((w) => Number((w / unit).toFixed(2)))).toEqual([1.6, 4, 1.6, 2, 2.2]);
-    expect(widths.reduce((a, b) => a + b, 0)).toBeCloseTo(100, 1);
-
-    const heads = [...table.matchAll(/<th dir="rtl" class="(\w+)">([^<]*)<\/th>/g)];
-    expect(heads.map((m) => m[2])).toEqual(['الكود', 'المادة', 'الكمية', 'السعر', 'الإجمالي']);
-    expect(heads.map((m) => m[1])).toEqual(['right', 'right', 'left', 'left', 'left']);
-
-    const firstRow = /<tbody><tr>(.*?)<\/tr>/.exec(table)![1]!;
-    const cells = [...firstRow.matchAll(/<td[^>]*class="([\w ]+)">(.*?)<\/td>/g)];
-    expect(cells.map((m) => m[2])).toEqual([
-      bdi('RM-1'),
-      'سكر',
-      bdi('2.5'),
-      bdi('1,250'),
-      bdi('3,125'),
-    ]);
-    expect(cells.map((m) => m[1])).toEqual([
-      'right whole',
-      'right text',
-      'left whole',
-      'left whole',
-      'left whole strong',
-    ]);
-  });
-
-  it('carries what follows the lines in one full-width row after them, inside the table', () => {
-    const table = _lines(invoiceOf(), '<p>TAIL</p>');
-    // The last line rides with it, in a body of their own.
-    expect(table).toMatch(
-      /<tbody><tr>.*RM-1.*<\/tr><\/tbody><tbody class="tail"><tr>(?:(?!<\/tr>).)*RM-2.*?<\/tr><tr class="close"><td dir="rtl" colspan="5"><p>TAIL<\/p><\/td><\/tr><\/tbody><\/table>$/,
-    );
-    expect(_lines(invoiceOf())).not.toContain('class="tail"');
-  });
-
-  it('prints the lines in the invoice order and only the head row without lines', () => {
-    expect(_lines(invoiceOf()).indexOf('RM-1')).toBeLessThan(_lines(invoiceOf()).indexOf('RM-2'));
-    expect(_lines(invoiceOf({ lines: [] }))).toContain('<tbody></tbody>');
-  });
-
   it('repeats the head row and never cuts a row when the table runs over pages', () => {
     const doc = documentOf();
     expect(doc).toContain('.lines thead { display: table-header-group; }');
@@ -211,13 +95,17 @@ describe('the document', () => {
     expect(documentOf()).not.toContain('سطر من الفاتورة');
   });
 
-  it.each([
-    ['quantity 2.5', { qty: 2.5 }, bdi('2.5')],
-    ['quantity 3', { qty: 3 }, bdi('3')],
-    ['price 1250', { unit_price: 1250 }, bdi('1,250')],
-    ['a line without values', {}, bdi('0')],
-  ])('formats %s', (_case, line, expected) => {
-    expect(_lines(invoiceOf({ lines: [line] }))).toContain(expected);
+  it('holds the footer at the foot of every page, with a copy closing the content for WebKit', () => {
+    const doc = documentOf();
+    const footers = [...doc.matchAll(/<footer class="footer ([\w-]+)">/g)].map((m) => m[1]);
+    expect(footers).toEqual(['end', 'page-foot']);
+    // The copy follows the totals and the note in the table's last row.
+    expect(doc).toMatch(
+      /class="closing"><section class="totals">.*<p class="note">.*<footer class="footer end">/,
+    );
+    expect(doc).not.toContain('class="footer-at-end"');
+    expect(forWebKit(doc)).toContain('<html lang="ar" class="footer-at-end">');
+    expect(forWebKit(doc).replace(' class="footer-at-end"', '')).toBe(doc);
   });
 });
 
@@ -241,12 +129,6 @@ describe('server texts', () => {
     expect(doc).not.toContain('<img src=x');
     expect(doc).not.toContain('onerror=alert(1)>');
     expect(doc).toContain(escaped.slice(0, 20));
-  });
-
-  it('escapes an ampersand in an item name once', () => {
-    const table = _lines(invoiceOf({ lines: [{ item: 'صابون & شامبو' }] }));
-    expect(table).toContain('صابون &amp; شامبو');
-    expect(table).not.toContain('&amp;amp;');
   });
 
   it('escapes the title too', () => {
@@ -275,121 +157,6 @@ describe('server texts', () => {
     expect(body).toContain(bdi(`ـ${marked}`));
     expect(body.split(bdi(`ـ${marked}`)).length - 1).toBe(5);
     expect(doc).toContain(`<title>فاتورة ـ${marked}</title>`);
-  });
-});
-
-describe('_header', () => {
-  it('shows the company name, address and phone when present', () => {
-    const header = _header(settingsOf(), invoiceOf(), 'TE9HTw==');
-    expect(textOf(header)).toMatch(/مصنع ميرفان.*بغداد، المنطقة الصناعية.*\+964 770 123 4567/);
-    expect(header).toContain('فاتورة بيع');
-    expect(header.indexOf('logo')).toBeLessThan(header.indexOf('company'));
-    expect(header.indexOf('company')).toBeLessThan(header.indexOf('title-box'));
-  });
-
-  it('holds the company name alone without address and phone', () => {
-    const header = _header(FactorySettings.fromJson({}), invoiceOf(), 'TE9HTw==');
-    expect(header).toContain('<div class="company"><div class="company-name">Mirvane</div></div>');
-    expect(header).not.toContain('company-sub');
-  });
-
-  it('prints a missing date and number as dashes', () => {
-    const header = _header(settingsOf(), SalesInvoiceDetail.fromJson({}), 'TE9HTw==');
-    expect(header).toContain(`<div class="doc-no">${bdi('—')}</div>`);
-    expect(header).toContain(`<div class="doc-date">${bdi('—')}</div>`);
-  });
-});
-
-describe('_parties', () => {
-  const values = (fragment: string) =>
-    [...fragment.matchAll(/<div class="cell-value">([^<]*)<\/div>/g)].map((m) => m[1]);
-
-  it('holds customer (twice as wide), payment, warehouse and status from the right', () => {
-    const parties = _parties(invoiceOf());
-    expect(
-      [...parties.matchAll(/<div class="cell-label">([^<]*)<\/div>/g)].map((m) => m[1]),
-    ).toEqual(['الزبون', 'نوع الدفع', 'المخزن', 'الحالة']);
-    expect(values(parties)).toEqual(['أسواق النور', 'نقدي', 'المخزن الرئيسي', 'مرحلة']);
-    expect([...parties.matchAll(/flex: (\d) 1 0/g)].map((m) => m[1])).toEqual(['2', '1', '1', '1']);
-  });
-
-  it.each([
-    ['posted', 'مرحلة'],
-    ['cancelled', 'مسودة'],
-    ['draft', 'مسودة'],
-    ['Posted', 'مسودة'],
-  ])('prints the status %s as %s', (status, expected) => {
-    expect(values(_parties(invoiceOf({ status })))[3]).toBe(expected);
-  });
-
-  it('prints credit, a missing warehouse and a missing customer with their defaults', () => {
-    const parties = _parties(
-      invoiceOf({ payment_type: 'credit', warehouse: undefined, customer: 5 }),
-    );
-    expect(values(parties)).toEqual(['—', 'آجل', '—', 'مرحلة']);
-  });
-});
-
-describe('_totals', () => {
-  const rowsOf = (fragment: string) =>
-    [...fragment.matchAll(/<div class="total-row( strong)?">(.*?)<\/div>/g)].map((m) => ({
-      strong: m[1] !== undefined,
-      label: /total-label">([^<]*)</.exec(m[2]!)![1],
-      amount: /<bdi dir="ltr">([^<]*)</.exec(m[2]!)![1],
-      currency: /total-currency">([^<]*)</.exec(m[2]!)![1],
-    }));
-
-  it.each([
-    ['fully collected', 1000, 1000, undefined],
-    ['partly collected', 1000, 600, '400'],
-    ['over-collected', 1000, 1200, '-200'],
-    ['a fraction left', 1000.4, 1000, '0'],
-  ])('%s: total %d, collected %d', (_case, total, collected, remaining) => {
-    const rows = rowsOf(_totals(invoiceOf({ total, collected })));
-    const expected = [
-      { strong: true, label: 'إجمالي الفاتورة', amount: String(format(total)), currency: 'د.ع' },
-      { strong: false, label: 'المقبوض', amount: String(format(collected)), currency: 'د.ع' },
-    ];
-    if (remaining !== undefined) {
-      expected.push({ strong: false, label: 'المتبقي', amount: remaining, currency: 'د.ع' });
-    }
-    expect(rows).toEqual(expected);
-  });
-
-  function format(n: number): string {
-    return Math.round(n).toLocaleString('en-US');
-  }
-});
-
-describe('_note', () => {
-  it('prints the note without its marks', () => {
-    expect(_note(invoiceOf({ note: 'يُسلَّم صباحًا' }))).toBe('<p class="note">ملاحظة: يسلم صباحا</p>');
-  });
-
-  it('prints nothing without a note', () => {
-    expect(_note(invoiceOf({ note: undefined }))).toBe('');
-  });
-});
-
-describe('_footer', () => {
-  it('starts with the rule and closes with the currency line, the number and the brand word', () => {
-    const footer = _footer(invoiceOf());
-    expect(footer).toMatch(/^<footer class="footer page-foot"><div class="rule"><\/div>/);
-    expect(textOf(footer)).toMatch(/المبالغ بالدينار العراقي\|+INV-7\|+Mirvane/);
-    expect(footer).toContain(bdi('INV-7'));
-  });
-
-  it('holds the footer at the foot of every page, with a copy closing the content for WebKit', () => {
-    const doc = documentOf();
-    const footers = [...doc.matchAll(/<footer class="footer ([\w-]+)">/g)].map((m) => m[1]);
-    expect(footers).toEqual(['end', 'page-foot']);
-    // The copy follows the totals and the note in the table's last row.
-    expect(doc).toMatch(
-      /class="closing"><section class="totals">.*<p class="note">.*<footer class="footer end">/,
-    );
-    expect(doc).not.toContain('class="footer-at-end"');
-    expect(forWebKit(doc)).toContain('<html lang="ar" class="footer-at-end">');
-    expect(forWebKit(doc).replace(' class="footer-at-end"', '')).toBe(doc);
   });
 });
 

@@ -3,8 +3,14 @@
 // Pure: nothing here touches the platform, so the browser checks can build it under Node.
 import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
 import { T } from '../theme/tokens';
-import { format } from './format';
-import { OMITTED_LINES } from './invoice_texts';
+import {
+  closingHtml,
+  escapeHtml,
+  footerHtml,
+  headerHtml,
+  linesHtml,
+  partiesHtml,
+} from './invoice_sections';
 
 export interface InvoicePdfAssets {
   /** Amiri regular, TTF as base64. */
@@ -13,168 +19,6 @@ export interface InvoicePdfAssets {
   readonly amiriBold: string;
   /** The brand mark, PNG as base64. */
   readonly logoPng: string;
-}
-
-// Short vowels, tanween, shadda and sukun (U+064B–U+0652), superscript alef, tatweel.
-const _marks = /[\u064B-\u0652\u0670\u0640]/g;
-
-/** Arabic text as the document prints it: without diacritics and tatweel. */
-export function _ar(text: string | undefined | null): string {
-  if (!text) return '';
-  return text.replace(_marks, '');
-}
-
-const _entities: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text made inert for HTML: every server text passes through here. */
-export function _esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => _entities[c] ?? c);
-}
-
-/** Numbers, amounts, dates, codes and phones keep their own left-to-right order. */
-function _ltr(text: string, cls?: string): string {
-  const attr = cls ? ` class="${cls}"` : '';
-  return `<bdi dir="ltr"${attr}>${_esc(text)}</bdi>`;
-}
-
-export function _header(
-  settings: FactorySettings,
-  invoice: SalesInvoiceDetail,
-  logoPng: string,
-): string {
-  const company = [`<div class="company-name">${_esc(_ar(settings.company_name))}</div>`];
-  if (settings.address)
-    company.push(`<div class="company-sub">${_esc(_ar(settings.address))}</div>`);
-  if (settings.phone) company.push(`<div class="company-sub">${_ltr(settings.phone)}</div>`);
-  return [
-    '<header class="header">',
-    `<div class="logo"><img alt="" src="data:image/png;base64,${logoPng}"></div>`,
-    `<div class="company">${company.join('')}</div>`,
-    '<div class="title-box">',
-    `<div class="doc-title">${_esc(_ar('فاتورة بيع'))}</div>`,
-    `<div class="doc-no">${_ltr(invoice.no)}</div>`,
-    `<div class="doc-date">${_ltr(format.dmy(invoice.date))}</div>`,
-    '</div>',
-    '</header>',
-  ].join('');
-}
-
-export function _parties(invoice: SalesInvoiceDetail): string {
-  const cell = (label: string, value: string, flex = 1): string =>
-    `<div class="cell" style="flex: ${flex} 1 0">` +
-    `<div class="cell-label">${_esc(_ar(label))}</div>` +
-    `<div class="cell-value">${_esc(_ar(value))}</div>` +
-    '</div>';
-  return [
-    '<section class="parties">',
-    cell('الزبون', invoice.customer.name, 2),
-    cell('نوع الدفع', invoice.paymentLabel),
-    cell('المخزن', invoice.warehouse ?? '—'),
-    cell('الحالة', invoice.status === 'posted' ? 'مرحلة' : 'مسودة'),
-    '</section>',
-  ].join('');
-}
-
-// Left to right on the page, whatever the page direction: code, item, qty, price, total.
-const _columns = [
-  { head: 'الكود', share: 1.6, align: 'right' },
-  { head: 'المادة', share: 4, align: 'right' },
-  { head: 'الكمية', share: 1.6, align: 'left' },
-  { head: 'السعر', share: 2, align: 'left' },
-  { head: 'الإجمالي', share: 2.2, align: 'left' },
-] as const;
-
-const _shareSum = _columns.reduce((sum, c) => sum + c.share, 0);
-
-/**
- * The lines table, closed by a row saying so when the invoice has lines the app did not keep.
- * What follows the lines (`tail`: the totals and the note) rides in a full-width
- * row at its end, so that every page the document runs to keeps the head row at its top and the
- * footer's room at its foot.
- */
-export function _lines(invoice: SalesInvoiceDetail, tail = ''): string {
-  const cols = _columns
-    .map((c) => `<col style="width: ${((c.share / _shareSum) * 100).toFixed(3)}%">`)
-    .join('');
-  const head = _columns
-    .map((c) => `<th dir="rtl" class="${c.align}">${_esc(_ar(c.head))}</th>`)
-    .join('');
-  const rows = invoice.lines.map(
-    (line) =>
-      '<tr>' +
-      `<td class="right whole">${_ltr(line.item_code)}</td>` +
-      `<td dir="rtl" class="right text">${_esc(_ar(line.item))}</td>` +
-      `<td class="left whole">${_ltr(format.qty(line.qty))}</td>` +
-      `<td class="left whole">${_ltr(format.amount(line.unit_price))}</td>` +
-      `<td class="left whole strong">${_ltr(format.amount(line.total))}</td>` +
-      '</tr>',
-  );
-  // Lines the app did not keep are said after the last one kept, as on the screen.
-  if (invoice.omittedLines > 0) {
-    const kept = _ltr(format.amount(invoice.lines.length));
-    rows.push(
-      `<tr class="omitted"><td dir="rtl" colspan="${_columns.length}">` +
-        `${_esc(_ar(OMITTED_LINES.before))} ${kept} ${_esc(_ar(OMITTED_LINES.after))}</td></tr>`,
-    );
-  }
-  // The last line (and the note on lines left out) goes with the closing, held together: a
-  // closing that does not fit below the lines takes the last line on to the next page, and no
-  // page shows the head row over nothing but totals or a note.
-  const last = tail ? rows.splice(Math.max(0, invoice.lines.length - 1)) : [];
-  const closing = tail
-    ? `<tbody class="tail">${last.join('')}<tr class="close"><td dir="rtl" colspan="${_columns.length}">${tail}</td></tr></tbody>`
-    : '';
-  return (
-    `<table class="lines" dir="ltr"><colgroup>${cols}</colgroup>` +
-    `<thead><tr>${head}</tr></thead>` +
-    `<tfoot class="reserve"><tr><td colspan="${_columns.length}"></td></tr></tfoot>` +
-    `<tbody>${rows.join('')}</tbody>${closing}</table>`
-  );
-}
-
-export function _totals(invoice: SalesInvoiceDetail): string {
-  const row = (label: string, amount: number, strong = false): string =>
-    `<div class="total-row${strong ? ' strong' : ''}">` +
-    `<span class="total-label">${_esc(_ar(label))}</span>` +
-    `<span class="total-amount">${_ltr(format.amount(amount))}</span>` +
-    `<span class="total-currency">${_esc(_ar('د.ع'))}</span>` +
-    '</div>';
-  const rows = [row('إجمالي الفاتورة', invoice.total, true), row('المقبوض', invoice.collected)];
-  if (invoice.remaining !== 0) rows.push(row('المتبقي', invoice.remaining));
-  return `<section class="totals"><div class="totals-box">${rows.join('')}</div></section>`;
-}
-
-/** The note under the totals; nothing without one. */
-export function _note(invoice: SalesInvoiceDetail): string {
-  return invoice.note ? `<p class="note">${_esc(_ar('ملاحظة: ' + invoice.note))}</p>` : '';
-}
-
-/**
- * The foot of the document: the rule, then the currency line with the invoice number (so that a
- * loose page can be matched) and the brand word. `at` is where it prints: held at the foot of
- * every page, or closing the content.
- */
-export function _footer(
-  invoice: SalesInvoiceDetail,
-  at: 'page-foot' | 'end' = 'page-foot',
-): string {
-  return (
-    `<footer class="footer ${at}"><div class="rule"></div><div class="footer-row">` +
-    `<span class="footer-text">${_esc(_ar('المبالغ بالدينار العراقي'))}</span>` +
-    `<span class="footer-no">${_ltr(invoice.no)}</span>` +
-    '<span class="brand">Mirvane</span></div></footer>'
-  );
-}
-
-/** What closes the content: the totals, the note and, where the footer cannot be held at each page's foot, the footer. */
-function _closing(invoice: SalesInvoiceDetail): string {
-  return `<div class="closing">${_totals(invoice)}${_note(invoice)}${_footer(invoice, 'end')}</div>`;
 }
 
 // The printable area: A4 less the margins (32 pt at the sides, 36 pt at the top and bottom).
@@ -293,13 +137,13 @@ export function html(
     '<html lang="ar"><head><meta charset="utf-8">',
     `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${_esc('فاتورة ' + invoice.no)}</title>`,
+    `<title>${escapeHtml('فاتورة ' + invoice.no)}</title>`,
     `<style>${_css(assets)}</style>`,
     '</head><body><div class="strut"></div><div class="sheet" dir="rtl">',
-    _header(settings, invoice, assets.logoPng),
-    _parties(invoice),
-    _lines(invoice, _closing(invoice)),
-    _footer(invoice),
+    headerHtml(settings, invoice, assets.logoPng),
+    partiesHtml(invoice),
+    linesHtml(invoice, closingHtml(invoice)),
+    footerHtml(invoice),
     '</div></body></html>',
   ].join('');
 }

@@ -4,7 +4,7 @@ import { format } from '../core/format';
 import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { AccountAmount, CashAccountRow, CashAccounts, ProfitLoss } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { textStart } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
@@ -13,15 +13,14 @@ import {
   AppCard,
   AppText,
   figureColumnWidth,
-  Icon,
   IconButton,
   KvRow,
   LinkRow,
   Num,
+  Page,
   SectionLabel,
   StatTile,
   withFigures,
-  type IconName,
 } from '../widgets/ui';
 
 const TITLE = 'الحسابات';
@@ -53,17 +52,20 @@ function _signColor(value: number): string {
 export function AccountsScreen() {
   const navigation = useAppNavigation();
   return (
-    <View style={styles.page}>
-      <AppBar
-        title={TITLE}
-        actions={
-          <IconButton
-            icon="account-outline"
-            tooltip={PROFILE_TOOLTIP}
-            onPress={() => navigation.navigate('Profile')}
-          />
-        }
-      />
+    <Page
+      header={
+        <AppBar
+          title={TITLE}
+          actions={
+            <IconButton
+              icon="account-outline"
+              tooltip={PROFILE_TOOLTIP}
+              onPress={() => navigation.navigate('Profile')}
+            />
+          }
+        />
+      }
+    >
       <AsyncView
         loader={_load}
         builder={({ cash, pl }) => (
@@ -80,7 +82,7 @@ export function AccountsScreen() {
           </View>
         )}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -215,25 +217,25 @@ interface _LinkActions {
 function _links(actions: _LinkActions) {
   return (
     <AppCard padding={0}>
-      <_LinkRow
+      <LinkRow
         icon="receipt-text-outline"
         title="المصاريف"
         sub="ما صُرف ومن أي صندوق وعلى أي بند"
         onPress={actions.expenses}
       />
-      <_LinkRow
+      <LinkRow
         icon="swap-vertical"
         title="السندات"
         sub="القبض من الزبائن والصرف للموردين"
         onPress={actions.vouchers}
       />
-      <_LinkRow
+      <LinkRow
         icon="chart-bar"
         title="التقارير المالية"
         sub="المبيعات والكلفة والربح بالفترة"
         onPress={actions.reports}
       />
-      <_LinkRow
+      <LinkRow
         icon="eye-outline"
         title="ذكاء المالك"
         sub="سلّم الربحية والسيولة والاتجاه"
@@ -244,41 +246,7 @@ function _links(actions: _LinkActions) {
   );
 }
 
-interface _LinkRowProps {
-  icon: IconName;
-  title: string;
-  sub: string;
-  onPress: () => void;
-  last?: boolean;
-}
-
-function _LinkRow({ icon, title, sub, onPress, last = false }: _LinkRowProps) {
-  return (
-    <LinkRow
-      label={title}
-      hint={sub}
-      onPress={onPress}
-      last={last}
-      chevronSize={18}
-      style={styles.link}
-    >
-      <View style={styles.linkIcon}>
-        <Icon name={icon} size={18} color={T.blueDeep} />
-      </View>
-      <View style={styles.linkText}>
-        <AppText size="13.5" weight={500} style={styles.linkTitle}>
-          {title}
-        </AppText>
-        <AppText size="11" style={styles.linkSub}>
-          {sub}
-        </AppText>
-      </View>
-    </LinkRow>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
   blocks: { alignItems: 'stretch', gap: space.gap },
   tiles: { flexDirection: 'row', gap: space.gap },
   tile: { flex: 1, flexBasis: 0 },
@@ -286,16 +254,4 @@ const styles = StyleSheet.create({
   netLabel: { color: T.ink, flex: 1, textAlign: textStart },
   netUnit: { color: T.muted, marginStart: 4 },
   divider: { height: 1, backgroundColor: T.soft, marginTop: 12, marginBottom: 10 },
-  link: { minHeight: 44, padding: 13 },
-  linkIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: 7,
-    backgroundColor: T.blueSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  linkText: { flex: 1, marginHorizontal: 11 },
-  linkTitle: { color: T.ink, textAlign: textStart },
-  linkSub: { color: T.muted, marginTop: 2, textAlign: textStart },
 });

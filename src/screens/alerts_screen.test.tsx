@@ -8,7 +8,7 @@ import { AlertItem } from '../models/models';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
-import { _icon, AlertsScreen } from './alerts_screen';
+import { AlertsScreen } from './alerts_screen';
 
 // Icons are hidden from assistive technology; their test ids are found all the same.
 const ICON = { includeHiddenElements: true };
@@ -218,7 +218,10 @@ describe('_AlertCard', () => {
     ['LOW_STOCK', 'bell-outline'],
     ['constructor', 'bell-outline'],
     ['', 'bell-outline'],
-  ])('the icon of %p is %p', (code, icon) => {
-    expect(_icon(code)).toBe(icon);
+  ])('the icon of %p is %p', async (code, icon) => {
+    given([alert({ severity: 'high', code })]);
+    await show();
+    const card = screen.getByTestId('alert-card');
+    expect(within(card).getByTestId(`alert-icon-${icon}`, ICON)).toBeOnTheScreen();
   });
 });

@@ -61,7 +61,7 @@ const _icons: ReadonlyMap<string, IconName> = new Map<string, IconName>([
   ['pending_draft', 'file-document-outline'],
 ]);
 
-export function _icon(code: string): IconName {
+function _icon(code: string): IconName {
   return _icons.get(code) ?? 'bell-outline';
 }
 

@@ -5,15 +5,16 @@ import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from
 
 import { ApiException } from '../core/api_client';
 import { format } from '../core/format';
+import { localIso } from '../core/local_time';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
 import { AlertItem, DashboardSummary } from '../models/models';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { BACK_LABEL, ltr } from '../widgets/ui';
 import { AlertsScreen } from './alerts_screen';
-import { _axisLabels, _localIso, _productColor, DashboardScreen } from './dashboard_screen';
+import { DashboardScreen } from './dashboard_screen';
 import { figureLineIn, figureLineParts, figureNoteOf } from '../testing/figure_line';
 
 // Icons are hidden from assistive technology; their test ids are found all the same.
@@ -71,7 +72,7 @@ describe('DashboardScreen greeting', () => {
   it('greets by name and shows the job title with today', async () => {
     given(summary());
     renderScreen(<DashboardScreen />);
-    const today = ltr(format.dmy(_localIso(new Date())));
+    const today = ltr(format.dmy(localIso(new Date())));
     expect(screen.getByText('مرحبًا سارة أحمد')).toBeOnTheScreen();
     expect(screen.getByText(`محاسبة · ${today}`)).toBeOnTheScreen();
     await screen.findByText('إنتاج اليوم');
@@ -83,14 +84,9 @@ describe('DashboardScreen greeting', () => {
     renderScreen(<DashboardScreen />);
     expect(screen.getByText('مرحبًا')).toBeOnTheScreen();
     expect(
-      screen.getByText(`مستخدم المعمل · ${ltr(format.dmy(_localIso(new Date())))}`),
+      screen.getByText(`مستخدم المعمل · ${ltr(format.dmy(localIso(new Date())))}`),
     ).toBeOnTheScreen();
     await screen.findByText('إنتاج اليوم');
-  });
-
-  it('writes the local date and time, not UTC', () => {
-    expect(_localIso(new Date(2024, 4, 31, 23, 30, 5))).toBe('2024-05-31T23:30:05');
-    expect(format.dmy(_localIso(new Date(2024, 0, 2, 0, 5)))).toBe('02/01/2024');
   });
 
   it('opens the profile from the avatar with the initials', async () => {
@@ -243,9 +239,14 @@ describe('DashboardScreen sales chart', () => {
     expect(total).toHaveStyle({ color: T.blueDeep });
   });
 
-  it('takes the middle index by integer division', () => {
-    const points = summary({ sales_series: series(5) }).sales_series;
-    expect(_axisLabels(points)).toEqual(['01/05', '03/05', '05/05']);
+  it('takes the middle index by integer division', async () => {
+    given(summary({ sales_series: series(5) }));
+    renderScreen(<DashboardScreen />);
+    const card = await screen.findByTestId('sales-chart');
+    const shown = within(card)
+      .queryAllByText(/^\u2066\d\d\/\d\d\u2069$/)
+      .map((el) => el.props.children as string);
+    expect(shown).toEqual(['01/05', '03/05', '05/05'].map(ltr));
   });
 });
 
@@ -280,8 +281,13 @@ describe('DashboardScreen top products', () => {
     expect(fills().map(([width]) => width)).toEqual(['0%', '0%']);
   });
 
-  it('cycles the palette every five', () => {
-    expect([0, 4, 5, 9, 10].map(_productColor)).toEqual([
+  it('cycles the palette every five', async () => {
+    const products = Array.from({ length: 11 }, (_, i) => ({ name: `منتج ${i}`, value: 100 }));
+    given(summary({ top_products: products }));
+    renderScreen(<DashboardScreen />);
+    await screen.findByText('منتج 0');
+    const colours = fills().map(([, colour]) => colour);
+    expect([0, 4, 5, 9, 10].map((i) => colours[i])).toEqual([
       T.blue,
       T.orange,
       T.blue,

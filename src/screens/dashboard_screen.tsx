@@ -2,10 +2,11 @@ import { useEffect, useRef, useState, memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
+import { localIso } from '../core/local_time';
 import { useSession } from '../core/session';
 import { repo } from '../data/repository';
 import type { AlertItem, DashboardSummary, SalesPoint, TopProduct } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { textStart } from '../theme/app_theme';
 import { lineBox, type TextSize } from '../theme/text';
 import { T } from '../theme/tokens';
@@ -19,6 +20,7 @@ import {
   IconButton,
   ltr,
   Num,
+  Page,
   pressedStyle,
   SectionLabel,
   ShareBar,
@@ -40,25 +42,14 @@ const PRODUCT_PALETTE = [T.blue, T.green, T.sky, T.violet, T.orange] as const;
 
 const SECTION_GAP = 12;
 
-function _twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The device's local date and time as ISO-8601 text (toISOString would give UTC). */
-export function _localIso(now: Date): string {
-  const date = `${now.getFullYear()}-${_twoDigits(now.getMonth() + 1)}-${_twoDigits(now.getDate())}`;
-  const time = `${_twoDigits(now.getHours())}:${_twoDigits(now.getMinutes())}:${_twoDigits(now.getSeconds())}`;
-  return `${date}T${time}`;
-}
-
 /** First, middle and last day under the chart; short series get none. */
-export function _axisLabels(series: readonly SalesPoint[]): string[] {
+function _axisLabels(series: readonly SalesPoint[]): string[] {
   const n = series.length;
   if (n < 3) return [];
   return [0, Math.floor(n / 2), n - 1].map((i) => format.dm(series[i]?.date));
 }
 
-export function _productColor(index: number): string {
+function _productColor(index: number): string {
   return PRODUCT_PALETTE[index % PRODUCT_PALETTE.length] ?? T.blue;
 }
 
@@ -71,21 +62,24 @@ export function DashboardScreen() {
   const navigation = useAppNavigation();
   const greeting = `مرحبًا ${session.userName ?? ''}`.trim();
   const job = session.userJob?.trim() || NO_JOB_TITLE;
-  const subtitle = `${job} · ${ltr(format.dmy(_localIso(new Date())))}`;
+  const subtitle = `${job} · ${ltr(format.dmy(localIso(new Date())))}`;
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title={greeting}
-        subtitle={subtitle}
-        showBack={false}
-        actions={
-          <>
-            <_AlertsButton />
-            <_Avatar initials={session.initials} onPress={() => navigation.navigate('Profile')} />
-          </>
-        }
-      />
+    <Page
+      header={
+        <AppBar
+          title={greeting}
+          subtitle={subtitle}
+          showBack={false}
+          actions={
+            <>
+              <_AlertsButton />
+              <_Avatar initials={session.initials} onPress={() => navigation.navigate('Profile')} />
+            </>
+          }
+        />
+      }
+    >
       <AsyncView
         testID="dashboard"
         loader={_loadSummary}
@@ -97,7 +91,7 @@ export function DashboardScreen() {
           />
         )}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -421,7 +415,6 @@ const AVATAR = 34;
 const LINK_SIZE: TextSize = '12';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
   avatar: {
     width: AVATAR,
     height: AVATAR,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { StockBalanceRow } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { buildTheme, textStart } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun, type ListBody } from '../widgets/async_view';
@@ -20,8 +20,8 @@ import {
   Num,
   pressedStyle,
   ripple,
+  Page,
   SectionLabel,
-  useFirstPass,
 } from '../widgets/ui';
 
 /** Typing must rest this long before the list is searched. */
@@ -97,15 +97,20 @@ export function InventoryScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <AppBar title="المخزون" />
-      <SearchField
-        value={text}
-        onChangeText={_onSearch}
-        onClear={query === '' ? undefined : clear}
-      />
+    <Page
+      header={
+        <>
+          <AppBar title="المخزون" />
+          <SearchField
+            value={text}
+            onChangeText={_onSearch}
+            onClear={query === '' ? undefined : clear}
+          />
+        </>
+      }
+    >
       {list}
-    </View>
+    </Page>
   );
 }
 
@@ -123,8 +128,6 @@ function SearchField({
 }) {
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
-  const firstPass = useFirstPass();
-  if (firstPass) return null;
   return (
     // A tap anywhere on the filled box, not only on the text line, goes to the input.
     <Pressable
@@ -265,7 +268,6 @@ const _BalanceRow = memo(function BalanceRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
   // The field's theme is merged here rather than listed beside it: on the web a plain style
   // object is applied inline and its padding would override these longhands.
   search: {

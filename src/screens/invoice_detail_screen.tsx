@@ -6,7 +6,7 @@ import { OMITTED_LINES } from '../core/invoice_texts';
 import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { FactorySettings, InvoiceLine, SalesInvoiceDetail } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { T } from '../theme/tokens';
 import { AsyncView, EmptyNote, listBody, rowRun } from '../widgets/async_view';
 import {
@@ -124,7 +124,7 @@ function _content(invoice: SalesInvoiceDetail, canOpen: boolean, onPdf: () => vo
 }
 
 /** Said under the lines when the invoice has more than the app keeps. */
-export function _omittedLinesText(invoice: SalesInvoiceDetail): string {
+function _omittedLinesText(invoice: SalesInvoiceDetail): string {
   const kept = ltr(format.amount(invoice.lines.length));
   return `${OMITTED_LINES.before} ${kept} ${OMITTED_LINES.after}`;
 }

@@ -8,7 +8,6 @@ import { FactorySettings, SalesInvoiceDetail } from '../models/models';
 import { deferred } from '../testing/deferred';
 import { pdfFiles, type MemoryFileSystem } from '../testing/memory_file_system';
 import { InvoicePdfScreen } from './invoice_pdf_screen';
-import { _isInitialLoad } from './invoice_pdf_tools';
 
 jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -247,7 +246,13 @@ describe('InvoicePdfScreen', () => {
   describe('on the web', () => {
     beforeEach(() => {
       jest.replaceProperty(Platform, 'OS', 'web');
+      // The screen's tools as the web build resolves them: the browser's preview.
+      jest.doMock('./invoice_pdf_tools', () => ({
+        ...jest.requireActual('./invoice_pdf_tools'),
+        ...jest.requireActual('./invoice_preview.web'),
+      }));
     });
+    afterEach(() => jest.dontMock('./invoice_pdf_tools'));
 
     it('previews the document in a sandboxed frame and prints that frame', async () => {
       given({ share: true });
@@ -271,19 +276,5 @@ describe('InvoicePdfScreen', () => {
       expect(framePrint).toHaveBeenCalledTimes(1);
       expect(Print.printAsync).not.toHaveBeenCalled();
     });
-  });
-});
-
-describe('_isInitialLoad', () => {
-  it.each([
-    ['about:blank', true],
-    ['about:srcdoc', false],
-    ['https://panel.example/', false],
-    ['http://192.168.1.20/', false],
-    ['file:///data/user/0/app/secret', false],
-    ['javascript:alert(1)', false],
-    ['data:text/html,<script>1</script>', false],
-  ])('%s: %s', (url, allowed) => {
-    expect(_isInitialLoad({ url })).toBe(allowed);
   });
 });

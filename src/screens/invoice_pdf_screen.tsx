@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
@@ -110,16 +110,11 @@ export function InvoicePdfScreen({ invoice, settings }: Props) {
 
   const file = state.kind === 'ready' ? state.built.file : undefined;
   const canPrint = tools?.canPrint() ?? false;
-  // Sharing needs the PDF file, which only the phone makes.
-  const canShare = shareAvailable && Platform.OS !== 'web';
+  // Sharing needs the PDF file, which only the phones make.
+  const canShare = shareAvailable && tools?.makesFile === true;
 
   const print = () => {
-    if (Platform.OS === 'web') {
-      frameRef.current?.contentWindow?.print();
-    } else if (file && tools) {
-      const uri = file.uri;
-      _handOver(reading, () => tools.printFile(uri));
-    }
+    if (tools) _handOver(reading, () => tools.printInvoice(file, frameRef));
   };
   const share = () => {
     if (!file || !tools) return;

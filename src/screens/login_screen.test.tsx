@@ -6,7 +6,7 @@ import { KeyboardEvents } from 'react-native-keyboard-controller';
 import { ApiException } from '../core/api_client';
 import { Session, session } from '../core/session';
 import { repo } from '../data/repository';
-import { _forgetSignedIn, loadSignedIn } from '../signed_in_loader';
+import { forgetSignedIn, loadSignedIn } from '../navigation/signed_in_loader';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/render';
 import { LoginScreen } from './login_screen';
@@ -246,13 +246,13 @@ describe('LoginScreen', () => {
 
 // What the home page is drawn from comes on demand; a sign-in must never outrun it.
 describe('LoginScreen and the signed-in part', () => {
-  type SignedIn = typeof import('../signed_in');
-  const part = () => jest.requireActual<SignedIn>('../signed_in');
+  type SignedIn = typeof import('../navigation/signed_in');
+  const part = () => jest.requireActual<SignedIn>('../navigation/signed_in');
 
-  afterEach(() => _forgetSignedIn());
+  afterEach(() => forgetSignedIn());
 
   function signInWith(importer: () => Promise<SignedIn>) {
-    _forgetSignedIn(importer);
+    forgetSignedIn(importer);
     const login = jest.spyOn(repo(), 'login').mockResolvedValue({ token: 'tok', name: 'سارة' });
     renderScreen(<LoginScreen />);
     type('البريد الإلكتروني', 'a@b.c');

@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { session } from '../core/session';
 import { repo } from '../data/repository';
-import { fetchSignedInAfterPaint, loadSignedIn } from '../signed_in_loader';
+import { fetchSignedInAfterPaint, loadSignedIn } from '../navigation/signed_in_loader';
 import { buildTheme, textEnd, textStart } from '../theme/app_theme';
 import { lineBox } from '../theme/text';
 import { T } from '../theme/tokens';

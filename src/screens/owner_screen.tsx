@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { OwnerDashboard } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { buildTheme } from '../theme/app_theme';
 import { space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { ProductionOrderRow } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { buildTheme } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';

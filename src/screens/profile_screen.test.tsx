@@ -11,18 +11,11 @@ import { session } from '../core/session';
 import { repo } from '../data/repository';
 import { AccountInfo, FactorySettings } from '../models/models';
 import { deferred } from '../testing/deferred';
+import { mailQuery } from '../testing/mail_query';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ConfirmProvider, ltr, SnackProvider } from '../widgets/ui';
-import {
-  _loadableLogo,
-  _mail,
-  _role,
-  _telLink,
-  LAUNCH_FAILED,
-  MAIL_KINDS,
-  ProfileScreen,
-} from './profile_screen';
+import { LAUNCH_FAILED, ProfileScreen } from './profile_screen';
 
 // The version and build number come from app.json, as in the real app.
 jest.mock('expo-constants', () => ({
@@ -80,101 +73,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-describe('_role', () => {
-  it.each([
-    ['admin', 'مدير النظام'],
-    ['accountant', 'محاسب'],
-    ['production', 'الإنتاج'],
-    ['purchasing', 'المشتريات'],
-    ['sales', 'المبيعات'],
-    ['warehouse', 'المخزن'],
-    ['Admin', 'دور آخر'],
-    ['admin ', 'دور آخر'],
-    ['constructor', 'دور آخر'],
-    ['', 'دور آخر'],
-  ])('%j is %s', (code, label) => {
-    expect(_role(code)).toBe(label);
-  });
-});
-
-// The two query values exactly as a mail application decodes them.
-function mailQuery(link: string): Record<string, string> {
-  const [address, query = ''] = link.slice('mailto:'.length).split('?');
-  expect(address).toBe(buildConfig.supportEmail);
-  const params = query.split('&').map((pair) => pair.split('='));
-  expect(params.map(([key]) => key)).toEqual(['subject', 'body']);
-  return Object.fromEntries(
-    params.map(([key = '', value = '']) => [key, decodeURIComponent(value)]),
-  );
-}
-
-describe('_mail', () => {
-  it('builds the problem report with the account, the version and the server root', () => {
-    const account = AccountInfo.fromJson({ name: 'U', email: 'E' });
-    const factory = FactorySettings.fromJson({ company_name: 'K' });
-    const mail = _mail(MAIL_KINDS.problem, account, factory, 'R');
-
-    expect(mail.subject).toBe('Mirvane موبايل — بلاغ عن مشكلة — K');
-    expect(mail.body).toBe(
-      'صف المشكلة:\n\n\nما الذي كنت تفعله حين وقعت؟\n\n\n' +
-        '—————————————\nالمعمل: K\nالمستخدم: U (E)\nإصدار التطبيق: 1.1.0 (2)\nالخادم: R\n',
-    );
-    expect(mail.body.split('\n').slice(-6)).toEqual([
-      '—'.repeat(13),
-      'المعمل: K',
-      'المستخدم: U (E)',
-      'إصدار التطبيق: 1.1.0 (2)',
-      'الخادم: R',
-      '',
-    ]);
-    expect(mailQuery(mail.link)).toEqual({ subject: mail.subject, body: mail.body });
-  });
-
-  it('keeps "&", "+", "=", "#" and "%" of the names through the link', () => {
-    const account = AccountInfo.fromJson({ name: 'Ali+Sons & Co', email: 'a+b@x.iq' });
-    const factory = FactorySettings.fromJson({ company_name: 'A&B + C=D #1 50%' });
-    const mail = _mail(MAIL_KINDS.inquiry, account, factory, 'https://p.iq/a?x=1&y=2');
-
-    expect(mail.subject).toBe('Mirvane موبايل — استفسار — A&B + C=D #1 50%');
-    expect(mailQuery(mail.link)).toEqual({ subject: mail.subject, body: mail.body });
-    // Readers that take "+" for a space must still see the plus signs.
-    const query = new URLSearchParams(mail.link.split('?')[1]);
-    expect(query.get('subject')).toBe(mail.subject);
-    expect(query.get('body')).toBe(mail.body);
-    expect(mail.body).toContain('\nالمستخدم: Ali+Sons & Co (a+b@x.iq)\n');
-  });
-
-  it('uses the session root unless given one', () => {
-    const mail = _mail(MAIL_KINDS.feature, AccountInfo.fromJson({}), FactorySettings.fromJson({}));
-    expect(mail.subject).toBe('Mirvane موبايل — طلب ميزة جديدة — Mirvane');
-    expect(mail.body.startsWith('الميزة المقترحة:\n\n\nما الذي ستوفّره عليك؟\n\n\n—')).toBe(true);
-    expect(mail.body.endsWith(`\nالخادم: ${ROOT}\n`)).toBe(true);
-  });
-});
-
-describe('_telLink and _loadableLogo', () => {
-  it.each([
-    ['07705551234', 'tel:07705551234'],
-    ['+964 770-555', 'tel:+964%20770-555'],
-    ['0770#12;ext=3', 'tel:0770%2312%3Bext%3D3'],
-  ])('calls %j with %s', (phone, link) => {
-    expect(_telLink(phone)).toBe(link);
-  });
-
-  it.each([
-    ['https://p.iq/logo.png', 'https://p.iq/logo.png'],
-    ['HTTP://10.0.0.5/logo.png', 'HTTP://10.0.0.5/logo.png'],
-    ['file:///sdcard/logo.png', undefined],
-    ['javascript:alert(1)', undefined],
-    ['data:image/png;base64,AAAA', undefined],
-    ['/storage/logo.png', undefined],
-    ['https://', undefined],
-    [undefined, undefined],
-  ])('loads %j as %j', (url, loaded) => {
-    expect(_loadableLogo(url)).toBe(loaded);
-  });
-});
 
 describe('ProfileScreen', () => {
   it('starts both requests together and shows the content once both have arrived', async () => {

@@ -8,7 +8,7 @@ import { inOrder } from '../core/in_order';
 import { session } from '../core/session';
 import { repo } from '../data/repository';
 import type { AccountInfo, FactorySettings } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { textStart } from '../theme/app_theme';
 import { radius, space, T } from '../theme/tokens';
 import { AsyncView } from '../widgets/async_view';
@@ -16,19 +16,24 @@ import {
   AppBar,
   AppCard,
   AppText,
-  Icon,
   KvRow,
   LinkRow,
   NoticeBar,
   NoticeTone,
-  Num,
   OutlinedButton,
   SectionLabel,
   useConfirm,
   useSnack,
   type Confirm,
-  type IconName,
 } from '../widgets/ui';
+import {
+  loadableLogo,
+  MAIL_KINDS,
+  roleLabel,
+  supportMail,
+  telLink,
+  type MailKind,
+} from './profile_values';
 
 const LOGO_MARK: ImageSourcePropType = require('../../assets/brand/logo-mark.png');
 
@@ -44,88 +49,14 @@ export const SIGN_OUT_CONFIRM = 'خروج';
 export const READ_ONLY_NOTICE =
   'التطبيق للاطّلاع فقط: لا ترحيل ولا تعديل من الهاتف — تلك أفعال تمسّ الدفتر ومكانها اللوحة.';
 
-// Codes compare exactly; a Map keeps "constructor" and friends from matching anything.
-const ROLE_LABELS: ReadonlyMap<string, string> = new Map([
-  ['admin', 'مدير النظام'],
-  ['accountant', 'محاسب'],
-  ['production', 'الإنتاج'],
-  ['purchasing', 'المشتريات'],
-  ['sales', 'المبيعات'],
-  ['warehouse', 'المخزن'],
-]);
-const OTHER_ROLE = 'دور آخر';
-
-/** The Arabic label of a role code. */
-export function _role(code: string): string {
-  return ROLE_LABELS.get(code) ?? OTHER_ROLE;
-}
-
-export interface MailKind {
-  readonly word: string;
-  readonly template: string;
-}
-
-export const MAIL_KINDS = {
-  inquiry: { word: 'استفسار', template: '\n\n' },
-  problem: {
-    word: 'بلاغ عن مشكلة',
-    template: 'صف المشكلة:\n\n\nما الذي كنت تفعله حين وقعت؟\n\n\n',
-  },
-  feature: { word: 'طلب ميزة جديدة', template: 'الميزة المقترحة:\n\n\nما الذي ستوفّره عليك؟\n\n\n' },
-} as const satisfies Record<string, MailKind>;
-
-export interface SupportMail {
-  readonly subject: string;
-  readonly body: string;
-  readonly link: string;
-}
-
-/**
- * A support mail with the context support needs. Both texts are percent-encoded whole, so a
- * "&", "+" or "=" in a company or user name reaches the mail application unchanged.
- */
-export function _mail(
-  kind: MailKind,
-  account: AccountInfo,
-  factory: FactorySettings,
-  serverRoot: string = session().baseUrl,
-): SupportMail {
-  const subject = 'Mirvane موبايل — ' + kind.word + ' — ' + factory.company_name;
-  const body =
-    kind.template +
-    '—————————————\nالمعمل: ' +
-    factory.company_name +
-    '\nالمستخدم: ' +
-    account.name +
-    ' (' +
-    account.email +
-    ')\nإصدار التطبيق: ' +
-    buildConfig.appVersion +
-    '\nالخادم: ' +
-    serverRoot +
-    '\n';
-  const query = `subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
-  return { subject, body, link: `mailto:${buildConfig.supportEmail}?${query}` };
-}
-
-/** A tel: link: digits, "+" and "-" stay; anything a URI cannot carry is percent-encoded. */
-export function _telLink(phone: string): string {
-  return 'tel:' + encodeURIComponent(phone).replace(/%2B/g, '+');
-}
-
 /** Hands a link to the phone's own applications; false when none took it. */
-export async function _open(link: string): Promise<boolean> {
+async function _open(link: string): Promise<boolean> {
   try {
     const answer: unknown = await Linking.openURL(link);
     return answer !== false;
   } catch {
     return false;
   }
-}
-
-/** Only web addresses are fetched as the factory logo; file:, data: and the like are not. */
-export function _loadableLogo(url: string | undefined): string | undefined {
-  return url !== undefined && /^https?:\/\/\S/i.test(url) ? url : undefined;
 }
 
 type Launch = (link: string, destination: string) => void;
@@ -154,7 +85,7 @@ function useLauncher(): Launch {
  * Asks first; only "خروج" goes on. The server is told to end the token, then the session is
  * cleared, which shows the sign-in page beneath this one.
  */
-export async function _confirmSignOut(confirm: Confirm): Promise<void> {
+async function _confirmSignOut(confirm: Confirm): Promise<void> {
   const leave = await confirm({
     title: SIGN_OUT_LABEL,
     message: SIGN_OUT_MESSAGE,
@@ -277,7 +208,7 @@ function _Header({ account, factory }: Profile) {
 const _FactoryAvatar = memo(function FactoryAvatar({ url }: { url: string | undefined }) {
   // Remembers which address failed, so a refreshed settings record with a new logo tries again.
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const remote = _loadableLogo(url);
+  const remote = loadableLogo(url);
   const showRemote = remote !== undefined && remote !== failed;
   return (
     <View style={styles.avatar}>
@@ -302,7 +233,8 @@ function _kvRows(rows: readonly (readonly [string, string, string])[]) {
 }
 
 function _account(account: AccountInfo) {
-  const roles = account.roles.length === 0 ? NO_VALUE : account.roles.map(_role).join(SEPARATOR);
+  const roles =
+    account.roles.length === 0 ? NO_VALUE : account.roles.map(roleLabel).join(SEPARATOR);
   const lastLogin =
     account.last_login_at === undefined ? NO_VALUE : format.dmy(account.last_login_at);
   return (
@@ -339,38 +271,43 @@ function _factory(factory: FactorySettings) {
 
 function _support(account: AccountInfo, factory: FactorySettings, launch: Launch) {
   const supportEmail = buildConfig.supportEmail;
-  const mail = (kind: MailKind) => () => launch(_mail(kind, account, factory).link, supportEmail);
+  const mail = (kind: MailKind) => () =>
+    launch(supportMail(kind, account, factory).link, supportEmail);
   const phone = factory.phone;
   return (
     <AppCard testID="profile-support" style={styles.card}>
       <SectionLabel label="الدعم والتواصل" />
-      <_LinkRow
+      <LinkRow
+        look="plain"
         icon="email-outline"
         title="التواصل معنا"
         sub={supportEmail}
         ltrSub
         onPress={mail(MAIL_KINDS.inquiry)}
       />
-      <_LinkRow
+      <LinkRow
+        look="plain"
         icon="bug-outline"
         title="الإبلاغ عن مشكلة"
         sub="يُرفَق بالبلاغ إصدار التطبيق والحساب وعنوان الخادم"
         onPress={mail(MAIL_KINDS.problem)}
       />
-      <_LinkRow
+      <LinkRow
+        look="plain"
         icon="lightbulb-outline"
         title="طلب ميزة جديدة"
         sub="اقترح ما ينقص التطبيق"
         onPress={mail(MAIL_KINDS.feature)}
       />
       {phone !== undefined && (
-        <_LinkRow
+        <LinkRow
+          look="plain"
           icon="phone-outline"
           title="هاتف المعمل"
           sub={phone}
           ltrSub
           last
-          onPress={() => launch(_telLink(phone), phone)}
+          onPress={() => launch(telLink(phone), phone)}
         />
       )}
     </AppCard>
@@ -389,7 +326,8 @@ function _about(openPrivacy: () => void) {
         text={READ_ONLY_NOTICE}
         style={styles.notice}
       />
-      <_LinkRow
+      <LinkRow
+        look="plain"
         icon="shield-lock-outline"
         title="سياسة الخصوصية"
         sub="أي بيانات يحفظها التطبيق وأين تذهب"
@@ -397,44 +335,6 @@ function _about(openPrivacy: () => void) {
         onPress={openPrivacy}
       />
     </AppCard>
-  );
-}
-
-interface _LinkRowProps {
-  icon: IconName;
-  title: string;
-  sub: string;
-  onPress: () => void;
-  /** No line below: the card's last row. */
-  last?: boolean;
-  /** The sub-line is an address or a number, kept left to right. */
-  ltrSub?: boolean;
-}
-
-function _LinkRow({ icon, title, sub, onPress, last = false, ltrSub = false }: _LinkRowProps) {
-  return (
-    <LinkRow
-      label={title}
-      hint={sub}
-      onPress={onPress}
-      last={last}
-      chevronSize={20}
-      style={styles.link}
-    >
-      <Icon name={icon} size={20} color={T.blue} style={styles.linkIcon} />
-      <View style={styles.linkText}>
-        <AppText size="13.5" weight={500} style={styles.linkTitle}>
-          {title}
-        </AppText>
-        {ltrSub ? (
-          <Num text={sub} size="11.5" numberOfLines={1} style={styles.linkSub} />
-        ) : (
-          <AppText size="11.5" numberOfLines={2} ellipsizeMode="tail" style={styles.linkSub}>
-            {sub}
-          </AppText>
-        )}
-      </View>
-    </LinkRow>
   );
 }
 
@@ -475,11 +375,6 @@ const styles = StyleSheet.create({
     textAlign: textStart,
   },
   notice: { marginVertical: 10, borderRadius: radius.notice },
-  link: { paddingVertical: 11 },
-  linkIcon: { marginEnd: 12 },
-  linkText: { flex: 1, marginEnd: 8 },
-  linkTitle: { color: T.ink },
-  linkSub: { color: T.muted, marginTop: 2 },
   signOut: { alignSelf: 'stretch', marginTop: 8 },
   failedFooter: { alignSelf: 'stretch', marginTop: space.gap },
 });

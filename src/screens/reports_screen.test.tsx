@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { ApiException } from '../core/api_client';
 import { repo } from '../data/repository';
-import { FinancialReport, ReportBucket } from '../models/models';
+import { FinancialReport } from '../models/models';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { NO_DATA_TEXT } from '../widgets/bar_chart';
 import { ltr } from '../widgets/ui';
-import { _chartSeries, _newestTwelve, ReportsScreen } from './reports_screen';
+import { ReportsScreen } from './reports_screen';
 
 // Buckets b1…bn in server order (oldest first), bucket i selling i × 100.
 function bucketsJson(n: number) {
@@ -17,8 +17,6 @@ function bucketsJson(n: number) {
     net_profit: i + 1,
   }));
 }
-
-const buckets = (n: number) => bucketsJson(n).map((json) => ReportBucket.fromJson(json));
 
 function report(json: Record<string, unknown> = {}): FinancialReport {
   return FinancialReport.fromJson({
@@ -30,33 +28,7 @@ function report(json: Record<string, unknown> = {}): FinancialReport {
   });
 }
 
-const range = (from: number, to: number) =>
-  Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from < to ? from + i : from - i));
-
 afterEach(() => jest.restoreAllMocks());
-
-describe('chart series and table rows', () => {
-  it.each([
-    [20, range(9, 20), ['b9', 'b15', 'b20']],
-    [12, range(1, 12), ['b1', 'b7', 'b12']],
-    [3, [1, 2, 3], ['b1', 'b2', 'b3']],
-    [2, [1, 2], ['b1', 'b2']],
-    [1, [1], ['b1']],
-    [0, [], []],
-  ])('%p buckets chart buckets %p labelled %p', (n, charted, labels) => {
-    const series = _chartSeries(buckets(n));
-    expect(series.values).toEqual(charted.map((i) => i * 100));
-    expect(series.labels).toEqual(labels);
-  });
-
-  it.each([
-    [20, range(20, 9)],
-    [2, [2, 1]],
-    [1, [1]],
-  ])('%p buckets give table rows %p, newest first', (n, rows) => {
-    expect(_newestTwelve(buckets(n)).map((b) => b.label)).toEqual(rows.map((i) => `b${i}`));
-  });
-});
 
 describe('ReportsScreen', () => {
   it('loads the month report first and shows the period the server reports', async () => {

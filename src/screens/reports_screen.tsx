@@ -18,6 +18,7 @@ import {
   SectionLabel,
   SegmentedPage,
 } from '../widgets/ui';
+import { chartSeries, newestTwelve } from './report_periods';
 
 const _granularities = [
   { label: 'يومي', query: 'day' },
@@ -28,27 +29,6 @@ const _granularities = [
 
 const _labels = _granularities.map((g) => g.label);
 const _monthIndex = 2;
-const _recentCount = 12;
-
-/** The chart's bars (the latest twelve periods, oldest first) and its axis labels. */
-export function _chartSeries(buckets: readonly ReportBucket[]): {
-  values: number[];
-  labels: string[];
-} {
-  const charted = buckets.slice(-_recentCount);
-  const n = charted.length;
-  const labelled = n < 3 ? charted : [charted[0], charted[Math.floor(n / 2)], charted[n - 1]];
-  return {
-    values: charted.map((b) => b.sales),
-    labels: labelled.flatMap((b) => (b === undefined ? [] : [b.label])),
-  };
-}
-
-/** The table's rows: the latest twelve periods, newest first. */
-export function _newestTwelve(buckets: readonly ReportBucket[]): ReportBucket[] {
-  return [...buckets].reverse().slice(0, _recentCount);
-}
-
 /** A deduction drawn as the amount of its negation: 500 reads -500, -500 reads 500, 0 reads 0. */
 function _deducted(value: number): string {
   return format.amount(-value);
@@ -140,7 +120,7 @@ function _Totals({ report }: { report: FinancialReport }) {
 }
 
 function _Chart({ buckets }: { buckets: readonly ReportBucket[] }) {
-  const { values, labels } = _chartSeries(buckets);
+  const { values, labels } = chartSeries(buckets);
   return (
     <AppCard testID="report-chart">
       <SectionLabel label="المبيعات بالفترة" />
@@ -164,7 +144,7 @@ function _Buckets({ buckets }: { buckets: readonly ReportBucket[] }) {
         <EmptyNote text="لا حركة مالية في هذه الفترة." />
       ) : (
         <PeriodTable
-          buckets={_newestTwelve(buckets)}
+          buckets={newestTwelve(buckets)}
           salesTitle="المبيعات"
           resultTitle="صافي الربح"
         />

@@ -4,39 +4,14 @@ import { ApiException } from '../core/api_client';
 import { repo } from '../data/repository';
 import { AgingTotals, SalesInvoiceRow, SalesReturnRow } from '../models/models';
 import { renderScreen } from '../testing/render';
+import { THREE_INVOICES } from '../testing/sales_fixture';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
-import { _invoiceTotals, _postedReturnTotal, SalesScreen } from './sales_screen';
+import { SalesScreen } from './sales_screen';
 import { figureNoteOf } from '../testing/figure_line';
 
 const invoice = (json: Record<string, unknown>) => SalesInvoiceRow.fromJson(json);
 const salesReturn = (json: Record<string, unknown>) => SalesReturnRow.fromJson(json);
-
-// Two posted invoices and a draft that must not reach any sum.
-const THREE_INVOICES = [
-  invoice({
-    id: 11,
-    no: 'INV-0011',
-    date: '2024-05-07',
-    customer: { name: 'أسواق النّور' },
-    payment_type: 'cash',
-    total: 1000,
-    collected: 400,
-    profit: 200,
-    status: 'posted',
-  }),
-  invoice({
-    id: 12,
-    no: 'INV-0012',
-    customer: { name: 'معرض الفيحاء' },
-    payment_type: 'credit',
-    total: 500,
-    collected: 0,
-    profit: -50,
-    status: 'posted',
-  }),
-  invoice({ id: 13, no: 'INV-0013', customer: { name: 'ورشة الأمل' }, total: 900, profit: 90 }),
-];
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -45,37 +20,6 @@ async function showSegment(label: string) {
     fireEvent.press(screen.getByText(label));
   });
 }
-
-describe('_invoiceTotals', () => {
-  it('sums posted invoices only and counts every one', () => {
-    expect(_invoiceTotals(THREE_INVOICES)).toEqual({
-      count: 3,
-      total: 1500,
-      collected: 400,
-      profit: 150,
-      marginPct: 10,
-    });
-  });
-
-  it.each([
-    ['no invoices', []],
-    ['only drafts', [invoice({ total: 900, profit: 90 }), invoice({ total: 5, status: 'Posted' })]],
-    ['a posted total of 0', [invoice({ total: 0, profit: -5, status: 'posted' })]],
-  ])('has no margin with %s', (_, rows) => {
-    expect(_invoiceTotals(rows).marginPct).toBeUndefined();
-  });
-});
-
-describe('_postedReturnTotal', () => {
-  it('leaves drafts and other states out', () => {
-    const rows = [
-      salesReturn({ total: 300, status: 'posted' }),
-      salesReturn({ total: 70 }),
-      salesReturn({ total: 20, status: 'cancelled' }),
-    ];
-    expect(_postedReturnTotal(rows)).toBe(300);
-  });
-});
 
 describe('SalesScreen invoices', () => {
   it('shows posted-only tiles over every listed invoice', async () => {

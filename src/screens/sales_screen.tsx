@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { AgingTotals, SalesInvoiceRow, SalesReturnRow } from '../models/models';
-import { useAppNavigation } from '../routes';
+import { useAppNavigation } from '../navigation/routes';
 import { space, T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -24,6 +24,7 @@ import {
   StatTile,
   withFigures,
 } from '../widgets/ui';
+import { invoiceTotals, postedReturnTotal } from './sales_totals';
 
 const SEGMENTS = ['الفواتير', 'المرتجعات', 'الذمم'] as const;
 const UNIT = 'د.ع';
@@ -47,31 +48,6 @@ export function SalesScreen() {
 }
 
 // ---------------------------------------------------------------- invoices
-
-export interface InvoiceTotals {
-  /** Every loaded invoice, whatever its state. */
-  readonly count: number;
-  readonly total: number;
-  readonly collected: number;
-  readonly profit: number;
-  /** Profit over total in percent; absent when nothing posted was invoiced. */
-  readonly marginPct: number | undefined;
-}
-
-/** Sums over the posted invoices only; the count covers all of them. */
-export function _invoiceTotals(invoices: readonly SalesInvoiceRow[]): InvoiceTotals {
-  const posted = invoices.filter((invoice) => invoice.status === 'posted');
-  const total = posted.reduce((acc, invoice) => acc + invoice.total, 0);
-  const collected = posted.reduce((acc, invoice) => acc + invoice.collected, 0);
-  const profit = posted.reduce((acc, invoice) => acc + invoice.profit, 0);
-  return {
-    count: invoices.length,
-    total,
-    collected,
-    profit,
-    marginPct: total > 0 ? (profit / total) * 100 : undefined,
-  };
-}
 
 /** Blue for a result of 0 or more, danger below 0. */
 function _resultColor(value: number): string {
@@ -101,7 +77,7 @@ function _InvoicesTab({ onOpen }: { onOpen: _OpenInvoice }) {
 }
 
 function _invoiceList(invoices: readonly SalesInvoiceRow[], onOpen: _OpenInvoice) {
-  const sums = _invoiceTotals(invoices);
+  const sums = invoiceTotals(invoices);
   return listBody(
     <View style={styles.tiles}>
       <StatTile
@@ -179,13 +155,6 @@ const _InvoiceRow = memo(function InvoiceRow({
 
 // ---------------------------------------------------------------- returns
 
-/** The posted return total; drafts are listed but not counted. */
-export function _postedReturnTotal(returns: readonly SalesReturnRow[]): number {
-  return returns
-    .filter((item) => item.status === 'posted')
-    .reduce((acc, item) => acc + item.total, 0);
-}
-
 function _ReturnsTab() {
   return (
     <AsyncView
@@ -207,7 +176,7 @@ function _returnList(returns: readonly SalesReturnRow[]) {
     <StatTile
       testID="returns-total"
       label="إجمالي المرتجعات المُرحّلة"
-      value={format.amount(_postedReturnTotal(returns))}
+      value={format.amount(postedReturnTotal(returns))}
       valueColor={T.danger}
       unit={UNIT}
       note={withFigures`${returns.length} مرتجعًا`}

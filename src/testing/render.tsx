@@ -4,7 +4,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { ConfirmProvider, SnackProvider } from '../widgets/ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

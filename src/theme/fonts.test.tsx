@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { isLoaded, loadAsync } from 'expo-font';
 
 import { deferred } from '../testing/deferred';
-import { _resetFontLoad, useAppFonts } from './fonts';
+import { resetFontLoad, useAppFonts } from './fonts';
 
 jest.mock('expo-font', () => ({ isLoaded: jest.fn(), loadAsync: jest.fn() }));
 
@@ -12,7 +12,7 @@ const load = jest.mocked(loadAsync);
 beforeEach(() => {
   loaded.mockReset();
   load.mockReset();
-  _resetFontLoad();
+  resetFontLoad();
 });
 
 describe('useAppFonts on the phones', () => {

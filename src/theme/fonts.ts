@@ -58,6 +58,6 @@ export function preloadLaterFaces(): Promise<void> {
 }
 
 /** Forgets the load started in this run (tests start each case afresh). */
-export function _resetFontLoad(): void {
+export function resetFontLoad(): void {
   _loading = null;
 }

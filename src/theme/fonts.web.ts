@@ -12,7 +12,7 @@ export function preloadAppFonts(): Promise<void> {
   return Promise.resolve();
 }
 
-export function _resetFontLoad(): void {}
+export function resetFontLoad(): void {}
 
 // The files public/index.html does not preload, which the login's inputs and errors and every
 // page after it need: the whole faces (the login's fixed texts come from their login cuts),

@@ -9,25 +9,14 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  VirtualizedList,
-  type ListRenderItem,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
 import { T } from '../theme/tokens';
-import { CELLS_PER_BATCH, PAGE_CHROME, WINDOW_SCREENS } from '../tuning';
+import { BodyList } from './body_list';
 import { AppText } from './kit/app_text';
-import { useFirstPass } from './kit/first_pass';
-import { asListBody, BodyCell, BodyCellFrame, FrameBody, type ListBody } from './list_body';
+import { useCreatingViews } from './kit/page';
+import { asListBody, type ListBody } from './list_body';
 import { LoadErrorCard } from './load_error';
-import { WebPullToRefresh } from './web_pull_refresh';
 
 /** What a screen reader says for the spinner. */
 export const LOADING_LABEL = 'جارٍ التحميل';
@@ -65,14 +54,6 @@ type LoadState<V> =
 
 const PENDING = { kind: 'pending' } as const;
 
-// RefreshControl draws nothing in the browser; the web build brings its own pull.
-const IS_WEB = Platform.OS === 'web';
-// The cells stand in plain block flow on the web: as the flex items of the content view, the
-// browser laid every cell drawn out again (twice) whenever the list added or dropped one,
-// about 40 µs a cell each time. Block flow draws the same (the cells keep no margin below and
-// are flex views themselves) and lays out only what changed.
-const WEB_CELL_FLOW = { display: 'block' } as unknown as ViewStyle;
-
 /** The loader's outcome; a loader that throws at once fails like one that rejects. */
 function settle<V>(loader: () => Promise<V>): Promise<LoadState<V>> {
   try {
@@ -95,9 +76,6 @@ export function AsyncView<V>(props: AsyncViewProps<V>) {
   return <AsyncBody key={key} {...props} />;
 }
 
-const cellIndex = (_body: ListBody | undefined, index: number) => index;
-const cellCount = (body: ListBody | undefined) => body?.count ?? 0;
-
 function AsyncBody<V>({
   loader,
   builder,
@@ -111,12 +89,10 @@ function AsyncBody<V>({
   const first = useRef<Promise<LoadState<V>> | null>(null);
   if (first.current === null) first.current = settle(loader);
   const [state, setState] = useState<LoadState<V>>(PENDING);
-  const firstPass = useFirstPass();
-  const [refreshing, setRefreshing] = useState(false);
+  const creating = useCreatingViews();
   const latestLoader = useRef(loader);
   const generation = useRef(0);
   const mounted = useRef(false);
-  const listRef = useRef<VirtualizedList<number>>(null);
   const [answered, setAnswered] = useState(false);
 
   // A new loader from a rebuild is used by the next reload; it never starts one by itself.
@@ -163,12 +139,6 @@ function AsyncBody<V>({
     return show(ticket, settle(latestLoader.current));
   }, [show]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted.current) setRefreshing(false);
-  }, [reload]);
-
   const retry = useCallback(() => {
     void reload();
   }, [reload]);
@@ -198,73 +168,22 @@ function AsyncBody<V>({
     return asListBody(builder(state.value), 'loaded');
   }, [state, builder, retry, errorFooter]);
 
-  const renderItem = useCallback<ListRenderItem<number>>(
-    ({ index }) => <BodyCell body={body} index={index} />,
-    [body],
-  );
-  const keyOf = useCallback((index: number) => body.keyAt(index), [body]);
-  // The first commit draws what fills the screen; the rest comes in batches after it.
-  const initialCells = Math.max(1, body.cellsToFill(Dimensions.get('window').height - PAGE_CHROME));
-
-  // The list and its spinner wait for the page's second pass (kit/first_pass).
-  if (firstPass && state.kind === 'pending') return null;
+  // The list and its spinner wait until every view of the shell has started (kit/page).
+  if (creating && state.kind === 'pending') return null;
 
   // The first answer gets a list of its own. A list that drew the spinner has measured one
   // cell and window: given the rows, it would judge its window short of the screen and add a
   // batch of rows in the same commit, before the first rows are painted. Later reloads keep
   // the list (and the phones' refresh control on it).
-  const listKey = answered ? 'answered' : 'waiting';
-
-  // Until the first answer the web draws the spinner in a plain view. A windowed list measures
-  // its frame and its content with a timer each after its first paint, and a quick answer
-  // waited behind them: 15 ms at 4× CPU. There is nothing to pull before a first answer.
-  if (IS_WEB && !answered) {
-    return (
-      <View testID={testID ?? 'async-view'} style={[styles.scroll, insetStyle(inset)]}>
-        {body.render(0)}
-      </View>
-    );
-  }
-
-  const list = (
-    <VirtualizedList<number>
-      key={listKey}
-      ref={listRef}
-      testID={testID ?? 'async-view'}
-      data={body}
-      getItem={cellIndex}
-      getItemCount={cellCount}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      CellRendererComponent={BodyCellFrame}
-      initialNumToRender={initialCells}
-      maxToRenderPerBatch={CELLS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      style={styles.scroll}
-      contentContainerStyle={[styles.content, IS_WEB && WEB_CELL_FLOW, insetStyle(inset)]}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        IS_WEB ? undefined : (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[T.blue]}
-            tintColor={T.blue}
-            progressBackgroundColor={T.white}
-            // Android parks its 40-wide circle 24 below this offset: the top then rests 40 down.
-            progressViewOffset={16}
-          />
-        )
-      }
-    />
-  );
-  const framed = <FrameBody.Provider value={body}>{list}</FrameBody.Provider>;
-  if (!IS_WEB) return framed;
   return (
-    <WebPullToRefresh scrollRef={listRef} onRefresh={reload} listKey={listKey}>
-      {framed}
-    </WebPullToRefresh>
+    <BodyList
+      body={body}
+      listKey={answered ? 'answered' : 'waiting'}
+      answered={answered}
+      testID={testID ?? 'async-view'}
+      contentStyle={insetStyle(inset)}
+      reload={reload}
+    />
   );
 }
 
@@ -287,8 +206,6 @@ export function EmptyNote({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  content: { flexGrow: 1 },
   spinner: { marginTop: 80, alignSelf: 'center' },
   empty: {
     color: T.muted,

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { radius, space } from '../theme/tokens';
-import { BodyCell, BodyCellFrame, FrameBody, listBody, rowRun, sameFrame } from './list_body';
+import { BodyCellFrame } from './body_list';
+import { BodyCell, FrameBody, listBody, rowRun, sameFrame } from './list_body';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => `سطر ${i + 1}`);
 const row = (text: string) => <Text>{text}</Text>;

@@ -5,22 +5,23 @@ import {
   createContext,
   isValidElement,
   memo,
+  useCallback,
   useContext,
   type ComponentProps,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import {
+  Dimensions,
   StyleSheet,
-  View,
+  type ListRenderItem,
   type StyleProp,
   type ViewStyle,
   type VirtualizedListProps,
 } from 'react-native';
 
 import { space } from '../theme/tokens';
-import { FIRST_COMMIT } from '../tuning';
-import { useCellLayout } from './cell_layout';
+import { CELLS_PER_BATCH, FIRST_COMMIT, PAGE_CHROME, WINDOW_SCREENS } from '../tuning';
 import { sliceStyle, type SlicePlace } from './kit/card_slice';
 
 export interface RowRun<I> {
@@ -35,7 +36,6 @@ export interface RowRun<I> {
   /** A row's usual height, so that the first commit holds about a screenful of rows. */
   readonly rowHeight?: number;
 }
-
 
 type AnyRun = RowRun<never>;
 type Piece = { readonly block: ReactElement } | { readonly run: AnyRun };
@@ -191,41 +191,59 @@ export const BodyCell = memo(function BodyCell({ body, index }: { body: ListBody
 /** The body a list's cell frames take their styles from. */
 export const FrameBody = createContext<ListBody | undefined>(undefined);
 
-/**
- * The one view of a list's cell: the windowed list measures it, and it is the cell's gap and
- * its slice of a card too, so that a row costs no view of its own for either.
- */
-export const BodyCellFrame = memo(function BodyCellFrame({
-  index,
-  style,
-  cellKey: _key,
-  item: _item,
-  onLayout,
-  ...rest
-}: FrameProps) {
+/** A cell frame's style: the body's gap before the cell and its slice of a card. */
+export function useFrameStyle(index: number, style: FrameProps['style']): StyleProp<ViewStyle> {
   const body = useContext(FrameBody);
-  // On the web the cell is measured with the others of its batch (cell_layout).
-  const measured = useCellLayout(onLayout);
-  // The list's own handlers (layout, focus) go on as its default cell view takes them.
-  return (
-    <View
-      {...rest}
-      ref={measured as never}
-      onLayout={measured ? undefined : onLayout}
-      style={[body?.frameStyle(index), style]}
-    />
+  return [body?.frameStyle(index), style];
+}
+
+const cellIndex = (_body: ListBody | undefined, index: number) => index;
+const cellCount = (body: ListBody | undefined) => body?.count ?? 0;
+
+/** What a view's windowed list of `body` is given on every platform. */
+export function useBodyList(
+  body: ListBody,
+  frame: NonNullable<VirtualizedListProps<number>['CellRendererComponent']>,
+  testID: string,
+  contentStyle: ViewStyle,
+) {
+  const renderItem = useCallback<ListRenderItem<number>>(
+    ({ index }) => <BodyCell body={body} index={index} />,
+    [body],
   );
-}, sameFrame);
+  const keyOf = useCallback((index: number) => body.keyAt(index), [body]);
+  return {
+    data: body,
+    getItem: cellIndex,
+    getItemCount: cellCount,
+    keyExtractor: keyOf,
+    renderItem,
+    // The first commit draws what fills the screen; the rest comes in batches after it.
+    initialNumToRender: Math.max(
+      1,
+      body.cellsToFill(Dimensions.get('window').height - PAGE_CHROME),
+    ),
+    maxToRenderPerBatch: CELLS_PER_BATCH,
+    windowSize: WINDOW_SCREENS,
+    CellRendererComponent: frame,
+    testID,
+    style: styles.scroll,
+    contentContainerStyle: [styles.content, contentStyle],
+    alwaysBounceVertical: true,
+    keyboardShouldPersistTaps: 'handled' as const,
+  };
+}
 
 /**
  * Whether a cell's frame would draw the same. Each time the list adds cells it builds the
- * frames of all the cells it keeps again, with a new focus handler (that does what the last one
- * did for the same cell) and a new element of the same row: those keep the frame as it is.
+ * frames of all the cells it keeps again, with a new element of the same row, and on the web a
+ * new focus handler that does what the last one did for the same cell: those keep the frame.
  */
 export function sameFrame(a: FrameProps, b: FrameProps): boolean {
   const keys = Object.keys(a) as (keyof FrameProps)[];
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => {
+    // react-native-web 0.21's VirtualizedList makes a new one for every cell on every render.
     if (key === 'onFocusCapture') return a.cellKey === b.cellKey;
     if (key === 'children') return sameChildren(a.children, b.children);
     return Object.is(a[key], b[key]);
@@ -251,10 +269,12 @@ function sameElement(a: unknown, b: unknown): boolean {
   );
 }
 
-type FrameProps = ComponentProps<
+export type FrameProps = ComponentProps<
   NonNullable<VirtualizedListProps<number>['CellRendererComponent']>
 >;
 
 const styles = StyleSheet.create({
   gap: { marginTop: space.gap },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
 });

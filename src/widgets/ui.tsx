@@ -67,7 +67,6 @@ export {
   type FigurePart,
   type FigureText,
 } from './kit/figure_text';
-export { TwoPassBuild, useFirstPass } from './kit/first_pass';
 export { LinkRow, type LinkRowProps } from './kit/link_row';
 export {
   figureColumnWidth,
@@ -77,6 +76,7 @@ export {
   type FitNumProps,
 } from './kit/fit_num';
 export { ltr, Num, type Align, type NumProps } from './kit/num';
+export { LoadsFirst, Page, type PageProps } from './kit/page';
 export { CardSlice, type CardSliceProps, type SlicePlace } from './kit/card_slice';
 export {
   CODE_CHIP_MAX_SHARE,

@@ -1,7 +1,7 @@
 // The owner's home figures and the alerts: every number here repeats what the other
 // domains hold, so the dashboard and the lists always agree.
 import { addDays, type Clock, daysBetween, parseIso, sum } from './clock';
-import type { Finance } from './finance';
+import type { Finance } from './finance_records';
 import { type Inventory, isBelowMin, stockQty, valueByType } from './inventory';
 import { isActive, type ProductionOrder } from './production';
 import { outstanding, type Sales } from './sales';

@@ -1,7 +1,7 @@
 // Period reports over the general ledger: the financial report by granularity, the profit
 // and loss, and the owner's view.
 import { addDays, type Clock, isoDate, round1, sum } from './clock';
-import type { ExpenseAccount, Finance, LedgerDay } from './finance';
+import type { ExpenseAccount, Finance, LedgerDay } from './finance_records';
 import type { ProductionOrder } from './production';
 
 /** Where the ledger books an expense entered without an account. */

@@ -9,7 +9,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildTheme } from '../../theme/app_theme';
 import { FitNum } from './fit_num';
-import { useFirstPass } from './first_pass';
 import { IconButton } from './icon';
 
 export interface AppBarProps {
@@ -55,8 +54,6 @@ export function AppBar({
 }: AppBarProps) {
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
-  const firstPass = useFirstPass();
-  if (firstPass) return null;
   const back = navigation !== undefined && (showBack ?? _pushedPage(navigation));
 
   return (

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { T } from '../../theme/tokens';
 import { LinkRow } from '../ui';
@@ -11,15 +11,12 @@ const styleOf = (el: Host): ViewStyle =>
 function row(last: boolean, onPress = jest.fn()) {
   render(
     <LinkRow
-      label="السندات"
-      hint="القبض والصرف"
+      icon="swap-vertical"
+      title="السندات"
+      sub="القبض والصرف"
       onPress={onPress}
       last={last}
-      chevronSize={18}
-      style={{ padding: 13 }}
-    >
-      <Text>محتوى الصف</Text>
-    </LinkRow>,
+    />,
   );
   return screen.getByRole('button', { name: 'السندات' });
 }
@@ -29,7 +26,7 @@ describe('LinkRow', () => {
     const onPress = jest.fn();
     const button = row(false, onPress);
     expect(button.props.accessibilityHint).toBe('القبض والصرف');
-    fireEvent.press(screen.getByText('محتوى الصف'));
+    fireEvent.press(screen.getByText('القبض والصرف'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

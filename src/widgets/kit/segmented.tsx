@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { radius, T } from '../../theme/tokens';
 import { AppText } from './app_text';
-import { useFirstPass } from './first_pass';
 import { pressedStyle, TOUCH_MIN, touchArea } from './icon';
 
 const SEGMENT_HEIGHT = 34;
@@ -16,8 +15,6 @@ export interface SegmentedProps {
 }
 
 export function Segmented({ labels, selected, onChanged, style }: SegmentedProps) {
-  const firstPass = useFirstPass();
-  if (firstPass) return null;
   return (
     <View accessibilityRole="tablist" style={[styles.bar, style]}>
       {labels.map((label, index) => {

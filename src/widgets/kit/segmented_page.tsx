@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { space, T } from '../../theme/tokens';
+import { space } from '../../theme/tokens';
 import { AppBar } from './app_bar';
+import { Page } from './page';
 import { Segmented } from './segmented';
 
 export interface SegmentedPageProps {
@@ -24,23 +25,27 @@ export function SegmentedPage({
   children,
 }: SegmentedPageProps) {
   return (
-    <View style={styles.page}>
-      <AppBar title={title} />
-      <View style={styles.segments}>
-        <Segmented
-          labels={labels}
-          selected={selected}
-          onChanged={(index) => {
-            if (index !== selected) onChanged(index);
-          }}
-        />
-      </View>
+    <Page
+      header={
+        <>
+          <AppBar title={title} />
+          <View style={styles.segments}>
+            <Segmented
+              labels={labels}
+              selected={selected}
+              onChanged={(index) => {
+                if (index !== selected) onChanged(index);
+              }}
+            />
+          </View>
+        </>
+      }
+    >
       {children}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: T.bg },
   segments: { paddingHorizontal: space.page, paddingTop: 12 },
 });

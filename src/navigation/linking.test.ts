@@ -1,6 +1,6 @@
-import { session } from './core/session';
+import { session } from '../core/session';
 import { parseId, pathOf, stateOf } from './linking';
-import { ProductionOrderRow, SalesInvoiceDetail, FactorySettings } from './models/models';
+import { ProductionOrderRow, SalesInvoiceDetail, FactorySettings } from '../models/models';
 
 type Route = { name: string; params?: Record<string, unknown>; state?: State };
 type State = { routes: Route[]; index?: number };

@@ -1,16 +1,16 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { inOrder } from './core/in_order';
-import { repo } from './data/repository';
+import { inOrder } from '../core/in_order';
+import { repo } from '../data/repository';
 import type { RootStackParamList } from './routes';
-import { InvoiceDetailScreen } from './screens/invoice_detail_screen';
-import { InvoicePdfScreen } from './screens/invoice_pdf_screen';
-import { ItemDetailScreen } from './screens/item_detail_screen';
-import { OrderDetailScreen } from './screens/order_detail_screen';
-import { T } from './theme/tokens';
-import { AsyncView } from './widgets/async_view';
-import { AppBar } from './widgets/ui';
+import { InvoiceDetailScreen } from '../screens/invoice_detail_screen';
+import { InvoicePdfScreen } from '../screens/invoice_pdf_screen';
+import { ItemDetailScreen } from '../screens/item_detail_screen';
+import { OrderDetailScreen } from '../screens/order_detail_screen';
+import { T } from '../theme/tokens';
+import { AsyncView } from '../widgets/async_view';
+import { AppBar } from '../widgets/ui';
 
 type PageProps<Name extends keyof RootStackParamList> = {
   route: { params: RootStackParamList[Name] };

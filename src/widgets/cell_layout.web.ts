@@ -1,12 +1,12 @@
-// The layout of a windowed list's cells on the web. react-native-web answers each view's
-// onLayout from a shared ResizeObserver by measuring the view in a timer of its own, walking
-// its offset parents up to the page: a batch of new cells costs one timer each, and a timer
-// that runs after React has committed again lays the page out before it can read. Here the
-// cells are read in the observer's own callback instead, where the page has just been laid
-// out, all of them before any is reported, so that nothing a report sets off can dirty the
-// layout the next read needs.
+// The layout of a windowed list's cells on the web. react-native-web (0.21, useElementLayout)
+// answers each view's onLayout from a shared ResizeObserver by measuring the view in a timer of
+// its own, walking its offset parents up to the page: a batch of new cells costs one timer
+// each, and a timer that runs after React has committed again lays the page out before it can
+// read. Here the cells are read in the observer's own callback instead, where the page has just
+// been laid out, all of them before any is reported, so that nothing a report sets off can
+// dirty the layout the next read needs.
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { Platform, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
+import type { LayoutChangeEvent, LayoutRectangle } from 'react-native';
 
 type Report = (event: LayoutChangeEvent) => void;
 
@@ -150,7 +150,7 @@ export class CellLayouts {
 }
 
 // Without an observer react-native-web measures nothing either; the view keeps its onLayout.
-const MEASURED_HERE = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
+const MEASURED_HERE = typeof ResizeObserver !== 'undefined';
 
 let shared: CellLayouts | undefined;
 
@@ -163,9 +163,9 @@ function webCells(): CellLayouts | undefined {
 }
 
 /**
- * On the web, a ref for a cell's view that reports its layout to `onLayout` through the shared
- * observer (the view then takes no onLayout of its own); elsewhere undefined: the view takes
- * `onLayout` as usual.
+ * A ref for a cell's view that reports its layout to `onLayout` through the shared observer
+ * (the view then takes no onLayout of its own); undefined where nothing can observe sizes: the
+ * view takes `onLayout` as usual.
  */
 export function useCellLayout(onLayout: Report | undefined): ((node: unknown) => void) | undefined {
   const latest = useRef(onLayout);

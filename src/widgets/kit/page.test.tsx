@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { deferred } from '../../testing/deferred';
 import { AsyncView } from '../async_view';
 import { AppBar } from './app_bar';
-import { TwoPassBuild } from './first_pass';
+import { LoadsFirst, Page as PageFrame } from './page';
 import { Segmented } from './segmented';
 
 // Counts the pages' bars as they are drawn; each loader notes how many were drawn before it ran.
@@ -16,9 +16,14 @@ function BarProbe() {
 
 function Page({ name, loadsAt }: { name: string; loadsAt: number[] }) {
   return (
-    <>
-      <AppBar title={name} actions={<BarProbe />} />
-      <Segmented labels={[`${name} أ`, `${name} ب`]} selected={0} onChanged={() => undefined} />
+    <PageFrame
+      header={
+        <>
+          <AppBar title={name} actions={<BarProbe />} />
+          <Segmented labels={[`${name} أ`, `${name} ب`]} selected={0} onChanged={() => undefined} />
+        </>
+      }
+    >
       <AsyncView
         loader={() => {
           loadsAt.push(barsDrawn);
@@ -26,7 +31,7 @@ function Page({ name, loadsAt }: { name: string; loadsAt: number[] }) {
         }}
         builder={(value) => <Text>{value}</Text>}
       />
-    </>
+    </PageFrame>
   );
 }
 
@@ -34,17 +39,17 @@ beforeEach(() => {
   barsDrawn = 0;
 });
 
-describe('TwoPassBuild', () => {
+describe('LoadsFirst', () => {
   it('starts every page’s load before any page draws its bar, then draws them all', async () => {
     const loadsAt: number[] = [];
     render(
       <>
-        <TwoPassBuild shown>
+        <LoadsFirst shown>
           <Page name="الأولى" loadsAt={loadsAt} />
-        </TwoPassBuild>
-        <TwoPassBuild shown={false}>
+        </LoadsFirst>
+        <LoadsFirst shown={false}>
           <Page name="الثانية" loadsAt={loadsAt} />
-        </TwoPassBuild>
+        </LoadsFirst>
       </>,
     );
     await act(async () => undefined);

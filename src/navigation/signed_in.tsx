@@ -9,22 +9,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InvoiceDetailPage, InvoicePdfPage, ItemDetailPage, OrderDetailPage } from './linked_pages';
 import type { RootStackParamList, TabParamList } from './routes';
-import { AccountsScreen } from './screens/accounts_screen';
-import { AlertsScreen } from './screens/alerts_screen';
-import { DashboardScreen } from './screens/dashboard_screen';
-import { ExpensesScreen } from './screens/expenses_screen';
-import { InventoryScreen } from './screens/inventory_screen';
-import { OwnerScreen } from './screens/owner_screen';
-import { PrivacyScreen } from './screens/privacy_screen';
-import { ProductionScreen } from './screens/production_screen';
-import { ProfileScreen } from './screens/profile_screen';
-import { ReportsScreen } from './screens/reports_screen';
-import { SalesScreen } from './screens/sales_screen';
-import { VouchersScreen } from './screens/vouchers_screen';
-import { buildTheme } from './theme/app_theme';
-import { T } from './theme/tokens';
-import { HiddenScene } from './widgets/kit/hidden_scene';
-import { Icon, type IconName, TwoPassBuild } from './widgets/ui';
+import { AccountsScreen } from '../screens/accounts_screen';
+import { AlertsScreen } from '../screens/alerts_screen';
+import { DashboardScreen } from '../screens/dashboard_screen';
+import { ExpensesScreen } from '../screens/expenses_screen';
+import { InventoryScreen } from '../screens/inventory_screen';
+import { OwnerScreen } from '../screens/owner_screen';
+import { PrivacyScreen } from '../screens/privacy_screen';
+import { ProductionScreen } from '../screens/production_screen';
+import { ProfileScreen } from '../screens/profile_screen';
+import { ReportsScreen } from '../screens/reports_screen';
+import { SalesScreen } from '../screens/sales_screen';
+import { VouchersScreen } from '../screens/vouchers_screen';
+import { buildTheme } from '../theme/app_theme';
+import { T } from '../theme/tokens';
+import { HiddenScene } from '../widgets/kit/hidden_scene';
+import { Icon, type IconName, LoadsFirst } from '../widgets/ui';
 
 const theme = buildTheme();
 
@@ -108,7 +108,7 @@ const SCENES = Object.fromEntries(
       return (
         // On the web every tab stays in the document, laid out under the shown one.
         <HiddenScene shown={focused}>
-          <TwoPassBuild shown={focused}>{screen}</TwoPassBuild>
+          <LoadsFirst shown={focused}>{screen}</LoadsFirst>
         </HiddenScene>
       );
     },

@@ -3,12 +3,13 @@
 // the time the user has typed; a start with a stored session fetches it before the root shows.
 // On a phone import() stays in the one bundle: the part's modules then run on first use.
 import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { afterPaint } from './after_paint';
 import type { SignedInPage } from './signed_in';
-import { preloadLaterFaces } from './theme/fonts';
-import { T } from './theme/tokens';
-import { LoadErrorCard } from './widgets/load_error';
+import { preloadLaterFaces } from '../theme/fonts';
+import { T } from '../theme/tokens';
+import { LoadErrorCard } from '../widgets/load_error';
 
 type SignedIn = typeof import('./signed_in');
 
@@ -62,22 +63,14 @@ function _loadQuietly(): void {
  */
 export function fetchSignedInAfterPaint(): void {
   if (_state.part !== undefined || _loading !== undefined) return;
-  if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.fonts) {
+  afterPaint(() => {
     _loadQuietly();
-    return;
-  }
-  requestAnimationFrame(() => {
-    void document.fonts.ready.then(() =>
-      setTimeout(() => {
-        _loadQuietly();
-        void preloadLaterFaces();
-      }, 0),
-    );
+    void preloadLaterFaces();
   });
 }
 
 /** Forgets the part, and fetches it through `importer` from now on (tests). */
-export function _forgetSignedIn(importer: () => Promise<SignedIn> = _fetch): void {
+export function forgetSignedIn(importer: () => Promise<SignedIn> = _fetch): void {
   _importer = importer;
   _loading = undefined;
   _set({});

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createURL } from 'expo-linking';
 
-import { session } from './core/session';
+import { session } from '../core/session';
 import type { RootStackParamList, TabParamList } from './routes';
 
 type State = NavigationState | PartialState<NavigationState>;

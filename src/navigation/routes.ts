@@ -1,7 +1,7 @@
 import { type NavigatorScreenParams, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { FactorySettings, ProductionOrderRow, SalesInvoiceDetail } from './models/models';
+import type { FactorySettings, ProductionOrderRow, SalesInvoiceDetail } from '../models/models';
 
 // The five tabs of the home shell.
 export type TabParamList = {
@@ -14,7 +14,7 @@ export type TabParamList = {
 
 // Every page of the stack. "Home" is the login screen or the home shell, chosen by the session.
 // A page opened from a list carries what the list had; opened from a link (a path, a reload)
-// it carries the id alone and loads the rest (src/linked_pages.tsx).
+// it carries the id alone and loads the rest (./linked_pages).
 export type RootStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
   Alerts: undefined;

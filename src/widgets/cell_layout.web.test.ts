@@ -1,6 +1,11 @@
 import type { LayoutChangeEvent, LayoutRectangle } from 'react-native';
 
-import { CellLayouts, cellLayout, type CellElement, type SizeObserverMaker } from './cell_layout';
+import {
+  CellLayouts,
+  cellLayout,
+  type CellElement,
+  type SizeObserverMaker,
+} from './cell_layout.web';
 
 /** An element as the browser lays it out: offsets, and a parent that holds it. */
 class Box implements CellElement {

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { api, ApiException, type Query } from './core/api_client';
-import { InvoicePdf } from './core/invoice_pdf';
+import { api, ApiException, type Query } from '../core/api_client';
+import { InvoicePdf } from '../core/invoice_pdf';
 import { InvoicePdfPage, ItemDetailPage, OrderDetailPage } from './linked_pages';
-import { ProductionOrderRow } from './models/models';
+import { ProductionOrderRow } from '../models/models';
 import type { RootStackParamList } from './routes';
-import { renderScreen } from './testing/render';
-import { ltr } from './widgets/ui';
+import { renderScreen } from '../testing/render';
+import { ltr } from '../widgets/ui';
 
 const ORDER = {
   id: 41,

@@ -3,13 +3,13 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import {
-  _forgetSignedIn,
+  forgetSignedIn,
   fetchSignedInAfterPaint,
   loadSignedIn,
   SignedInHome,
   signedInPage,
 } from './signed_in_loader';
-import { deferred } from './testing/deferred';
+import { deferred } from '../testing/deferred';
 
 type SignedIn = typeof import('./signed_in');
 
@@ -22,12 +22,12 @@ const FAKE = {
   },
 } as unknown as SignedIn;
 
-afterEach(() => _forgetSignedIn());
+afterEach(() => forgetSignedIn());
 
 describe('the signed-in part', () => {
   it('shows a spinner until it arrives, then the page with its route', async () => {
     const arriving = deferred<SignedIn>();
-    _forgetSignedIn(() => arriving.promise);
+    forgetSignedIn(() => arriving.promise);
     const Page = signedInPage.InvoiceDetail;
     render(createElement(Page, { route: { params: { id: 1034 } } }));
 
@@ -42,7 +42,7 @@ describe('the signed-in part', () => {
       .fn<Promise<SignedIn>, []>()
       .mockRejectedValueOnce(new Error('Loading module signed_in.js failed.'))
       .mockResolvedValue(FAKE);
-    _forgetSignedIn(importer);
+    forgetSignedIn(importer);
     render(createElement(SignedInHome));
 
     expect(await screen.findByText('تعذّر جلب البيانات')).toBeOnTheScreen();
@@ -54,7 +54,7 @@ describe('the signed-in part', () => {
 
   it('is fetched once, however many ask for it', async () => {
     const importer = jest.fn(async () => FAKE);
-    _forgetSignedIn(importer);
+    forgetSignedIn(importer);
     fetchSignedInAfterPaint();
     const [a, b] = await Promise.all([loadSignedIn(), loadSignedIn()]);
     fetchSignedInAfterPaint();
