@@ -26,6 +26,7 @@ module.exports = {
         '<rootDir>/src/core/invoice_pdf*.test.ts',
         '<rootDir>/src/screens/invoice_pdf_screen.test.tsx',
         '<rootDir>/src/screens/login_screen.test.tsx',
+        '<rootDir>/src/widgets/kit/fit_num.test.tsx',
       ],
     },
   ],
