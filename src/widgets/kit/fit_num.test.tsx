@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
+import { textStyle } from '../../theme/app_theme';
 import { FONT_FACES } from '../../theme/font_faces';
 import { KvRow } from './lines';
 import { StatTile } from './card';
@@ -140,6 +141,32 @@ describe('the width a figure is laid out at', () => {
     expect(styleOf(unit()).flexBasis).toBeUndefined();
     layout(unit(), 24);
     expect(styleOf(unit()).flexBasis).toBe('100%');
+  });
+});
+
+describe('figureColumnWidth', () => {
+  const figures = ['-123,456,789,012', '6,613,000', '0', '12.5%'];
+
+  it.each(Object.values(FONT_FACES))(
+    'holds each figure of the column at full size in %s',
+    (face) => {
+      phone(2, 1);
+      const width = figureColumnWidth(figures, 12.5);
+      for (const text of figures) {
+        const style = [textStyle(400, 12.5), { fontFamily: face, width }];
+        const { unmount } = render(<Num text={text} numberOfLines={1} style={style} />);
+        layout(screen.getByText(ltr(text)), width);
+        expect(styleOf(screen.getByText(ltr(text))).fontSize).toBe(12.5);
+        unmount();
+      }
+    },
+  );
+
+  it('is as wide as its widest figure needs, and no wider', () => {
+    phone(2, 1);
+    // 12 digits, 3 commas and a minus in SemiBold, the widest face: 9.104 em, 114 at 12.5;
+    // 2 px of ink room at each side and 2 of room.
+    expect(figureColumnWidth(['900', '-123,456,789,012'], 12.5)).toBe(114 + 4 + 2);
   });
 });
 

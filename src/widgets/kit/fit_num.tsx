@@ -9,8 +9,7 @@ import {
 } from 'react-native';
 
 import { INK_ROOM, lineFor, textStart } from '../../theme/app_theme';
-import { FIGURE_EM } from '../../tuning';
-import { figureScaler, KERNS_ACROSS_CUT, useFontScale, useWidth } from './fit_num_host';
+import { figureScaler, fontScale, KERNS_ACROSS_CUT, useFontScale, useWidth } from './fit_num_host';
 import { faceOf, figureWidth, type Scaler } from './fit_num_width';
 import { ltr } from './isolate';
 import { DEFAULT_SIZE, withLineBox, type Align } from './num_style';
@@ -18,11 +17,15 @@ import { registeredStyle } from './registered_style';
 
 /**
  * A width that holds the longest of these figures at this size, for a column whose figures
- * are aligned by place value (their last digits under each other).
+ * are aligned by place value (their last digits under each other). In the widest of the faces
+ * figures are drawn in; a character outside the advance table counts as a digit (a column a
+ * little short only makes its figure shrink).
  */
 export function figureColumnWidth(texts: readonly string[], size: number): number {
-  const longest = texts.reduce((n, t) => Math.max(n, t.length), 0);
-  return Math.ceil(longest * size * FIGURE_EM) + 2 * INK_ROOM + 2;
+  const scaler = figureScaler(fontScale());
+  const options = { acrossCut: KERNS_ACROSS_CUT, unlisted: 'figure' } as const;
+  const widest = texts.reduce((n, t) => Math.max(n, figureWidth(t, '', size, scaler, options)), 0);
+  return Math.ceil(widest) + 2 * INK_ROOM + 2;
 }
 
 /** Smallest share of its size a fitted figure is drawn at before its unit moves below it. */
