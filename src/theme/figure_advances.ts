@@ -3,18 +3,8 @@
 // advance with tabular digits, as [advance, 'the characters']; and each kerned pair, as
 // [kerning, 'the pairs, two characters each']. acrossCut holds the pairs of a Latin letter and
 // another character: the web draws the letters from a file of their own and does not kern them.
-import type { FONT_FACES } from './font_faces';
-
-export interface FaceAdvances {
-  readonly unitsPerEm: number;
-  readonly widest: number;
-  readonly advances: readonly (readonly [number, string])[];
-  readonly kerning: readonly (readonly [number, string])[];
-  readonly acrossCut: readonly (readonly [number, string])[];
-}
-
 // prettier-ignore
-export const FIGURE_ADVANCES: Readonly<Record<(typeof FONT_FACES)[keyof typeof FONT_FACES], FaceAdvances>> = {
+export const FIGURE_ADVANCES = {
   "Rubik-Regular": {
     unitsPerEm: 1000,
     widest: 1599,
@@ -781,4 +771,4 @@ export const FIGURE_ADVANCES: Readonly<Record<(typeof FONT_FACES)[keyof typeof F
       [50, "{j"],
     ],
   },
-};
+} as const;

@@ -1,7 +1,21 @@
 // A figure's natural width from the faces' advance table, with no layout. Plain data and
 // arithmetic: the browser flows compute the same widths in Node.
-import { FIGURE_ADVANCES, type FaceAdvances } from '../../theme/figure_advances';
+import { FIGURE_ADVANCES } from '../../theme/figure_advances';
 import { FONT_FACES } from '../../theme/font_faces';
+
+/** [font units, the characters with that advance (or the pairs with that kerning, two each)] */
+type Groups = readonly (readonly [number, string])[];
+
+interface FaceAdvances {
+  readonly unitsPerEm: number;
+  readonly widest: number;
+  readonly advances: Groups;
+  readonly kerning: Groups;
+  readonly acrossCut: Groups;
+}
+
+const FACES: Readonly<Record<(typeof FONT_FACES)[keyof typeof FONT_FACES], FaceAdvances>> =
+  FIGURE_ADVANCES;
 
 interface Metrics {
   readonly perEm: number;
@@ -29,7 +43,7 @@ function unpack(face: FaceAdvances): Metrics {
   for (const [units, chars] of face.advances) {
     for (const ch of chars) advance.set(ch.charCodeAt(0), units);
   }
-  const pairs = (groups: FaceAdvances['kerning'], into = new Map<number, number>()) => {
+  const pairs = (groups: Groups, into = new Map<number, number>()) => {
     for (const [units, chars] of groups) {
       for (let i = 0; i + 1 < chars.length; i += 2) {
         into.set(chars.charCodeAt(i) * 0x10000 + chars.charCodeAt(i + 1), units);
@@ -47,7 +61,7 @@ const FACE_NAMES: readonly string[] = Object.values(FONT_FACES);
 function metrics(face: string): Metrics | undefined {
   let found = metricsOf.get(face);
   if (found === undefined && FACE_NAMES.includes(face)) {
-    found = unpack(FIGURE_ADVANCES[face as keyof typeof FIGURE_ADVANCES]);
+    found = unpack(FACES[face as keyof typeof FACES]);
     metricsOf.set(face, found);
   }
   return found;
