@@ -35,6 +35,7 @@ import { BLANK_LIST_APP, measureBlankList, type BlankListFigures } from './blank
 import { measureLists, type ListFigures } from './lists';
 import { measureLoad, type LoadFigures, type LinkProfile } from './load';
 import { describeMachine, type Machine } from './machine';
+import { decodePart } from './decode';
 import { measureRecords, recordsSection } from './records';
 import { answersSection, measureAnswers } from './answers';
 import { renderTable, writeResults, type Row, type Section } from './report';
@@ -663,6 +664,7 @@ const PARTS: readonly Part[] = [
   invoicePart,
   searchPart,
   recordsPart,
+  decodePart,
 ];
 
 function machineSection(m: Machine): Section {

@@ -110,7 +110,7 @@ const OPERATIONS: readonly Operation[] = [
 
 // The repository module reaches the phone's stores through the client's session; Node has
 // none, and the records never touch them. Empty stand-ins are put in the module cache first.
-function loadRepository(): typeof import('../src/data/repository') {
+export function loadRepository(): typeof import('../src/data/repository') {
   const stand = (name: string, exports: unknown) => {
     const path = require.resolve(name, { paths: [__dirname] });
     require.cache[path] = { id: path, filename: path, loaded: true, exports } as NodeJS.Module;
@@ -120,6 +120,7 @@ function loadRepository(): typeof import('../src/data/repository') {
   });
   stand('expo-constants', { __esModule: true, default: { expoConfig: { extra: {} } } });
   stand('expo-secure-store', {});
+  stand('expo-file-system', {});
   stand('@react-native-async-storage/async-storage', { __esModule: true, default: {} });
   // Loaded only now, after the stand-ins: a static import would load the stores first.
   // eslint-disable-next-line @typescript-eslint/no-require-imports

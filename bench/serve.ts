@@ -34,7 +34,12 @@ interface Body {
   readonly gzip?: Buffer;
 }
 
-export async function serveGzip(dir: string): Promise<Site> {
+/** `listen`: where to listen; a free port on loopback unless given. */
+export async function serveGzip(
+  dir: string,
+  listen: { readonly host?: string; readonly port?: number } = {},
+): Promise<Site> {
+  const { host = '127.0.0.1', port = 0 } = listen;
   const root = resolve(dir);
   const cache = new Map<string, Body>();
   const body = (file: string): Body => {
@@ -52,7 +57,14 @@ export async function serveGzip(dir: string): Promise<Site> {
     return entry;
   };
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed address (a lone "%") must not end the server.
+      res.writeHead(400).end();
+      return;
+    }
     let file = resolve(root, `.${path}`);
     if (file !== root && !file.startsWith(root + sep)) file = join(root, 'index.html');
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
@@ -66,8 +78,12 @@ export async function serveGzip(dir: string): Promise<Site> {
     });
     res.end(zipped ? gzip : raw);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, done);
+  });
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${shown}:${(server.address() as AddressInfo).port}`;
   return {
     url,
     close: () => {

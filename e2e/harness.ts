@@ -20,6 +20,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
 } from 'playwright-core';
@@ -188,7 +189,7 @@ export function chromiumPath(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -198,6 +199,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      ...extraArgs,
     ],
   });
 }
@@ -215,9 +217,11 @@ export interface DemoPeer {
   liveTokens(): Promise<number>;
 }
 
-export async function startDemo(): Promise<DemoPeer> {
+/** The demo server; `today` fixes its calendar day (by default the real one). */
+export async function startDemo({ today }: { today?: Date } = {}): Promise<DemoPeer> {
   const server = await startDemoServer({
     port: 0,
+    today,
     email: DEMO_EMAIL,
     password: DEMO_PASSWORD,
     log: () => undefined,
@@ -268,13 +272,14 @@ export interface AppHarness {
 export async function demoContext(
   browser: Browser,
   root: string | null,
-  options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
+  options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 400, height: 860 },
+    viewport: { width: 400, height: 860 },
     deviceScaleFactor: 1,
     locale: 'ar-IQ',
-    hasTouch: options.hasTouch ?? false,
+    hasTouch: false,
+    ...options,
   });
   if (root !== null) {
     await context.addInitScript((stored) => {
@@ -286,9 +291,20 @@ export async function demoContext(
   return context;
 }
 
-export async function startApp(): Promise<AppHarness> {
+export interface AppOptions {
+  /** The demo server's calendar day (by default the real one). */
+  today?: Date;
+  /** Chromium flags besides the usual ones. */
+  browserArgs?: readonly string[];
+}
+
+export async function startApp({ today, browserArgs }: AppOptions = {}): Promise<AppHarness> {
   const dir = ensureWebBuild();
-  const [site, demo, browser] = await Promise.all([serveStatic(dir), startDemo(), launchBrowser()]);
+  const [site, demo, browser] = await Promise.all([
+    serveStatic(dir),
+    startDemo({ today }),
+    launchBrowser(browserArgs),
+  ]);
   const contexts: BrowserContext[] = [];
   return {
     appUrl: site.url,

@@ -1,6 +1,6 @@
 // Just enough PNG decoding to compare two Chromium screenshots pixel by pixel: 8-bit RGB or
-// RGBA, not interlaced, which is what Chromium writes.
-import { inflateSync } from 'node:zlib';
+// RGBA, not interlaced, which is what Chromium writes; and encoding to write such images back.
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 export interface Pixels {
   readonly width: number;
@@ -83,6 +83,35 @@ export function decodePng(png: Buffer): Pixels {
     }
   }
   return { width, height, channels, data };
+}
+
+function chunk(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body, crc32(type)) >>> 0, 0);
+  return Buffer.concat([head, body, crc]);
+}
+
+/** An 8-bit RGB or RGBA PNG of the pixels, every row unfiltered. */
+export function encodePng(image: Pixels): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(image.width, 0);
+  header.writeUInt32BE(image.height, 4);
+  header[8] = 8;
+  header[9] = image.channels === 4 ? 6 : 2;
+  const stride = image.width * image.channels;
+  const raw = Buffer.alloc((stride + 1) * image.height);
+  for (let y = 0; y < image.height; y++) {
+    raw.set(image.data.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 export interface Box {

@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { FONT_FACES } from '../src/theme/font_faces';
 import { ARTIFACTS } from './harness';
 import { decodePng, differingPixels, type Box } from './png';
+import { fileName } from './screen_walk';
 
 const PAGE_SCRIPT = readFileSync(join(__dirname, 'text_scan_page.js'), 'utf8');
 export const SHOTS = join(ARTIFACTS, 'text-scan');
@@ -59,8 +60,14 @@ export interface DataSwitches {
   failing: Set<string>;
 }
 
-/** Serves the demo server's answers lengthened to this context's pages. */
-export async function lengthenData(context: BrowserContext): Promise<DataSwitches> {
+/**
+ * Serves the demo server's answers lengthened to this context's pages (as they are with
+ * `plain`), each failing while its path is switched on.
+ */
+export async function lengthenData(
+  context: BrowserContext,
+  { plain = false }: { plain?: boolean } = {},
+): Promise<DataSwitches> {
   const switches: DataSwitches = { failing: new Set() };
   await context.route('**/api/v1/**', async (route) => {
     const request = route.request();
@@ -74,6 +81,7 @@ export async function lengthenData(context: BrowserContext): Promise<DataSwitche
         json: { success: false, message: 'تعذّر تحميل البيانات من الخادم الآن.' },
       });
     }
+    if (plain) return route.fulfill({ response });
     let body: unknown;
     try {
       body = await response.json();
@@ -265,7 +273,7 @@ export class Scanner {
     const fields = await this.fields(screen);
 
     mkdirSync(SHOTS, { recursive: true });
-    const file = `${this.width}-${screen.replace(/[^\p{L}\p{N}-]+/gu, '_')}`;
+    const file = `${this.width}-${fileName(screen)}`;
     writeFileSync(join(SHOTS, `${file}.png`), before);
     // SCAN_LIFTED=1 keeps the unclipped rendering too, to see what a fault is.
     if (process.env.SCAN_LIFTED) writeFileSync(join(SHOTS, `${file}-lifted.png`), after);

@@ -1,9 +1,11 @@
 // Generates the native projects into a temporary folder (never committed) and checks that the
 // settings the app relies on reach them: plain HTTP to LAN servers, right-to-left forced, the
 // light system surfaces, the app's link scheme. Then bundles the app for Android and iOS
-// (Hermes bytecode) and fails if either does not build.
+// (Hermes bytecode), fails if either does not build, and fails if an app would carry a font
+// file twice (embedded and as an asset of the bundle, or twice as either).
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   mkdirSync,
@@ -15,7 +17,7 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 import { checkPermissions } from './native_permissions.mjs';
 
@@ -95,6 +97,18 @@ function checkNativeProjects(project) {
     /<key>CFBundleURLSchemes<\/key>\s*<array>[^]*?<string>mirvane<\/string>/.test(plist),
   );
   expect('iOS build number 2', /<key>CFBundleVersion<\/key>\s*<string>2<\/string>/.test(plist));
+  const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+  // iOS 14 and later ask before the app reaches a LAN address; the prompt shows this reason.
+  const localNetwork = appJson.expo.ios?.infoPlist?.NSLocalNetworkUsageDescription;
+  const shownReason = /<key>NSLocalNetworkUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(
+    plist,
+  )?.[1];
+  expect(
+    'iOS gives the local network prompt its Arabic reason (NSLocalNetworkUsageDescription)',
+    typeof localNetwork === 'string' &&
+      /[\u0600-\u06ff]/.test(localNetwork) &&
+      shownReason === localNetwork,
+  );
   // The faces the app draws with are embedded, so start-up loads none (src/theme/font_faces.ts).
   const faces = ['Rubik-Regular', 'Rubik-Medium', 'Rubik-SemiBold', 'MaterialDesignIcons'];
   const androidFonts = new Set(readdirSync(join(project, 'android/app/src/main/assets/fonts')));
@@ -106,8 +120,8 @@ function checkNativeProjects(project) {
     'iOS embeds the app faces (UIAppFonts)',
     faces.every((face) => plist.includes(`<string>${face}.ttf</string>`)),
   );
-  const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
   checkPermissions({ root, appJson, manifest, plist, expect });
+  return { plist, appJson };
 }
 
 function filesUnder(dir) {
@@ -120,6 +134,7 @@ function filesUnder(dir) {
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 // The release bundle of one platform, as a store build makes it. Metro's cache stays shared.
+// Returns the export's folder, or nothing when it did not build.
 function exportBundle(platform) {
   const out = join(work, `export-${platform}`);
   try {
@@ -132,7 +147,7 @@ function exportBundle(platform) {
   } catch (error) {
     process.stderr.write(String(error.stderr ?? error));
     expect(`${platform} bundle builds`, false);
-    return;
+    return undefined;
   }
   const bundles = filesUnder(join(out, '_expo/static/js', platform)).filter((path) =>
     path.endsWith('.hbc'),
@@ -148,12 +163,70 @@ function exportBundle(platform) {
       `     ${platform}: bundle ${kib.toFixed(0)} KiB, whole export ${assets.toFixed(0)} KiB`,
     );
   }
+  return out;
+}
+
+const FONT_EXTENSIONS = new Set(['ttf', 'otf']);
+const sha256 = (path) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
+/**
+ * Every font file one app carries: the faces expo-font embeds (Android's assets/fonts, iOS's
+ * UIAppFonts) and the font assets the release bundle holds. A face read by code (the invoice's
+ * Amiri through expo-asset) and embedded as well ships twice.
+ */
+function shippedFonts(platform, project, exported, { plist, appJson }) {
+  const found = [];
+  if (platform === 'android') {
+    const dir = join(project, 'android/app/src/main/assets/fonts');
+    for (const name of readdirSync(dir))
+      found.push({ what: `embedded ${name}`, path: join(dir, name) });
+  } else {
+    const plugin = appJson.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font');
+    for (const path of plugin?.[1]?.fonts ?? []) {
+      if (plist.includes(`<string>${basename(path)}</string>`)) {
+        found.push({ what: `embedded ${basename(path)}`, path: join(root, path) });
+      }
+    }
+  }
+  const metadata = JSON.parse(readFileSync(join(exported, 'metadata.json'), 'utf8'));
+  for (const asset of metadata.fileMetadata[platform]?.assets ?? []) {
+    if (FONT_EXTENSIONS.has(asset.ext)) {
+      found.push({
+        what: `bundle asset ${asset.path}.${asset.ext}`,
+        path: join(exported, asset.path),
+      });
+    }
+  }
+  return found.map((font) => ({ ...font, hash: sha256(font.path) }));
+}
+
+function checkFacesShipOnce(platform, project, exported, native) {
+  const fonts = shippedFonts(platform, project, exported, native);
+  const byHash = new Map();
+  for (const font of fonts) byHash.set(font.hash, [...(byHash.get(font.hash) ?? []), font]);
+  const twice = [...byHash.values()].filter((same) => same.length > 1);
+  for (const same of twice) {
+    expect(`${platform} ships one face twice: ${same.map((f) => f.what).join(' = ')}`, false);
+  }
+  if (twice.length === 0)
+    expect(`${platform} ships each of its ${fonts.length} font files once`, true);
+  // The invoice PDF reads these two through expo-asset in a release build.
+  const amiri = ['400Regular/Amiri_400Regular.ttf', '700Bold/Amiri_700Bold.ttf'].map((face) =>
+    sha256(join(root, 'node_modules/@expo-google-fonts/amiri', face)),
+  );
+  expect(
+    `${platform} carries both invoice faces (Amiri) for the PDF`,
+    amiri.every((hash) => fonts.some((font) => font.hash === hash)),
+  );
 }
 
 try {
-  checkNativeProjects(prebuild());
-  exportBundle('android');
-  exportBundle('ios');
+  const project = prebuild();
+  const native = checkNativeProjects(project);
+  for (const platform of ['android', 'ios']) {
+    const exported = exportBundle(platform);
+    if (exported) checkFacesShipOnce(platform, project, exported, native);
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

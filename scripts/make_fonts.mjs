@@ -17,8 +17,8 @@
 //                        Rubik face (scripts/figure_advances.mjs), from which a figure's
 //                        width is computed instead of measured.
 // The icon font is Material Community's cut to the glyphs of src/widgets/kit/icon_glyphs.ts
-// (the whole set is 1.28 MB); the Amiri faces are only embedded (the invoice PDF inlines the
-// full files itself).
+// (the whole set is 1.28 MB). The invoice's Amiri faces are not embedded: nothing on screen
+// draws them, and the PDF reads @expo-google-fonts' files as assets, the one copy the apps ship.
 //
 // After adding an icon to icon_glyphs.ts, a symbol outside those ranges to a text in src/, or
 // changing a text or an icon of login_words.ts, run `node scripts/make_fonts.mjs` and commit assets/fonts/ and public/fonts/;
@@ -61,8 +61,6 @@ const FACES = [
   { name: 'Rubik-Regular', source: 'rubik/400Regular/Rubik_400Regular.ttf', web: true },
   { name: 'Rubik-Medium', source: 'rubik/500Medium/Rubik_500Medium.ttf', web: true },
   { name: 'Rubik-SemiBold', source: 'rubik/600SemiBold/Rubik_600SemiBold.ttf', web: true },
-  { name: 'Amiri-Regular', source: 'amiri/400Regular/Amiri_400Regular.ttf', web: false },
-  { name: 'Amiri-Bold', source: 'amiri/700Bold/Amiri_700Bold.ttf', web: false },
 ];
 
 /** Code point ranges every web face keeps, whether or not src/ uses them today. */

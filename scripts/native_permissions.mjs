@@ -10,7 +10,12 @@ const ALLOWED_ANDROID = new Map([
 ]);
 
 /** Usage descriptions the app may carry (it uses no camera, photos, location, Face ID ...). */
-const ALLOWED_IOS_USAGE = new Map();
+const ALLOWED_IOS_USAGE = new Map([
+  [
+    'NSLocalNetworkUsageDescription',
+    'a panel on the factory network: iOS asks before the app reaches it',
+  ],
+]);
 
 // With any of these present iOS ignores NSAllowsArbitraryLoads (Apple's ATS key reference), and
 // plain HTTP then reaches only IP addresses, .local and single-word hosts.
@@ -106,7 +111,8 @@ export function checkPermissions({ root, appJson, manifest, plist, expect }) {
 
   const keys = plistKeys(plist);
   for (const key of keys.filter((k) => /UsageDescription$/.test(k))) {
-    expect(`iOS carries no ${key}`, ALLOWED_IOS_USAGE.has(key));
+    const why = ALLOWED_IOS_USAGE.get(key);
+    expect(why ? `iOS carries ${key} (${why})` : `iOS carries no ${key}`, Boolean(why));
   }
   for (const key of ATS_OVERRIDES) {
     expect(`iOS has no ${key} (it would void NSAllowsArbitraryLoads)`, !keys.includes(key));

@@ -78,3 +78,11 @@ export const SCAN_NEAR = 24;
  * own sheets, a few colours and the half-pixel sizes of a fit stay far below it.
  */
 export const REGISTERED_STYLES_MAX = 1000;
+
+// ---------------------------------------------------------------- decoding on the phones
+
+/**
+ * Bytes decoded at a time on the phones (src/core/utf8.ts): 16 KiB beat 1, 4 and 64 KiB on
+ * 10 KB–1 MB of Arabic JSON under node --jitless.
+ */
+export const UTF8_PIECE_BYTES = 16 * 1024;

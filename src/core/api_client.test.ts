@@ -198,7 +198,18 @@ describe('envelopes', () => {
     expect((await client().get('x')).data).toEqual(data);
   });
 
+  it('keeps a U+FFFD the server sent as UTF-8: it is text, not a decoding error', async () => {
+    handler = answer(200, Buffer.from('{"data":"سكر \ufffd ناعم"}', 'utf8'));
+    expect((await client().get('x')).data).toBe('سكر \ufffd ناعم');
+  });
+
   it.each<[string, number, string | Buffer, string]>([
+    [
+      'a surrogate written as UTF-8 (not UTF-8)',
+      200,
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x7d]),
+      'application/json',
+    ],
     [
       'invalid UTF-8',
       200,

@@ -1,3 +1,4 @@
+import { asciiRoot } from './ascii_host';
 import { createHttpClient, type HttpClient, type HttpResponse } from './http_platform_io';
 import { boundedJson } from './json_bounds';
 import { session } from './session';
@@ -134,7 +135,8 @@ export class ApiClient {
   // Built at send time, so a new root applies to the very next request.
   private _uri(path: string, query?: Query): string {
     const relative = path.startsWith('/') ? path.slice(1) : path;
-    const url = new URL(`${this._session.baseUrl}/api/v1/${relative}`);
+    // The phones' URL keeps a Unicode host as typed: it is made ASCII first.
+    const url = new URL(`${asciiRoot(this._session.baseUrl)}/api/v1/${relative}`);
     // Only the web's schemes: anything else would reach local files or other apps, not the panel.
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new TypeError(`unsupported scheme ${url.protocol}`);

@@ -4,7 +4,9 @@ import { PDFDocument } from 'pdf-lib';
 import { Platform } from 'react-native';
 
 import { FactorySettings, SalesInvoiceDetail } from '../models/models';
+import { pdfFiles } from '../testing/memory_file_system';
 import { _base64, _fileName, _forgetAssets, InvoicePdf } from './invoice_pdf';
+import { Session } from './session';
 
 // Each asset gets its own module id, so the order of loading can be told apart.
 jest.mock('@expo-google-fonts/amiri/400Regular', () => ({ Amiri_400Regular: 101 }));
@@ -17,51 +19,6 @@ const LOGO_PNG_BASE64 = jest.requireActual<typeof import('./invoice_logo')>('./i
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
-
-// An in-memory file system with the shape of expo-file-system's File/Directory classes.
-jest.mock('expo-file-system', () => {
-  const files = new Map<string, Uint8Array>();
-  const join = (parts: unknown[]): string =>
-    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    create(): void {}
-  }
-  class File {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists(): boolean {
-      return files.has(this.uri);
-    }
-    private read(): Uint8Array {
-      const bytes = files.get(this.uri);
-      if (!bytes) throw new Error(`no file ${this.uri}`);
-      return bytes;
-    }
-    async base64(): Promise<string> {
-      return Buffer.from(this.read()).toString('base64');
-    }
-    async bytes(): Promise<Uint8Array> {
-      return this.read();
-    }
-    create(options?: { overwrite?: boolean }): void {
-      if (this.exists && !options?.overwrite) throw new Error('exists');
-      files.set(this.uri, new Uint8Array());
-    }
-    write(content: Uint8Array): void {
-      files.set(this.uri, content);
-    }
-    delete(): void {
-      files.delete(this.uri);
-    }
-  }
-  return { __files: files, File, Directory, Paths: { cache: new Directory('file:///cache') } };
-});
 
 const files: Map<string, Uint8Array> = jest.requireMock('expo-file-system').__files;
 const printToFile = jest.mocked(Print.printToFileAsync);
@@ -280,6 +237,44 @@ describe('InvoicePdf.build', () => {
     await expect(InvoicePdf.build(settings, invoice)).rejects.toThrow();
     expect(printToFile).not.toHaveBeenCalled();
   });
+});
+
+describe('the invoice files on the phone', () => {
+  // What an exit between printing and stamping leaves: the print step's own page.
+  const leftByThePrintStep = 'file:///cache/Print/left-behind.pdf';
+
+  it.each(['ios', 'android'] as const)(
+    "%s: after a sign-out no PDF is left, the print step's included",
+    async (os) => {
+      onPlatform(os);
+      const signedIn = new Session();
+      await signedIn.signIn('token', 'أحمد');
+      const built = await InvoicePdf.build(settings, invoice);
+      files.set(leftByThePrintStep, printedPdf);
+      expect(pdfFiles().sort()).toEqual([leftByThePrintStep, built.uri].sort());
+
+      await signedIn.signOut();
+      expect(pdfFiles()).toEqual([]);
+    },
+  );
+
+  it.each(['ios', 'android'] as const)(
+    '%s: a start after an unclean exit finds no PDF of the last run',
+    async (os) => {
+      onPlatform(os);
+      await new Session().signIn('token');
+      await InvoicePdf.build(settings, invoice);
+      await InvoicePdf.build(settings, SalesInvoiceDetail.fromJson({ no: 'INV-10' }));
+      files.set(leftByThePrintStep, printedPdf);
+      expect(pdfFiles()).toHaveLength(3);
+
+      // The app was killed with its PDF screens open: the next start loads the session first.
+      await new Session().load();
+      expect(pdfFiles()).toEqual([]);
+      // The assets the invoice reads are no invoice: they stay.
+      expect(files.has('file:///cache/ExponentAsset-101')).toBe(true);
+    },
+  );
 });
 
 describe('InvoicePdf.htmlForPlatform', () => {

@@ -3,7 +3,7 @@
 import { Amiri_400Regular } from '@expo-google-fonts/amiri/400Regular';
 import { Amiri_700Bold } from '@expo-google-fonts/amiri/700Bold';
 import { Asset } from 'expo-asset';
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import * as Print from 'expo-print';
 import { Platform } from 'react-native';
 
@@ -21,6 +21,7 @@ import {
   previewHtml,
   type InvoicePdfAssets,
 } from './invoice_pdf_html';
+import { removeFile, writeInvoiceFile } from './invoice_files';
 import { INVOICE_LOGO } from './invoice_logo';
 import { stampPdf } from './invoice_pdf_stamp';
 
@@ -165,15 +166,10 @@ export function _fileName(no: string): string {
   return `${visible.trim() || '—'}.pdf`;
 }
 
-function _dropQuietly(file: File): void {
-  try {
-    if (file.exists) file.delete();
-  } catch {
-    // A stray file in the cache folder is no reason to fail the invoice.
-  }
-}
-
-/** Prints the invoice to a PDF file named after its number and returns the file. */
+/**
+ * Prints the invoice to a PDF file named after its number and returns the file, which its
+ * screen removes on closing (./invoice_files).
+ */
 async function build(
   settings: FactorySettings,
   invoice: SalesInvoiceDetail,
@@ -192,14 +188,10 @@ async function build(
     );
 
     const fileName = _fileName(invoice.no);
-    const folder = new Directory(Paths.cache, 'invoices');
-    folder.create({ intermediates: true, idempotent: true });
-    const file = new File(folder, fileName);
-    file.create({ overwrite: true });
-    file.write(bytes);
+    const file = writeInvoiceFile(fileName, bytes);
     return { bytes, uri: file.uri, fileName, html: document };
   } finally {
-    _dropQuietly(rendered);
+    removeFile(printed.uri);
   }
 }
 

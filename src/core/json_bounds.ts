@@ -3,10 +3,11 @@
 // lists), and a page of 20,000 rows when 50 were asked for costs its full decoding, parse and
 // garbage; no panel answer nests more than a few levels or lists more than a few hundred
 // elements. The cuts are found in the bytes: every byte of a JSON structure is ASCII and no
-// byte of a multi-byte UTF-8 character is, so only what is kept is ever decoded.
+// byte of a multi-byte UTF-8 character is, so only what is kept is ever decoded (./utf8).
+import { MAX_JSON_DEPTH, MAX_JSON_ELEMENTS, SCAN_NEAR } from '../tuning';
+import { decodeUtf8 } from './utf8';
 
 // Values nested deeper than MAX_JSON_DEPTH become null; a list keeps MAX_JSON_ELEMENTS.
-import { MAX_JSON_DEPTH, MAX_JSON_ELEMENTS, SCAN_NEAR } from '../tuning';
 
 export { MAX_JSON_DEPTH, MAX_JSON_ELEMENTS };
 
@@ -76,8 +77,10 @@ function _closing(body: Uint8Array, start: number): number {
   return end;
 }
 
-function _decoded(body: Uint8Array, from: number, to: number, decoder: TextDecoder): string {
-  return decoder.decode(body.subarray(from, to));
+// The first piece loses a leading byte order mark, as the whole body decoded at once would;
+// a later piece keeps it, so that text which is not JSON stays so.
+function _decoded(body: Uint8Array, from: number, to: number, first: boolean): string {
+  return decodeUtf8(body.subarray(from, to), !first);
 }
 
 /**
@@ -91,12 +94,8 @@ export function boundedJson(
   maxDepth = MAX_JSON_DEPTH,
   maxElements = MAX_JSON_ELEMENTS,
 ): string {
-  // The first piece loses a leading byte order mark, as the whole body decoded at once would;
-  // a later piece keeps it, so that text which is not JSON stays so.
-  const first = new TextDecoder('utf-8', { fatal: true });
   // Too short to nest that deep or list that many.
-  if (body.length <= 2 * Math.min(maxDepth, maxElements)) return first.decode(body);
-  const later = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  if (body.length <= 2 * Math.min(maxDepth, maxElements)) return decodeUtf8(body);
   const kept: string[] = [];
   let copiedTo = 0;
   // The innermost open list's elements so far, OBJECT in an object, OUTSIDE at the top; the
@@ -112,7 +111,7 @@ export function boundedJson(
       i = _stringEnd(body, i);
     } else if (kind === OPENS) {
       if (around.length === maxDepth) {
-        kept.push(_decoded(body, copiedTo, i, kept.length === 0 ? first : later), 'null');
+        kept.push(_decoded(body, copiedTo, i, kept.length === 0), 'null');
         i = _closing(body, i + 1);
         copiedTo = i + 1;
       } else {
@@ -125,14 +124,14 @@ export function boundedJson(
       top += 1;
       if (top > maxElements) {
         // Up to the comma; the list's own closing bracket is copied on.
-        kept.push(_decoded(body, copiedTo, i, kept.length === 0 ? first : later));
+        kept.push(_decoded(body, copiedTo, i, kept.length === 0));
         i = _closing(body, i + 1);
         copiedTo = i;
         i -= 1;
       }
     }
   }
-  if (kept.length === 0) return first.decode(body);
-  kept.push(_decoded(body, copiedTo, end, later));
+  if (kept.length === 0) return decodeUtf8(body);
+  kept.push(_decoded(body, copiedTo, end, false));
   return kept.join('');
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
 import { buildConfig } from './build_config';
+import { removeInvoiceFiles } from './invoice_files';
 import { tokenStore } from './token_store';
 
 const _keys = {
@@ -96,11 +97,15 @@ export class Session {
   }
 
   /**
-   * Restores the four values. The secure store and the preference store are read at once, and
-   * each value on its own: a keystore that cannot be read (a restored backup) still leaves the
-   * server root, name and job title. The first failure is passed on after the notification.
+   * Restores the four values, after removing any invoice file left from the last run. The
+   * secure store and the preference store are read at once, and each value on its own: a
+   * keystore that cannot be read (a restored backup) still leaves the server root, name and job
+   * title. The first failure is passed on after the notification.
    */
   async load(): Promise<void> {
+    // No invoice screen is open at a start: a file found now outlived one (an exit mid-use, a
+    // crash). A reinstall starts here too.
+    removeInvoiceFiles();
     const failures: unknown[] = [];
     await this._thenNotify(async () => {
       const [token, preferences] = await Promise.all([
@@ -153,6 +158,8 @@ export class Session {
     this._token = undefined;
     this._userName = undefined;
     this._userJob = undefined;
+    // The invoices the user made go with the session (the 401 hook signs out here too).
+    removeInvoiceFiles();
     await this._thenNotify(async () => {
       await tokenStore.remove(_keys.token);
       await AsyncStorage.removeItem(_keys.userName);

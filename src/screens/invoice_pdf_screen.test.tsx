@@ -6,6 +6,7 @@ import { Linking, Platform } from 'react-native';
 import { InvoicePdf, type InvoicePdfFile } from '../core/invoice_pdf';
 import { FactorySettings, SalesInvoiceDetail } from '../models/models';
 import { deferred } from '../testing/deferred';
+import { pdfFiles, type MemoryFileSystem } from '../testing/memory_file_system';
 import { InvoicePdfScreen } from './invoice_pdf_screen';
 import { _isInitialLoad } from './invoice_pdf_tools';
 
@@ -27,6 +28,8 @@ const FILE: InvoicePdfFile = {
   fileName: 'INV-9.pdf',
   html: DOC,
 };
+
+const { __files: files } = jest.requireMock<MemoryFileSystem>('expo-file-system');
 
 function given({ print = true, share = true }: { print?: boolean; share?: boolean } = {}) {
   jest.spyOn(InvoicePdf, 'canPrint').mockReturnValue(print);
@@ -189,6 +192,56 @@ describe('InvoicePdfScreen', () => {
     render(<InvoicePdfScreen invoice={SalesInvoiceDetail.fromJson({})} settings={settings} />);
     expect(screen.getByText('فاتورة —')).toBeOnTheScreen();
     await screen.findByTestId('invoice-preview');
+  });
+
+  describe("the invoice's file", () => {
+    beforeEach(() => {
+      files.clear();
+      files.set(FILE.uri, FILE.bytes);
+    });
+
+    it('lives while the screen is open and goes when it closes', async () => {
+      given();
+      jest.spyOn(InvoicePdf, 'build').mockResolvedValue(FILE);
+      const view = render(<InvoicePdfScreen invoice={invoice} settings={settings} />);
+      await screen.findByTestId('invoice-preview');
+      expect(pdfFiles()).toEqual([FILE.uri]);
+
+      view.unmount();
+      await waitFor(() => expect(pdfFiles()).toEqual([]));
+    });
+
+    it.each([
+      ['the share sheet', 'مشاركة', () => jest.mocked(Sharing.shareAsync)],
+      ['the print dialog', 'طباعة', () => jest.mocked(Print.printAsync)],
+    ])('stays after the screen closed until %s has returned', async (_what, label, action) => {
+      given();
+      jest.spyOn(InvoicePdf, 'build').mockResolvedValue(FILE);
+      const open = deferred<undefined>();
+      action().mockReturnValue(open.promise);
+      const view = render(<InvoicePdfScreen invoice={invoice} settings={settings} />);
+      await screen.findByTestId('invoice-preview');
+      fireEvent.press(await screen.findByLabelText(label));
+
+      view.unmount();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(pdfFiles()).toEqual([FILE.uri]);
+
+      open.resolve(undefined);
+      await waitFor(() => expect(pdfFiles()).toEqual([]));
+    });
+
+    it('goes at once when it is built after the screen closed', async () => {
+      given();
+      const build = deferred<InvoicePdfFile>();
+      const spy = jest.spyOn(InvoicePdf, 'build').mockReturnValue(build.promise);
+      const view = render(<InvoicePdfScreen invoice={invoice} settings={settings} />);
+      await waitFor(() => expect(spy).toHaveBeenCalled());
+
+      view.unmount();
+      build.resolve(FILE);
+      await waitFor(() => expect(pdfFiles()).toEqual([]));
+    });
   });
 
   describe('on the web', () => {

@@ -71,9 +71,10 @@ function _ActionBar({ onPrint, onShare, ready, bottomInset }: _ActionsProps) {
   );
 }
 
-// Print and share report their own failures (or the user cancelled): nothing to add here.
-function _quietly(task: () => Promise<unknown>): void {
-  task().catch(() => undefined);
+// Print and share report their own failures (or the user cancelled): nothing to add here. The
+// file stays until every share sheet and print dialog it was handed to has returned.
+function _handOver(reading: { current: Promise<unknown> }, task: () => Promise<unknown>): void {
+  reading.current = Promise.all([reading.current, task().catch(() => undefined)]);
 }
 
 export function InvoicePdfScreen({ invoice, settings }: Props) {
@@ -81,21 +82,29 @@ export function InvoicePdfScreen({ invoice, settings }: Props) {
   const [tools, setTools] = useState<_Tools | undefined>(undefined);
   const [shareAvailable, setShareAvailable] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const reading = useRef<Promise<unknown>>(Promise.resolve());
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const title = 'فاتورة ' + invoice.no;
 
   useEffect(() => {
     let shown = true;
+    // The file this opening made goes with the screen (a file built after it closed, at once).
+    let release: (() => void) | undefined;
     const loaded = _loadTools();
     loaded
-      .then((found) => {
+      .then(async (found) => {
         if (shown) setTools(found);
         found.canShare().then(
           (available) => shown && setShareAvailable(available),
           () => undefined,
         );
-        return found.buildInvoice(settings, invoice);
+        const built = await found.buildInvoice(settings, invoice);
+        const uri = built.file?.uri;
+        if (uri !== undefined)
+          release = () => void reading.current.then(() => found.removeFile(uri));
+        if (!shown) release?.();
+        return built;
       })
       .then(
         (built) => shown && setState({ kind: 'ready', built }),
@@ -103,6 +112,7 @@ export function InvoicePdfScreen({ invoice, settings }: Props) {
       );
     return () => {
       shown = false;
+      release?.();
     };
   }, [settings, invoice]);
 
@@ -116,13 +126,13 @@ export function InvoicePdfScreen({ invoice, settings }: Props) {
       frameRef.current?.contentWindow?.print();
     } else if (file && tools) {
       const uri = file.uri;
-      _quietly(() => tools.printFile(uri));
+      _handOver(reading, () => tools.printFile(uri));
     }
   };
   const share = () => {
     if (!file || !tools) return;
     const uri = file.uri;
-    _quietly(() => tools.shareFile(uri, title));
+    _handOver(reading, () => tools.shareFile(uri, title));
   };
 
   return (

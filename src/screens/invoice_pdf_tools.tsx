@@ -30,6 +30,9 @@ export async function buildInvoice(
   return { html: file.html, file };
 }
 
+/** Removes the invoice's file once its screen has closed. */
+export { removeFile } from '../core/invoice_files';
+
 export function canPrint(): boolean {
   return InvoicePdf.canPrint();
 }

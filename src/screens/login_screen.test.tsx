@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { KeyboardAvoidingView, ScrollView } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+import { KeyboardEvents } from 'react-native-keyboard-controller';
 
 import { ApiException } from '../core/api_client';
 import { Session, session } from '../core/session';
@@ -151,66 +152,94 @@ describe('LoginScreen', () => {
   });
 
   describe('with the keyboard up', () => {
+    // The library's own mock: its scroll view is a plain ScrollView, its events jest mocks.
+    const addListener = jest.mocked(KeyboardEvents.addListener);
     const layout = (testID: string, y: number, height: number) =>
       fireEvent(screen.getByTestId(testID), 'layout', {
         nativeEvent: { layout: { x: 0, y, width: 320, height } },
       });
-    // The page's scroll view, as tall as the part of the page the keyboard leaves.
+    const page = () => screen.UNSAFE_getByType(ScrollView);
     function viewport(height: number) {
-      const view = screen.UNSAFE_getByType(ScrollView);
-      fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
-      return view.instance as { scrollTo: jest.Mock };
+      fireEvent(page(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
+    }
+    // Sends the keyboard event as the library reports it on the phones.
+    function keyboard(event: 'keyboardWillShow' | 'keyboardDidHide', height: number) {
+      const listeners = addListener.mock.calls.filter(([name]) => name === event);
+      act(() => {
+        for (const [, listener] of listeners) {
+          listener({
+            height,
+            duration: 250,
+            timestamp: 0,
+            target: 1,
+            type: 'default',
+            appearance: 'light',
+          });
+        }
+      });
     }
 
-    it('keeps the page clear of the keyboard on every platform', () => {
+    beforeEach(() => addListener.mockClear());
+
+    it("scrolls in the library's keyboard-aware view, not React Native's KeyboardAvoidingView", () => {
       renderScreen(<LoginScreen />);
-      expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+      expect(screen.UNSAFE_queryAllByType(KeyboardAvoidingView)).toEqual([]);
+      expect(screen.UNSAFE_queryAllByType('KeyboardProvider' as never)).toHaveLength(1);
+      expect(page().props.keyboardShouldPersistTaps).toBe('handled');
     });
 
-    it('scrolls the focused field and the sign-in button above the keyboard', () => {
+    it('keeps the sign-in button above the keyboard with the focused field', () => {
       renderScreen(<LoginScreen />);
       layout('email-block', 200, 84);
       layout('password-block', 284, 70);
       layout('submit-block', 400, 70);
-      const scroll = viewport(640);
-      scroll.scrollTo.mockClear();
+      viewport(640);
       fireEvent(screen.getByTestId('password-field'), 'focus');
-      // Everything fits in the full page: nothing moves.
-      expect(scroll.scrollTo).not.toHaveBeenCalled();
+      // From the password field's foot (354) to the button's (470), and 16 more.
+      expect(page().props.bottomOffset).toBe(132);
 
-      // The keyboard leaves 260 points: the button's foot (470) + 16 goes to the bottom.
-      viewport(260);
-      expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 226, animated: true });
-      // Already in view: a second focus does not scroll again.
-      fireEvent(screen.getByTestId('password-field'), 'blur');
-      fireEvent(screen.getByTestId('password-field'), 'focus');
-      expect(scroll.scrollTo).toHaveBeenCalledTimes(1);
+      keyboard('keyboardWillShow', 380);
+      expect(page().props.bottomOffset).toBe(132);
     });
 
-    it('keeps the focused field in view first where the button does not fit as well', () => {
+    it('keeps the focused field first where the button does not fit above the keyboard too', () => {
       renderScreen(<LoginScreen />);
       fireEvent.press(screen.getByTestId('server-toggle'));
       layout('email-block', 200, 84);
       layout('server-block', 380, 140);
       layout('submit-block', 560, 70);
-      const scroll = viewport(180);
-      scroll.scrollTo.mockClear();
+      viewport(640);
       fireEvent(screen.getByTestId('server-field'), 'focus');
-      // The button's foot would need 466; the field's top (380) - 16 holds it at 364.
-      expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 364, animated: true });
+      expect(page().props.bottomOffset).toBe(126);
+
+      // The keyboard leaves 240: less the field (140) and 16 above and below it, 68 to keep.
+      keyboard('keyboardWillShow', 400);
+      expect(page().props.bottomOffset).toBe(68 + 16);
+      fireEvent(screen.getByTestId('server-field'), 'blur');
+      fireEvent(screen.getByTestId('email-field'), 'focus');
+      expect(page().props.bottomOffset).toBe(240 - 84 - 32 + 16);
     });
 
-    it('brings a field back down into view after the page was scrolled past it', () => {
+    it('leaves no band and no kept room once the keyboard has hidden (Android too)', () => {
       renderScreen(<LoginScreen />);
       layout('email-block', 200, 84);
       layout('submit-block', 400, 70);
-      const scroll = viewport(260);
-      fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
-        nativeEvent: { contentOffset: { x: 0, y: 300 } },
-      });
-      scroll.scrollTo.mockClear();
+      viewport(640);
       fireEvent(screen.getByTestId('email-field'), 'focus');
-      expect(scroll.scrollTo).toHaveBeenLastCalledWith({ y: 184, animated: true });
+      // 640 - 520 leaves 120: less the field (84) and 16 above and below it, 4 to keep.
+      keyboard('keyboardWillShow', 520);
+      expect(page().props.bottomOffset).toBe(4 + 16);
+
+      keyboard('keyboardDidHide', 0);
+      // The room to the button comes back, and nothing around the page holds padding for a
+      // keyboard that is gone.
+      expect(page().props.bottomOffset).toBe(470 - 284 + 16);
+      const padding: unknown[] = [];
+      for (let node = page().parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
+        if (style?.paddingBottom) padding.push(style.paddingBottom);
+      }
+      expect(padding).toEqual([]);
     });
   });
 });

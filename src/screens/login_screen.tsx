@@ -1,16 +1,12 @@
-import { createRef, memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -33,6 +29,7 @@ import { errorMessage } from '../widgets/load_error';
 import { FilledButton, TextButton } from '../widgets/kit/buttons';
 import { IconButton } from '../widgets/kit/icon';
 import { ltr } from '../widgets/kit/isolate';
+import { KeyboardPage, KeyboardScroll, useKeyboardHeight } from '../widgets/kit/keyboard_scroll';
 import { NoticeBar, NoticeTone } from '../widgets/kit/notice';
 import { LOGIN_MEDIUM, LOGIN_REGULAR, LOGIN_SEMIBOLD } from './login_words';
 
@@ -123,48 +120,47 @@ interface _Span {
 const REVEAL_MARGIN = 16;
 
 /**
- * Keeps the focused field and the sign-in button in the visible part of the page's scroll view,
- * which the keyboard shrinks (the KeyboardAvoidingView keeps the page clear of it). Where both
- * do not fit, the focused field wins.
+ * Keeps the focused field and the sign-in button above the keyboard: the keyboard-aware scroll
+ * view keeps `offset` below the focused field, as far as the button's bottom. Where both do not
+ * fit above the keyboard, the focused field wins.
  */
 function useKeepInView() {
+  const [offset, setOffset] = useState(REVEAL_MARGIN);
   // Built once: the handlers stay the same from render to render, so the memoised fields do not
   // render again for them.
-  const [keep] = useState(_keepInView);
-  return keep;
+  const [keep] = useState(() => _keepInView(setOffset));
+  const keyboard = useKeyboardHeight();
+  useEffect(() => keep.keyboard(keyboard), [keep, keyboard]);
+  return { ...keep, offset };
 }
 
-function _keepInView() {
-  const scroll = createRef<ScrollView>();
+function _keepInView(setOffset: (offset: number) => void) {
   const parts = new Map<_Part, _Span>();
-  const view = { height: 0, offset: 0 };
+  const view = { height: 0, keyboard: 0 };
   let focused: _Part | undefined;
 
   function reveal(): void {
     const field = focused && parts.get(focused);
     const button = parts.get('submit');
     if (view.height <= 0 || !field) return;
-    const bottom = Math.max(field.y + field.height, button ? button.y + button.height : 0);
-    let y = Math.max(view.offset, bottom + REVEAL_MARGIN - view.height);
-    y = Math.max(0, Math.min(y, field.y - REVEAL_MARGIN));
-    if (Math.abs(y - view.offset) < 1) return;
-    view.offset = y;
-    scroll.current?.scrollTo({ y, animated: true });
+    const below = button ? button.y + button.height - (field.y + field.height) : 0;
+    const room = view.height - view.keyboard - field.height - 2 * REVEAL_MARGIN;
+    setOffset(Math.max(0, Math.min(below, room)) + REVEAL_MARGIN);
   }
 
   const layouts = new Map<_Part, { onLayout: (e: LayoutChangeEvent) => void }>();
   const focusing = new Map<_Part, { onFocus: () => void; onBlur: () => void }>();
   return {
     scrollView: {
-      ref: scroll,
-      scrollEventThrottle: 16,
       onLayout: (e: LayoutChangeEvent) => {
         view.height = e.nativeEvent.layout.height;
         reveal();
       },
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        view.offset = e.nativeEvent.contentOffset.y;
-      },
+    },
+    /** The keyboard's height, 0 once hidden. */
+    keyboard(height: number) {
+      view.keyboard = height;
+      reveal();
     },
     /** Where a part of the page lies. */
     part(name: _Part) {
@@ -174,7 +170,7 @@ function _keepInView() {
           onLayout: (e: LayoutChangeEvent) => {
             const { y, height } = e.nativeEvent.layout;
             parts.set(name, { y, height });
-            if (focused === name) reveal();
+            if (focused === name || name === 'submit') reveal();
           },
         };
         layouts.set(name, handlers);
@@ -247,9 +243,10 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.page}>
       {/* Android too: an edge-to-edge app (SDK 35+) is no longer resized by the keyboard. */}
-      <KeyboardAvoidingView style={styles.page} behavior="padding">
-        <ScrollView
+      <KeyboardPage>
+        <KeyboardScroll
           {...keep.scrollView}
+          bottomOffset={keep.offset}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
         >
@@ -375,8 +372,8 @@ export function LoginScreen() {
             text={LOGIN_REGULAR.readOnly}
             textFont={REGULAR_CUT}
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardScroll>
+      </KeyboardPage>
     </SafeAreaView>
   );
 }

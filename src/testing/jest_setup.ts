@@ -27,6 +27,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The keyboard library's own test mocks: its scroll view is a plain one, its events are mocks.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+
+// Files live in memory: what the app writes and removes can be read back.
+jest.mock('expo-file-system', () => require('./memory_file_system').memoryFileSystem());
+
 // The web view is a native component; tests see a plain view that keeps its props.
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');

@@ -45,11 +45,11 @@ describe('the embedded faces', () => {
     expect(mismatched).toEqual([]);
   });
 
-  it('hold every face the app draws with, and the invoice faces', () => {
+  it('hold every face the app draws with, and not the invoice faces', () => {
     const names = files.map((path) => basename(path, '.ttf'));
-    expect(names).toEqual(
-      expect.arrayContaining([...TEXT_FACES, ICON_FACE, 'Amiri-Regular', 'Amiri-Bold']),
-    );
+    expect(names).toEqual(expect.arrayContaining([...TEXT_FACES, ICON_FACE]));
+    // Nothing on screen draws Amiri: the PDF reads its faces as assets, the one copy shipped.
+    expect(names.filter((name) => name.startsWith('Amiri'))).toEqual([]);
   });
 });
 
