@@ -9,7 +9,14 @@ import {
 } from 'react-native';
 
 import { INK_ROOM, lineFor, textStart } from '../../theme/app_theme';
-import { figureScaler, fontScale, KERNS_ACROSS_CUT, useFontScale, useWidth } from './fit_num_host';
+import {
+  figureScaler,
+  fontScale,
+  KERNS_ACROSS_CUT,
+  shrinkLike,
+  useFontScale,
+  useWidth,
+} from './fit_num_host';
 import { faceOf, figureWidth, type Scaler } from './fit_num_width';
 import { ltr } from './isolate';
 import { DEFAULT_SIZE, withLineBox, type Align } from './num_style';
@@ -126,8 +133,8 @@ export function FitNum({ text, style, unit, unitStyle, testID }: FitNumProps) {
         style={[
           drawn,
           styles.alone,
-          aloneBox(box, base, naturalWidth(figure) + 1),
-          registeredStyle(withoutMargins(box)),
+          aloneBox(box, base, naturalWidth(figure) + 1, figure.pad),
+          registeredStyle(placement(box)),
           styles.start,
         ]}
       >
@@ -248,13 +255,17 @@ function sidePadding(style: TextStyle): number {
 /**
  * A figure alone in the box a row around it would have had: as wide as the row was (the text
  * and one pixel), with the row's margins and the text's ink room (its negative margin) at the
- * start together, and at the end what gives the row's outer width back.
+ * start together, and at the end what gives the row's outer width back; shrinking beside its
+ * neighbours as the row did.
  */
-function aloneBox(box: ViewStyle, text: TextStyle, width: number): TextStyle {
+function aloneBox(box: ViewStyle, text: TextStyle, width: number, pad: number): TextStyle {
   const ink = px(text.marginHorizontal) ?? 0;
   const plus = (value: unknown, by: number) => (value === undefined ? by : (px(value) ?? 0) + by);
+  const basis = box.flexBasis === undefined ? (box.width ?? width) : box.flexBasis;
+  const shrink = box.flexShrink ?? 1;
   return {
     width,
+    flexShrink: box.flex === undefined ? shrinkLike(shrink, px(basis), pad) : shrink,
     marginHorizontal: undefined,
     marginStart: plus(box.marginStart ?? box.margin, ink),
     marginEnd: plus(box.marginEnd ?? box.margin, -ink),
@@ -263,9 +274,10 @@ function aloneBox(box: ViewStyle, text: TextStyle, width: number): TextStyle {
   };
 }
 
-function withoutMargins(box: ViewStyle): ViewStyle {
+/** The box's placement among its neighbours, its margins and shrink set by aloneBox. */
+function placement(box: ViewStyle): ViewStyle {
   const rest: Record<string, unknown> = { ...box };
-  for (const key of MARGIN_KEYS) delete rest[key];
+  for (const key of [...MARGIN_KEYS, 'flexShrink']) delete rest[key];
   return rest as ViewStyle;
 }
 
@@ -317,7 +329,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   // What the row gave a figure alone: room taken from the parent, never more than it has.
-  alone: { flexShrink: 1, minWidth: 0, maxWidth: '100%' },
+  alone: { minWidth: 0, maxWidth: '100%' },
   // Its box is wider than its glyphs: they keep to its start, where they always were.
   start: { textAlign: textStart },
   wrap: { flexWrap: 'wrap' },

@@ -47,6 +47,14 @@ export function figureScaler(scale: number): Scaler {
   return known;
 }
 
+/**
+ * The flex shrink that gives a padded box the share of a row's shortfall an unpadded one of
+ * the same basis had: Yoga weighs a shrink by the basis, padding included, as it was.
+ */
+export function shrinkLike(shrink: number, basis: number | undefined, pad: number): number {
+  return shrink;
+}
+
 /** A box of no size at all is out of the layout (hidden), not a row without room. */
 function isHidden(width: number, height: number): boolean {
   return width === 0 && height === 0;

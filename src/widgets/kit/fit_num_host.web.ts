@@ -38,6 +38,16 @@ const CHROMIUM: Scaler = {
   line: (width) => Math.ceil(width * 64) / 64,
 };
 
+/**
+ * The flex shrink that gives a padded box the share of a row's shortfall an unpadded one of
+ * the same basis had: CSS weighs a shrink by the basis less the padding (its inner flex base
+ * size), so a figure's ink room would take it a little less of the shortfall than its row did.
+ */
+export function shrinkLike(shrink: number, basis: number | undefined, pad: number): number {
+  if (basis === undefined || !(basis > pad) || pad <= 0) return shrink;
+  return (shrink * basis) / (basis - pad);
+}
+
 type WidthListener = (width: number) => void;
 
 const widthListeners = new WeakMap<Element, WidthListener>();
