@@ -27,6 +27,7 @@ module.exports = {
         '<rootDir>/src/core/base64.test.ts',
         '<rootDir>/src/screens/invoice_pdf_screen.test.tsx',
         '<rootDir>/src/screens/login_screen.test.tsx',
+        '<rootDir>/src/widgets/kit/fit_num.test.tsx',
       ],
     },
   ],

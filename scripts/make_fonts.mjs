@@ -13,13 +13,17 @@
 //                        and the icon font to the login's icons (src/screens/login_words.ts):
 //                        the web page preloads these instead of the whole faces, which come
 //                        once the login has painted.
+//   src/theme/figure_advances.ts the advances and kerning of the characters of figures in each
+//                        Rubik face (scripts/figure_advances.mjs), from which a figure's
+//                        width is computed instead of measured.
 // The icon font is Material Community's cut to the glyphs of src/widgets/kit/icon_glyphs.ts
 // (the whole set is 1.28 MB). The invoice's Amiri faces are not embedded: nothing on screen
 // draws them, and the PDF reads @expo-google-fonts' files as assets, the one copy the apps ship.
 //
 // After adding an icon to icon_glyphs.ts, a symbol outside those ranges to a text in src/, or
 // changing a text or an icon of login_words.ts, run `node scripts/make_fonts.mjs` and commit assets/fonts/ and public/fonts/;
-// src/widgets/kit/icon_font.test.ts and src/theme/fonts.test.ts fail until then.
+// src/widgets/kit/icon_font.test.ts and src/theme/fonts.test.ts fail until then (and
+// src/theme/figure_advances.test.ts when a Rubik face changed).
 import {
   copyFileSync,
   mkdirSync,
@@ -31,6 +35,8 @@ import {
 import { join, relative, resolve } from 'node:path';
 
 import subsetFont from 'subset-font';
+
+import { figureAdvancesSource, TABLE_FILE } from './figure_advances.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const NATIVE_DIR = join(root, 'assets/fonts');
@@ -201,3 +207,6 @@ write(
   join(WEB_DIR, `${ICON_FACE}-Login.woff2`),
   await subsetFont(iconSource, asText(loginIconPoints(iconPoints)), { targetFormat: 'woff2' }),
 );
+// From the Rubik files just copied.
+writeFileSync(TABLE_FILE, figureAdvancesSource());
+process.stdout.write(`${relative(root, TABLE_FILE)} (written)\n`);

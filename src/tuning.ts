@@ -17,14 +17,6 @@ export const LINE_RATIO = 1.5;
  */
 export const INK_ROOM = 2;
 
-// ---------------------------------------------------------------- figures
-
-/**
- * Share of the font size one tabular figure of Rubik advances, rounded up over the faces
- * drawn (Regular 0.619, Medium 0.641, SemiBold 0.651 em, read from the fonts' advance tables).
- */
-export const FIGURE_EM = 0.64;
-
 // ---------------------------------------------------------------- windowed lists
 
 /**

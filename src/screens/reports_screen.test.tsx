@@ -101,7 +101,7 @@ describe('ReportsScreen', () => {
 
     const rows = within(screen.getByTestId('report-buckets')).getAllByTestId('period-row');
     expect(rows).toHaveLength(12);
-    // Each row shows its label and figures (a fitted figure also has a hidden measuring copy).
+    // Each row shows its label and figures.
     const shows = (row: (typeof rows)[number]) =>
       within(row)
         .getAllByText(/./)

@@ -1,6 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Dimensions, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Dimensions,
+  PixelRatio,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { T } from '../theme/tokens';
 import { figureLineParts, figureLineText, figureNoteOf } from '../testing/figure_line';
@@ -79,56 +86,62 @@ describe('fittedSize', () => {
   });
 });
 
+// The tests' phone draws a pixel a point at the usual text size: a figure's width is then its
+// advances rounded up to whole pixels. "69,314,150" in Rubik Regular is 8 tabular digits of
+// 0.619 em and 2 commas of 0.249 em: 5.45 em, 92.65 → 93 px at 17.
+function onPlainPhone() {
+  beforeEach(() => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(1);
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
+  });
+  afterEach(() => jest.restoreAllMocks());
+}
+
+const layout = (el: Host, width: number) =>
+  fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
+
 describe('FitNum', () => {
-  // A 200-wide figure with a 16-wide unit, in rows of different widths.
+  onPlainPhone();
+  // A 93-wide figure with a 16-wide unit, in rows of different widths.
   it.each([
-    ['room enough: full size, unit beside', 240, 17, false],
-    ['a little short: shrinks, unit beside', 150, 11, false],
-    ['too short: the unit goes below and the figure takes the row', 100, 8.5, true],
+    ['room enough: full size, unit beside', 133, 17, false],
+    ['a little short: shrinks, unit beside', 80.5, 11, false],
+    ['too short: the unit goes below and the figure takes the row', 47, 8.5, true],
   ])('%s', (_case, row, size, unitBelow) => {
     render(<FitNum text="69,314,150" unit="د.ع" style={{ fontSize: 17 }} />);
-    // The measuring copies are hidden from assistive technology.
+    // Each text is drawn once: nothing is drawn a second time to be measured.
     const all = { includeHiddenElements: true };
-    const [drawn, measured] = screen.getAllByText(ltr('69,314,150'), all);
-    const [, unitMeasured] = screen.getAllByText('د.ع', all);
-    expect(screen.getAllByText(ltr('69,314,150'))).toHaveLength(1);
-    const layout = (el: Host, width: number) =>
-      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
-    layout(hostParent(drawn!), row);
-    layout(measured!, 200);
-    layout(unitMeasured!, 16);
-    const drawnNow = screen.getAllByText(ltr('69,314,150'))[0]!;
+    expect(screen.getAllByText(ltr('69,314,150'), all)).toHaveLength(1);
+    expect(screen.getAllByText('د.ع', all)).toHaveLength(1);
+    layout(hostParent(screen.getByText(ltr('69,314,150'))), row);
+    layout(screen.getByText('د.ع'), 16);
+    const drawnNow = screen.getByText(ltr('69,314,150'));
     expect(styleOf(drawnNow).fontSize).toBe(size);
     // The line box follows the size, so the shrunk figure keeps its marks whole too.
     expect(styleOf(drawnNow).lineHeight).toBe(Math.ceil(size * 1.5));
-    expect(styleOf(screen.getAllByText('د.ع')[0]!).flexBasis === '100%').toBe(unitBelow);
+    expect(styleOf(screen.getByText('د.ع')).flexBasis === '100%').toBe(unitBelow);
   });
 });
 
 describe('FitNum with a unit, before it is measured', () => {
+  onPlainPhone();
   it('lays its row out in the room it is given, so a figure that fits is never drawn shrunk', () => {
     render(<FitNum text="69,314,150" unit="د.ع" style={{ fontSize: 17 }} />);
-    const all = { includeHiddenElements: true };
-    const [drawn, measured] = screen.getAllByText(ltr('69,314,150'), all);
-    const [, unitMeasured] = screen.getAllByText('د.ع', all);
-    const row = hostParent(drawn!);
-    const layout = (el: Host, width: number) =>
-      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
-    const drawnSize = () => styleOf(screen.getAllByText(ltr('69,314,150'))[0]!).fontSize;
+    const row = hostParent(screen.getByText(ltr('69,314,150')));
+    const drawnSize = () => styleOf(screen.getByText(ltr('69,314,150'))).fontSize;
     // A layout engine gives the row the width its style holds, or else the room (240).
     const styledWidth = StyleSheet.flatten(row.props.style).width;
     layout(row, typeof styledWidth === 'number' ? styledWidth : 240);
     expect(drawnSize()).toBe(17);
-    layout(measured!, 200);
+    layout(screen.getByText('د.ع'), 16);
     expect(drawnSize()).toBe(17);
-    layout(unitMeasured!, 16);
-    expect(drawnSize()).toBe(17);
-    expect(styleOf(screen.getAllByText('د.ع')[0]!).flexBasis).toBeUndefined();
+    expect(styleOf(screen.getByText('د.ع')).flexBasis).toBeUndefined();
   });
 });
 
 describe('FitNum builds a figure that fits once', () => {
-  // A 200-wide figure alone; its row measured at the width it takes (201) or less.
+  onPlainPhone();
+  // A 93-wide figure alone, in a box of 94 that its parent may narrow.
   const figure = ltr('69,314,150');
   function drawWithCommits() {
     const commits = jest.fn();
@@ -137,64 +150,49 @@ describe('FitNum builds a figure that fits once', () => {
         <FitNum text="69,314,150" style={{ fontSize: 17 }} />
       </Profiler>,
     );
-    const [drawn, measured] = screen.getAllByText(figure, { includeHiddenElements: true });
-    const layout = (el: Host, width: number) =>
-      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
-    return {
-      commits,
-      row: (w: number) => layout(hostParent(drawn!), w),
-      natural: () => layout(measured!, 200),
-    };
+    return { commits, room: (w: number) => layout(screen.getByText(figure), w) };
   }
-  const drawnSize = () => styleOf(screen.getAllByText(figure)[0]!).fontSize;
+  const drawnSize = () => styleOf(screen.getByText(figure)).fontSize;
+  const boxWidth = () => styleOf(screen.getByText(figure)).width;
 
   it('draws a figure with room enough at full size without drawing it again', () => {
-    const { commits, row, natural } = drawWithCommits();
-    natural();
-    row(201);
+    const { commits, room } = drawWithCommits();
+    room(94);
     expect(drawnSize()).toBe(17);
+    expect(boxWidth()).toBe(94);
     expect(commits).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     // Drawn again only where what is drawn changes: the size, once more when the room is back.
-    ['short of its width by less than a pixel', 200.5, 17, 2],
-    ['short of room', 150, 12.5, 3],
-  ])(
-    'gives a row %s its width, and draws the figure to fit it',
-    (_case, room, size, commitsAtEnd) => {
-      const { commits, row, natural } = drawWithCommits();
-      natural();
-      row(room);
-      expect(drawnSize()).toBe(size);
-      expect(commits).toHaveBeenCalledTimes(2);
-      expect(
-        StyleSheet.flatten(hostParent(screen.getAllByText(figure)[0]!).props.style).width,
-      ).toBe(201);
-      // Given its room back, the figure is drawn whole at full size in the row it keeps.
-      row(201);
-      expect(drawnSize()).toBe(17);
-      row(201);
-      expect(commits).toHaveBeenCalledTimes(commitsAtEnd);
-    },
-  );
+    ['short of its width by less than a pixel', 93.5, 17, 1],
+    ['short of room', 70, 12.5, 3],
+  ])('keeps a box %s at its width, and draws the figure to fit it', (_case, given, size, atEnd) => {
+    const { commits, room } = drawWithCommits();
+    room(given);
+    expect(drawnSize()).toBe(size);
+    expect(commits).toHaveBeenCalledTimes(Math.min(atEnd, 2));
+    expect(boxWidth()).toBe(94);
+    // Given its room back, the figure is drawn whole at full size in the box it keeps.
+    room(94);
+    expect(drawnSize()).toBe(17);
+    room(94);
+    expect(commits).toHaveBeenCalledTimes(atEnd);
+  });
 });
 
 describe('FitNum ink room', () => {
-  // 163 of glyphs and 2 of ink room at each side, in a row of 113: at 11.5 the glyphs take 110
-  // and the room 4, one past the row (the web then draws its ellipsis); at 11 they fit.
+  onPlainPhone();
+  // 13 digits and 4 commas: 9.043 em, 154 px of glyphs at 17, and 2 of ink room at each side,
+  // in a box of 121: at 13 the glyphs take 118 and the room 4, one past it (the web then draws
+  // its ellipsis); scaled with the ink room the figure would be drawn at 13.
   it('scales the glyphs only, so the fitted figure with its ink room fits the row', () => {
     const style = { fontSize: 17, paddingHorizontal: 2 };
     render(<FitNum text="3,827,160,459,372" style={style} />);
-    const all = { includeHiddenElements: true };
-    const [drawn, measured] = screen.getAllByText(ltr('3,827,160,459,372'), all);
-    const layout = (el: Host, width: number) =>
-      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
-    layout(hostParent(drawn!), 113);
-    layout(measured!, 167);
+    layout(screen.getByText(ltr('3,827,160,459,372')), 121);
     const size = styleOf(screen.getByText(ltr('3,827,160,459,372'))).fontSize!;
-    expect(size).toBe(11);
-    expect((163 * size) / 17 + 4).toBeLessThanOrEqual(113);
+    expect(size).toBe(12.5);
+    expect(Math.ceil(9.043 * size) + 4).toBeLessThanOrEqual(121);
   });
 });
 
@@ -412,6 +410,9 @@ describe('AppCard / StatTile / CodeChip', () => {
   });
 
   it('shrinks the figure of a note to the tile rather than cut a digit', () => {
+    // A pixel a point: 12 digits and 3 commas, 8.175 em, 95 px at the note's 11.5 and 4 of ink room.
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(1);
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
     render(
       <StatTile
         testID="tile"
@@ -424,15 +425,13 @@ describe('AppCard / StatTile / CodeChip', () => {
     const tile = screen.getByTestId('tile');
     expect(figureNoteOf(tile)).toBe(`المقبوض ${ltr('123,456,789,012')}`);
     const all = { includeHiddenElements: true };
-    const [drawn, measured] = within(tile).getAllByText(ltr('123,456,789,012'), all);
-    const layout = (el: Host, width: number) =>
-      fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 18, x: 0, y: 0 } } });
-    // The tile's line is 100 wide; the figure wants 124 at the note's 11.5.
-    layout(hostParent(drawn!), 100);
-    layout(measured!, 124);
+    expect(within(tile).getAllByText(ltr('123,456,789,012'), all)).toHaveLength(1);
+    // The tile's line leaves the figure 80 of the 99 it wants.
+    layout(within(tile).getByText(ltr('123,456,789,012')), 80);
     const figure = within(tile).getByText(ltr('123,456,789,012'));
     expect(styleOf(figure).fontSize).toBe(9);
     expect(styleOf(figure).color).toBe(T.amber);
+    jest.restoreAllMocks();
   });
 
   it('shows a code chip left to right', () => {

@@ -1,28 +1,38 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { INK_ROOM, lineFor } from '../../theme/app_theme';
-import { FIGURE_EM } from '../../tuning';
+import { INK_ROOM, lineFor, textStart } from '../../theme/app_theme';
+import {
+  figureScaler,
+  fontScale,
+  KERNS_ACROSS_CUT,
+  shrinkLike,
+  useFontScale,
+  useWidth,
+} from './fit_num_host';
+import { faceOf, figureWidth, type Scaler } from './fit_num_width';
 import { ltr } from './isolate';
-import { ALIGN, DEFAULT_SIZE, withLineBox, type Align } from './num_style';
+import { DEFAULT_SIZE, withLineBox, type Align } from './num_style';
 import { registeredStyle } from './registered_style';
 
 /**
  * A width that holds the longest of these figures at this size, for a column whose figures
- * are aligned by place value (their last digits under each other).
+ * are aligned by place value (their last digits under each other). In the widest of the faces
+ * figures are drawn in; a character outside the advance table counts as a digit (a column a
+ * little short only makes its figure shrink).
  */
 export function figureColumnWidth(texts: readonly string[], size: number): number {
-  const longest = texts.reduce((n, t) => Math.max(n, t.length), 0);
-  return Math.ceil(longest * size * FIGURE_EM) + 2 * INK_ROOM + 2;
+  const scaler = figureScaler(fontScale());
+  const options = { acrossCut: KERNS_ACROSS_CUT, unlisted: 'figure' } as const;
+  const widest = texts.reduce((n, t) => Math.max(n, figureWidth(t, '', size, scaler, options)), 0);
+  return Math.ceil(widest) + 2 * INK_ROOM + 2;
 }
 
 /** Smallest share of its size a fitted figure is drawn at before its unit moves below it. */
@@ -42,6 +52,10 @@ const MIN_FIT_SIZE = 6;
 export interface FitNumProps {
   text: string;
   style?: StyleProp<TextStyle>;
+  /**
+   * Kept for the callers of Num: a fitted figure is drawn at the start of the room it is given,
+   * as it always was, whatever this says.
+   */
   align?: Align;
   /** After the figure on its baseline, 4 apart; below it when a shrunk figure leaves no room. */
   unit?: string;
@@ -50,126 +64,87 @@ export interface FitNumProps {
 }
 
 /**
- * A one-line figure that shrinks to its row instead of being cut. adjustsFontSizeToFit does
- * nothing on the web, and a right-to-left ellipsis there eats the leading digits; so the row
- * and the figure's natural width are measured, and the size follows, on every platform.
+ * A one-line figure that shrinks to its room instead of being cut. adjustsFontSizeToFit does
+ * nothing on the web, and a right-to-left ellipsis there eats the leading digits; so the size
+ * follows the room the layout reports, on every platform. The figure's own width is computed
+ * from the faces' advance table: it is drawn once, and nothing is read from the page.
+ *
+ * A figure alone is one text, as wide as it is at full size and one pixel over, so that the
+ * room reported never follows a shrunk figure (the parent narrows it). A figure with a unit is
+ * a row of the two, which takes the room it is given until the unit is measured, and then
+ * that width.
  */
-export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumProps) {
-  const { box, text: textStyle } = splitStyle(withLineBox(style));
-  const base = textStyle;
+export function FitNum({ text, style, unit, unitStyle, testID }: FitNumProps) {
+  const { box, text: base } = splitStyle(withLineBox(style));
   const size = base.fontSize ?? DEFAULT_SIZE;
-  const hasUnit = unit !== undefined;
+  const scaler = figureScaler(useFontScale());
+  const shown = ltr(text);
   // The ink room at the sides keeps its width at any size: only the glyphs are scaled.
-  const pad = sidePadding(base);
+  const figure: Figure = {
+    text: shown,
+    face: faceOf(base.fontFamily),
+    size,
+    scaler,
+    pad: sidePadding(base),
+    unit,
+  };
   // What has been measured lives in a ref; the state holds the measures the figure is drawn
-  // by, and takes new ones only when they change what is drawn: a figure that fits its row
-  // (most of them) is built once. NaN: the row is not measured yet.
-  const measured = useRef<Measures>({ ...UNMEASURED });
-  const [drawnBy, setDrawnBy] = useState<DrawnBy>(FIRST_DRAWN);
-  const fit = drawnFit(drawnBy, size, hasUnit, pad);
+  // by, and takes new ones only when they change what is drawn: a figure that fits its room
+  // (most of them) is built once.
+  const measured = useRef<Measures>(UNMEASURED);
+  const [drawnBy, setDrawnBy] = useState<Measures>(UNMEASURED);
+  const fit = drawnFit(figure, drawnBy);
+
+  const latest = useRef({ figure, drawnBy });
+  const refit = () => {
+    const now = latest.current;
+    const next = measured.current;
+    if (sameFit(drawnFit(now.figure, now.drawnBy), drawnFit(now.figure, next))) return;
+    latest.current = { ...now, drawnBy: next };
+    setDrawnBy(next);
+  };
+  // A new text, size or text scale changes what the measures give without a new layout.
+  useLayoutEffect(() => {
+    latest.current = { figure, drawnBy };
+    refit();
+  });
+  const room = useWidth((width) => {
+    measured.current = { ...measured.current, room: width };
+    refit();
+  });
+  const unitRoom = useWidth((width) => {
+    // Below its figure the unit takes the whole row: its width is known from before.
+    if (drawnFit(latest.current.figure, latest.current.drawnBy).unitBelow) return;
+    measured.current = { ...measured.current, unit: width, unitOf: latest.current.figure.unit };
+    refit();
+  });
   const drawn = registeredStyle<TextStyle>({
     ...base,
     fontSize: fit.size,
     lineHeight: lineFor(fit.size),
   });
 
-  const latest = useRef({ size, hasUnit, pad, drawnBy });
-  useLayoutEffect(() => {
-    latest.current = { size, hasUnit, pad, drawnBy };
-  });
-  const refit = useCallback(() => {
-    const { size: full, hasUnit: withUnit, pad: sides, drawnBy: now } = latest.current;
-    const before = drawnFit(now, full, withUnit, sides);
-    // A row once given its width keeps it: it never goes back to sizing itself.
-    const next = { measures: measured.current, held: before.width !== undefined };
-    const after = drawnFit(next, full, withUnit, sides);
-    if (
-      before.size === after.size &&
-      before.unitBelow === after.unitBelow &&
-      before.width === after.width
-    )
-      return;
-    const drawnNow = { ...next, held: after.width !== undefined };
-    latest.current = { ...latest.current, drawnBy: drawnNow };
-    setDrawnBy(drawnNow);
-  }, [setDrawnBy]);
-
-  const rowRef = useRef<View>(null);
-  const figureRef = useRef<Text>(null);
-  const unitRef = useRef<Text>(null);
-  // The web measures the drawn texts and their row in place before the frame is painted: no
-  // second copy in the page, so reading or finding the figure gives it once. Reads only (a
-  // figure drawn at full size is not touched), so a list's figures cost one layout together.
-  const measure = useCallback(() => {
-    const rowNode = rowRef.current as unknown as HTMLElement | null;
-    const figure = figureRef.current as unknown as HTMLElement | null;
-    const unitNode = unitRef.current as unknown as HTMLElement | null;
-    const rowBox = rowNode?.getBoundingClientRect();
-    measured.current = {
-      row: rowBox && !isHidden(rowBox.width, rowBox.height) ? rowBox.width : measured.current.row,
-      natural: figure ? naturalWidth(figure, latest.current.size) : measured.current.natural,
-      unitWidth: unitNode ? naturalWidth(unitNode) : measured.current.unitWidth,
-    };
-    refit();
-  }, [refit]);
-  useLayoutEffect(() => {
-    if (ON_WEB) measure();
-  }, [text, size, unit, measure]);
-  // A face that arrives after the figure was measured (a restored session on a slow link draws
-  // before the whole faces are in) changes its width: measured in the fallback face, the figure
-  // would be cut by its ellipsis once drawn in its own. A figure out of the layout keeps what
-  // it has; it measures again when it is shown.
-  useEffect(() => {
-    if (!ON_WEB) return undefined;
-    return onFacesLoaded(() => {
-      const box = (rowRef.current as unknown as HTMLElement | null)?.getBoundingClientRect();
-      if (box && !isHidden(box.width, box.height)) measure();
-    });
-  }, [measure]);
-  // Later changes of the room (a turned phone, a wider window) come from a resize observer,
-  // and only one that changes the drawn size draws the figure again.
-  useLayoutEffect(() => {
-    const node = rowRef.current as unknown as HTMLElement | null;
-    if (!ON_WEB || !node) return;
-    return observeWidth(node, (width, height) => {
-      let now = measured.current;
-      if (width === now.row && now.natural > 0) return;
-      // A page pushed above hides the one below (display: none): its figures keep their sizes
-      // for its return instead of shrinking to nothing and growing back.
-      if (isHidden(width, height)) return;
-      // Drawn out of sight first (a hidden tab), the figure had no width to read until now.
-      const figure = figureRef.current as unknown as HTMLElement | null;
-      if (now.natural === 0 && width > 0 && figure) {
-        const unitNode = unitRef.current as unknown as HTMLElement | null;
-        now = {
-          ...now,
-          natural: naturalWidth(figure, latest.current.size),
-          unitWidth: unitNode ? naturalWidth(unitNode) : now.unitWidth,
-        };
-      }
-      measured.current = { ...now, row: width };
-      refit();
-    });
-  }, [refit]);
-
-  const onRow = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (isHidden(width, height)) return;
-    measured.current = { ...measured.current, row: width };
-    refit();
-  };
-  const onNatural = (e: LayoutChangeEvent) => {
-    measured.current = { ...measured.current, natural: e.nativeEvent.layout.width };
-    refit();
-  };
-  const onUnit = (e: LayoutChangeEvent) => {
-    measured.current = { ...measured.current, unitWidth: e.nativeEvent.layout.width };
-    refit();
-  };
+  if (unit === undefined) {
+    return (
+      <Text
+        {...room}
+        testID={testID}
+        numberOfLines={1}
+        style={[
+          drawn,
+          styles.alone,
+          aloneBox(box, base, naturalWidth(figure) + 1, figure.pad),
+          registeredStyle(placement(box)),
+          styles.start,
+        ]}
+      >
+        {shown}
+      </Text>
+    );
+  }
   return (
     <View
-      ref={rowRef}
-      onLayout={ON_WEB ? undefined : onRow}
+      {...room}
       style={[
         styles.row,
         fit.width !== undefined && { width: fit.width },
@@ -177,199 +152,147 @@ export function FitNum({ text, style, align, unit, unitStyle, testID }: FitNumPr
         fit.unitBelow && styles.wrap,
       ]}
     >
-      <Text
-        ref={figureRef}
-        testID={testID}
-        style={[
-          drawn,
-          !hasUnit && fit.width === undefined && registeredStyle(spareEnd(base)),
-          align !== undefined && ALIGN[align],
-        ]}
-        numberOfLines={1}
-      >
-        {ltr(text)}
+      <Text testID={testID} style={[drawn, styles.start]} numberOfLines={1}>
+        {shown}
       </Text>
-      {unit !== undefined && (
-        <Text ref={unitRef} style={[styles.unit, fit.unitBelow && styles.unitBelow, unitStyle]}>
-          {unit}
-        </Text>
-      )}
-      {/* The phones measure the figure at full size in an unconstrained, hidden copy. */}
-      {!ON_WEB && (
-        <View pointerEvents="none" aria-hidden style={styles.measureClip}>
-          <View style={styles.measure}>
-            <Text onLayout={onNatural} style={base} numberOfLines={1}>
-              {ltr(text)}
-            </Text>
-          </View>
-          {unit !== undefined && (
-            <View style={styles.measure}>
-              <Text onLayout={onUnit} style={[styles.unit, unitStyle]} numberOfLines={1}>
-                {unit}
-              </Text>
-            </View>
-          )}
-        </View>
-      )}
+      {/* Another unit is another text, measured anew. */}
+      <Text
+        key={unit}
+        {...unitRoom}
+        style={[styles.unit, fit.unitBelow && styles.unitBelow, unitStyle]}
+      >
+        {unit}
+      </Text>
     </View>
   );
 }
 
+/** What a figure's width follows from. */
+interface Figure {
+  /** As drawn, inside its isolates. */
+  readonly text: string;
+  readonly face: string;
+  readonly size: number;
+  /** How the platform lays it out, at the user's text size. */
+  readonly scaler: Scaler;
+  /** Its side padding, both sides together. */
+  readonly pad: number;
+  readonly unit: string | undefined;
+}
+
+/** The figure's own box at a size (its full size by default): its glyphs and its padding. */
+function naturalWidth({ text, face, size, scaler, pad }: Figure, at = size): number {
+  return figureWidth(text, face, at, scaler, { acrossCut: KERNS_ACROSS_CUT }) + pad;
+}
+
 interface Measures {
-  readonly row: number;
-  readonly natural: number;
-  readonly unitWidth: number;
+  /** The room: the width of the figure's text, or of its row with a unit. NaN: not yet laid out. */
+  readonly room: number;
+  /** The unit's width beside the figure, and the unit it was measured for. */
+  readonly unit: number;
+  readonly unitOf?: string;
 }
 
-const UNMEASURED: Measures = { row: Number.NaN, natural: 0, unitWidth: 0 };
+const UNMEASURED: Measures = { room: Number.NaN, unit: 0 };
 
-/** The measures a FitNum is drawn by, and whether its row has been given its width. */
-interface DrawnBy {
-  readonly measures: Measures;
-  readonly held: boolean;
+interface Fit {
+  readonly size: number;
+  readonly unitBelow: boolean;
+  /** The width a figure's row with a unit holds, once the unit is measured. */
+  readonly width: number | undefined;
 }
 
-const FIRST_DRAWN: DrawnBy = { measures: UNMEASURED, held: false };
-
-/**
- * What a FitNum draws by these measures: its size, its unit's place, and the width its row
- * holds. A row is always as wide as the figure wants at full size and one pixel over, so that
- * the room measured never follows a shrunk figure (the parent narrows it). A row of a figure
- * alone that has that room takes the width from its figure (see `spareEnd`), so that the
- * figures that fit, most of them, are built once; any other row is given the width once its
- * figure is measured, and keeps it.
- */
-function drawnFit(
-  { measures: by, held }: DrawnBy,
-  size: number,
-  hasUnit: boolean,
-  pad: number,
-): { size: number; unitBelow: boolean; width: number | undefined } {
-  const fit = fitFor(size, by.natural, hasUnit ? by.unitWidth : undefined, by.row, pad);
-  const wanted = by.natural + (hasUnit ? by.unitWidth + UNIT_GAP : 0) + 1;
-  const measured = by.natural > 0 && !Number.isNaN(by.row);
-  // As wide as it wants, or wider (a layout rounds to 1/64 of a pixel).
-  const spare = !hasUnit && (!measured || by.row >= wanted - LAYOUT_STEP);
-  const shrunk = fit.size !== size || fit.unitBelow;
-  // Until the figure is measured there is no width to want: the row takes the room it is given.
-  const sized = by.natural > 0 && (held || shrunk || !spare);
-  return { ...fit, width: sized ? wanted : undefined };
+function sameFit(a: Fit, b: Fit): boolean {
+  return a.size === b.size && a.unitBelow === b.unitBelow && a.width === b.width;
 }
 
-const LAYOUT_STEP = 1 / 64;
-
-/**
- * The side margins that make a figure's own box as wide as its row would be given: its ink
- * room (a negative margin) at the start as before, and at the end whatever makes the box one
- * pixel wider than the text.
- */
-function spareEnd(style: TextStyle): TextStyle {
-  const margin = typeof style.marginHorizontal === 'number' ? style.marginHorizontal : 0;
-  return { marginHorizontal: undefined, marginStart: margin, marginEnd: 1 - margin };
-}
-
-/** The size a figure is drawn at in its row, and whether its unit (if any) goes below it. */
-function fitFor(
-  size: number,
-  natural: number,
-  unitWidth: number | undefined,
-  row: number,
-  pad: number,
-): { size: number; unitBelow: boolean } {
-  const unitRoom = unitWidth !== undefined ? unitWidth + UNIT_GAP : 0;
-  const glyphs = natural > 0 ? natural - pad : 0;
-  const fitted = fittedSize(size, glyphs, row - unitRoom - pad);
+/** What a FitNum draws by these measures: its size, its unit's place and its row's width. */
+function drawnFit(figure: Figure, by: Measures): Fit {
+  const { size, pad, unit } = figure;
+  if (unit === undefined) {
+    return { size: sizeFor(figure, by.room - pad), unitBelow: false, width: undefined };
+  }
+  // Until the unit is measured the row takes the room it is given: a figure that fits is
+  // never drawn shrunk.
+  if (by.unitOf !== unit || !(by.unit > 0)) return { size, unitBelow: false, width: undefined };
+  const unitRoom = by.unit + UNIT_GAP;
+  const width = naturalWidth(figure) + unitRoom + 1;
+  const fitted = sizeFor(figure, by.room - unitRoom - pad);
   // Rather than a figure too small to read, the unit goes to a line of its own.
-  if (unitWidth !== undefined && fitted < size * MIN_FIT_SCALE) {
-    return { size: fittedSize(size, glyphs, row - pad), unitBelow: true };
+  if (fitted < size * MIN_FIT_SCALE) {
+    return { size: sizeFor(figure, by.room - pad), unitBelow: true, width };
   }
-  return { size: fitted, unitBelow: false };
+  return { size: fitted, unitBelow: false, width };
 }
-
-type WidthListener = (width: number, height: number) => void;
-
-/** A box of no size at all is out of the layout (hidden), not a row without room. */
-function isHidden(width: number, height: number): boolean {
-  return width === 0 && height === 0;
-}
-const widthListeners = new WeakMap<Element, WidthListener>();
-let widthObserver: ResizeObserver | undefined;
 
 /**
- * Calls back with the element's border-box size whenever it changes. One observer for all the
- * figures, reading the sizes the browser hands it: no timer and no second layout per figure.
+ * The size at which the figure's glyphs fit this room. A smaller size can round up to a
+ * device pixel (or 1/64 px) more than the share of the room it was worked out from.
  */
-function observeWidth(node: HTMLElement, listener: WidthListener): () => void {
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
-  widthObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const box = entry.borderBoxSize?.[0];
-      widthListeners.get(entry.target)?.(
-        box ? box.inlineSize : entry.contentRect.width,
-        box ? box.blockSize : entry.contentRect.height,
-      );
-    }
-  });
-  widthListeners.set(node, listener);
-  widthObserver.observe(node);
-  return () => {
-    widthObserver?.unobserve(node);
-    widthListeners.delete(node);
-  };
-}
-
-const faceListeners = new Set<() => void>();
-let facesWatched = false;
-
-/** Calls back each time faces the page was waiting for have loaded. */
-function onFacesLoaded(listener: () => void): () => void {
-  if (typeof document === 'undefined' || !document.fonts) return () => undefined;
-  if (!facesWatched) {
-    facesWatched = true;
-    document.fonts.addEventListener('loadingdone', () => {
-      for (const each of [...faceListeners]) each();
-    });
+function sizeFor(figure: Figure, room: number): number {
+  const full = naturalWidth(figure) - figure.pad;
+  let fitted = fittedSize(figure.size, full, room);
+  while (
+    fitted < figure.size &&
+    fitted > MIN_FIT_SIZE &&
+    naturalWidth(figure, fitted) - figure.pad > room
+  ) {
+    fitted -= 0.5;
   }
-  faceListeners.add(listener);
-  return () => {
-    faceListeners.delete(listener);
-  };
+  return fitted;
 }
 
-const ON_WEB = Platform.OS === 'web';
-
-/**
- * The width a one-line text of the web takes with nothing constraining it (at `size` when
- * given), padding included, read from the page before the frame is painted.
- */
-function naturalWidth(node: HTMLElement, size?: number): number {
-  const css = getComputedStyle(node);
-  // Only a figure already shrunk is set back to full size for the reading: a write between the
-  // reads of a list's figures would lay the page out again for each of them.
-  const resize = size !== undefined && parseFloat(css.fontSize) !== size;
-  const saved = node.style.fontSize;
-  if (resize) node.style.fontSize = `${size}px`;
-  const range = document.createRange();
-  range.selectNodeContents(node);
-  const content = range.getBoundingClientRect().width;
-  const padding = parseFloat(css.paddingLeft) + parseFloat(css.paddingRight);
-  if (resize) node.style.fontSize = saved;
-  return content + padding;
-}
+const px = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 
 /** The horizontal padding of a text style, both sides together. */
 function sidePadding(style: TextStyle): number {
-  const px = (value: unknown): number | undefined =>
-    typeof value === 'number' ? value : undefined;
   const both = px(style.paddingHorizontal) ?? px(style.padding) ?? 0;
   const start = px(style.paddingStart) ?? px(style.paddingLeft) ?? both;
   const end = px(style.paddingEnd) ?? px(style.paddingRight) ?? both;
   return start + end;
 }
 
-// What places the figure among its neighbours goes on its row; the rest draws the text. The
-// horizontal margin stays with the text: it is the text's ink room (textStyle), and on the row
-// it would narrow the room the figure is measured against.
+/**
+ * A figure alone in the box a row around it would have had: as wide as the row was (the text
+ * and one pixel), with the row's margins and the text's ink room (its negative margin) at the
+ * start together, and at the end what gives the row's outer width back; shrinking beside its
+ * neighbours as the row did.
+ */
+function aloneBox(box: ViewStyle, text: TextStyle, width: number, pad: number): TextStyle {
+  const ink = px(text.marginHorizontal) ?? 0;
+  const plus = (value: unknown, by: number) => (value === undefined ? by : (px(value) ?? 0) + by);
+  const basis = box.flexBasis === undefined ? (box.width ?? width) : box.flexBasis;
+  const shrink = box.flexShrink ?? 1;
+  return {
+    width,
+    flexShrink: box.flex === undefined ? shrinkLike(shrink, px(basis), pad) : shrink,
+    marginHorizontal: undefined,
+    marginStart: plus(box.marginStart ?? box.margin, ink),
+    marginEnd: plus(box.marginEnd ?? box.margin, -ink),
+    marginTop: box.marginTop ?? box.marginVertical ?? box.margin,
+    marginBottom: box.marginBottom ?? box.marginVertical ?? box.margin,
+  };
+}
+
+/** The box's placement among its neighbours, its margins and shrink set by aloneBox. */
+function placement(box: ViewStyle): ViewStyle {
+  const rest: Record<string, unknown> = { ...box };
+  for (const key of [...MARGIN_KEYS, 'flexShrink']) delete rest[key];
+  return rest as ViewStyle;
+}
+
+const MARGIN_KEYS = [
+  'margin',
+  'marginTop',
+  'marginBottom',
+  'marginStart',
+  'marginEnd',
+  'marginVertical',
+];
+
+// What places the figure among its neighbours goes on its row (or, alone, on its text's box);
+// the rest draws the text. The horizontal margin stays with the text: it is the text's ink
+// room (textStyle), and on the row it would narrow the room the figure is measured against.
 const BOX_KEYS = new Set<string>([
   'flex',
   'flexGrow',
@@ -379,12 +302,7 @@ const BOX_KEYS = new Set<string>([
   'width',
   'minWidth',
   'maxWidth',
-  'margin',
-  'marginTop',
-  'marginBottom',
-  'marginStart',
-  'marginEnd',
-  'marginVertical',
+  ...MARGIN_KEYS,
   'position',
   'top',
   'bottom',
@@ -410,9 +328,11 @@ const styles = StyleSheet.create({
     minWidth: 0,
     maxWidth: '100%',
   },
+  // What the row gave a figure alone: room taken from the parent, never more than it has.
+  alone: { minWidth: 0, maxWidth: '100%' },
+  // Its box is wider than its glyphs: they keep to its start, where they always were.
+  start: { textAlign: textStart },
   wrap: { flexWrap: 'wrap' },
   unit: { marginStart: UNIT_GAP },
   unitBelow: { marginStart: 0, flexBasis: '100%' },
-  measureClip: { position: 'absolute', top: 0, start: 0, width: 0, height: 0, overflow: 'hidden' },
-  measure: { width: 10000, flexDirection: 'row', alignItems: 'flex-start', opacity: 0 },
 });
