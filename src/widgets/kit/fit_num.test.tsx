@@ -3,7 +3,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { textStyle } from '../../theme/app_theme';
 import { FONT_FACES } from '../../theme/font_faces';
 import { KvRow } from './lines';
 import { StatTile } from './card';
@@ -74,7 +73,7 @@ describe('a fitted figure on the phones', () => {
           note={withFigures`المقبوض ${'900'}`}
         />
         <KvRow label="الصندوق" value="-1,500" valueWidth={figureColumnWidth(['-1,500'], 12.5)} />
-        <FigureLine text={withFigures`${2} سندًا مُرحّلًا من ${3}`} />
+        <FigureLine size="12.5" text={withFigures`${2} سندًا مُرحّلًا من ${3}`} />
       </View>,
     );
     const all = { includeHiddenElements: true };
@@ -144,23 +143,23 @@ describe('the width a figure is laid out at', () => {
   });
 });
 
+const WEIGHTS = [400, 500, 600] as const;
+
 describe('figureColumnWidth', () => {
   const figures = ['-123,456,789,012', '6,613,000', '0', '12.5%'];
 
-  it.each(Object.values(FONT_FACES))(
-    'holds each figure of the column at full size in %s',
-    (face) => {
-      phone(2, 1);
-      const width = figureColumnWidth(figures, 12.5);
-      for (const text of figures) {
-        const style = [textStyle(400, 12.5), { fontFamily: face, width }];
-        const { unmount } = render(<Num text={text} numberOfLines={1} style={style} />);
-        layout(screen.getByText(ltr(text)), width);
-        expect(styleOf(screen.getByText(ltr(text))).fontSize).toBe(12.5);
-        unmount();
-      }
-    },
-  );
+  it.each(WEIGHTS)('holds each figure of the column at full size in weight %s', (weight) => {
+    phone(2, 1);
+    const width = figureColumnWidth(figures, 12.5);
+    for (const text of figures) {
+      const { unmount } = render(
+        <Num text={text} size="12.5" weight={weight} numberOfLines={1} style={{ width }} />,
+      );
+      layout(screen.getByText(ltr(text)), width);
+      expect(styleOf(screen.getByText(ltr(text))).fontSize).toBe(12.5);
+      unmount();
+    }
+  });
 
   it('is as wide as its widest figure needs, and no wider', () => {
     phone(2, 1);
