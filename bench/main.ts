@@ -679,20 +679,22 @@ function searchSection(list: readonly SearchFigures[]): Section {
 
 const recordsPart: Part = {
   name: 'records over hostile answers',
-  run: async ({ runs }) => {
+  run: async () => {
     log('records over hostile answers…');
-    const records = await measureRecords(runs);
-    const worst = Math.max(...records.figures.map((f) => f.perMemberUs));
+    const records = await measureRecords();
+    const worst = records.figures.reduce((a, b) => (b.perMemberUs > a.perMemberUs ? b : a));
     return {
       key: 'records',
       figures: records,
       sections: [recordsSection(records)],
       budgets: [
         atMost(
-          'record or list operation, time per member (Node, worst over demo and hostile answers)',
-          worst,
-          records.budgetUs,
-          (n) => `${n.toFixed(2)} µs`,
+          'record or list operation, time per member ÷ a plain copy (Node, worst over answers)',
+          records.worstRatio,
+          records.ratioLimit,
+          (n) => `${n.toFixed(1)}×`,
+          `${worst.operation} on ${worst.profile} ${worst.perMemberUs.toFixed(2)} µs ` +
+            `±${worst.spreadPct}%; copy ${records.floorUs.toFixed(3)} µs`,
         ),
       ],
     };
