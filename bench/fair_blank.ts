@@ -9,7 +9,7 @@
 // draw, the box), so that a change of the app's rows changes the floor in the same run, and a
 // floor that drifts from them fails the run instead of being timed.
 // What the fair blank takes is the stack's and the browser's for those cells; what the app's
-// list takes beyond it is the app's.
+// list takes beyond it is the app's. Its first tab is the sign-in fan-out's floor (startup.ts).
 import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,13 +18,14 @@ import type { Page } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/harness';
 import { settle, testId, type Rig } from './browser';
 import { blankAppWith } from './bundle';
+import { FAN_OUT_SCREEN } from './startup';
 
 /** Rows the app's list adds per render after its first commit, and its window in screens. */
 export const LIST_BATCH = 16;
 export const LIST_WINDOW = 5;
 
 export const FAIR_BLANK_APP = blankAppWith(
-  `import { createElement, memo, useCallback, useState } from 'react';
+  `import { createElement, memo, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 `,
   `// The bench hands over the app's cells (bench/fair_blank.ts) before it times anything.
@@ -147,6 +148,7 @@ const styles = StyleSheet.create({
   list: { position: 'absolute', start: 0, end: 0 },
   bar: { position: 'absolute', bottom: 0, start: 0, flexDirection: 'row', gap: 24, padding: 12, zIndex: 1 },
 });`,
+  FAN_OUT_SCREEN,
 );
 
 /** The blank app with the fair list, with the app's page (its faces, their preloads, its rules). */

@@ -41,7 +41,7 @@ import { answersSection, measureAnswers } from './answers';
 import { renderTable, writeResults, type Row, type Section } from './report';
 import { measureSearch, type SearchFigures } from './search';
 import { kib, median, ms, ratio, round, spread, type Spread } from './stats';
-import { FAN_OUT_LIMIT_MS, measureStartup, nodeChainMs, type StartupFigures } from './startup';
+import { measureStartup, nodeChainMs, type StartupFigures } from './startup';
 import { hintWebExport } from '../scripts/compile_hints';
 
 const ROOT = resolve(__dirname, '..');
@@ -52,7 +52,16 @@ const LIST_RATIO_LIMIT = 1.15;
 /** A long answer's cost to the app, over the same rows kept from an answer of their size. */
 const KEPT_ROWS_RATIO_LIMIT = 1.15;
 const LOAD_RATIO_LIMIT = 1.3;
-const INVOICE_WEB_LIMIT_MS = 5;
+/**
+ * Sign-in answer → the five tabs' first requests, over the fair blank's five bare tabs: the old
+ * 100 ms beside the 33 ms the fair blank took at 4× CPU on this machine.
+ */
+const FAN_OUT_RATIO_LIMIT = 3;
+/**
+ * The invoice document's build on the web, over the same page's parse of what it built. Half:
+ * the old 5 ms beside the 9.2 ms this machine parsed the 40-line document in.
+ */
+const INVOICE_PARSE_RATIO_LIMIT = 0.5;
 /**
  * Heap the rows may hold once shown, in parsed answers: the answer's JSON and the records built
  * from it. A list that keeps views for rows off screen holds far more.
@@ -296,11 +305,12 @@ const startupPart: Part = {
       budgets: slow
         ? [
             atMost(
-              "sign-in answer → all five tabs' first requests in flight, 4× CPU",
-              slow.allTabsMs.median,
-              FAN_OUT_LIMIT_MS,
-              msFixed,
-              `median of runs; worst ${ms(slow.allTabsMs.max)}`,
+              "sign-in answer → all five tabs' first requests in flight ÷ fair blank, 4× CPU",
+              slow.fanOutRatio.median,
+              FAN_OUT_RATIO_LIMIT,
+              ratio,
+              `${ms(slow.allTabsMs.median)} vs ${ms(slow.blankAllTabsMs.median)}; runs ` +
+                `${ratio(slow.fanOutRatio.min)}–${ratio(slow.fanOutRatio.max)}`,
             ),
           ]
         : [],
@@ -349,11 +359,23 @@ function startupSection(list: readonly StartupFigures[], chain: Spread): Section
           `worst +${t.firstContactMs.max.toFixed(1)})`,
       ]);
     }
-    rows.push([
-      `${tag} all five tabs in flight`,
-      `+${s.allTabsMs.median.toFixed(1)} ms`,
-      `the latest tab, median of runs ${rangeNote(s.allTabsMs)}`,
-    ]);
+    rows.push(
+      [
+        `${tag} all five tabs in flight`,
+        `+${s.allTabsMs.median.toFixed(1)} ms`,
+        `the latest tab, median of runs ${rangeNote(s.allTabsMs)}`,
+      ],
+      [
+        `${tag} the same, fair blank`,
+        `+${s.blankAllTabsMs.median.toFixed(1)} ms`,
+        `five tabs that only send their requests ${rangeNote(s.blankAllTabsMs)}`,
+      ],
+      [
+        `${tag} app ÷ fair blank`,
+        ratio(s.fanOutRatio.median),
+        `run by run, taking turns (${ratio(s.fanOutRatio.min)}–${ratio(s.fanOutRatio.max)})`,
+      ],
+    );
   }
   return { title: 'Start-up in Chromium (demo server on loopback, app served gzipped)', rows };
 }
@@ -600,22 +622,28 @@ const invoicePart: Part = {
       runs,
     );
     const node = await measureInvoice(ROOT, rig.browser, runs);
-    const later = web.available
-      ? Math.max(...web.documents.map((d) => d.laterMs.median))
-      : Number.NaN;
+    // The worst document: its later builds over the page's parse of it.
+    const worst = web.available
+      ? web.documents.reduce((a, b) =>
+          b.laterMs.median / b.parseMs.median > a.laterMs.median / a.parseMs.median ? b : a,
+        )
+      : undefined;
     return {
       key: 'invoice',
       figures: { web, node },
       sections: [invoiceSection(web, node)],
       budgets: [
         atMost(
-          'invoice document built on the web, fonts and logo included',
-          later,
-          INVOICE_WEB_LIMIT_MS,
-          msFixed,
-          web.available
-            ? `every document after a page's first; first ${web.documents.map((d) => ms(d.firstMs)).join(' / ')}`
-            : web.why,
+          "invoice document built on the web, fonts and logo included, ÷ the browser's parse of it",
+          worst ? round(worst.laterMs.median / worst.parseMs.median, 2) : Number.NaN,
+          INVOICE_PARSE_RATIO_LIMIT,
+          ratio,
+          web.available && worst
+            ? `${worst.lines} lines: ${msFixed(worst.laterMs.median)} vs ${msFixed(worst.parseMs.median)}` +
+                ` (every document after a page's first; first ${web.documents.map((d) => ms(d.firstMs)).join(' / ')})`
+            : web.available
+              ? undefined
+              : web.why,
         ),
       ],
     };
@@ -632,6 +660,11 @@ function invoiceSection(web: WebInvoiceBench, inv: InvoiceBench): Section {
           `${d.lines} lines: built in the web app, later`,
           spanText(d.laterMs),
           `${rangeNote(d.laterMs)}; ${kib(d.htmlChars)} of HTML`,
+        ],
+        [
+          `${d.lines} lines: the page's DOMParser reading it`,
+          spanText(d.parseMs),
+          `${rangeNote(d.parseMs)}; taking turns with the builds`,
         ],
       );
     }
