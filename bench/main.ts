@@ -3,7 +3,7 @@
 // and writes bench-results/bench-<time>.json (and latest.json).
 //   npm run bench -- --runs 7          measured runs per browser figure (default 5)
 //   npm run bench -- --growth-runs 3   rounds of the long lists' sizes (default: --runs)
-//   npm run bench -- --rounds 9        alternating rounds per list against its fair blank (--runs + 2)
+//   npm run bench -- --rounds 11       alternating rounds per list against its fair blank (--runs + 4)
 //   npm run bench -- --only "long"     the exports and the parts whose name holds the text
 //
 // The work is a list of parts (PARTS below), each measuring in the shared browser rig and
@@ -764,7 +764,7 @@ function machineSection(m: Machine): Section {
 async function main(): Promise<void> {
   const runs = argument('--runs', 'BENCH_RUNS', 5);
   const growthRuns = argument('--growth-runs', 'BENCH_GROWTH_RUNS', runs);
-  const rounds = argument('--rounds', 'BENCH_ROUNDS', runs + 2);
+  const rounds = argument('--rounds', 'BENCH_ROUNDS', runs + 4);
   const only = process.argv.includes('--only')
     ? process.argv[process.argv.indexOf('--only') + 1]
     : undefined;
