@@ -166,10 +166,11 @@ function scenarioOf(list: GrowthList, rows: number): Scenario {
 }
 
 /**
- * One load of a long answer in parts, on the page's clock (bench/growth.ts's page hooks): the
- * body's transfer, the browser's hand-over of the bytes to the page (a text body decoded by
- * DevTools first, which playwright enables), the bounded scan (and the decoding of what it
- * keeps), the parse, and the rows (records, render, layout, paint) until a screenful is painted.
+ * One load of a long answer in parts, on the page's clock (the page hooks below): the body's
+ * transfer, the browser's hand-over of the bytes to the page (a text body decoded by DevTools
+ * first, which playwright enables), the bounded scan (and the decoding of what it keeps), the
+ * parse, the rows (records, render, commit) until a screenful is in the document, and the
+ * frame that paints them.
  */
 export interface PartsRun {
   readonly transfer: number;
@@ -177,9 +178,11 @@ export interface PartsRun {
   readonly scan: number;
   readonly parse: number;
   readonly rows: number;
+  readonly paint: number;
   /**
-   * What the app's own code takes: the body in the page's hands → the rows painted. (What the
-   * page had queued before the bytes, a page being built on a tap, counts in `decode`.)
+   * What the app's own code takes: the body in the page's hands → the rows in the document.
+   * (What the page had queued before the bytes, a page being built on a tap, counts in
+   * `decode`; the paint is the browser's, and falls on the display's frames.)
    */
   readonly app: number;
 }
@@ -190,6 +193,7 @@ export interface AnswerParts {
   readonly scanMs: Spread;
   readonly parseMs: Spread;
   readonly rowsMs: Spread;
+  readonly paintMs: Spread;
   readonly appMs: Spread;
   /** The app's part of each run, in the order of the rounds. */
   readonly appRuns: readonly number[];
@@ -234,14 +238,15 @@ async function partsOf(page: Page, list: GrowthList, run: ListRun): Promise<Part
   const parsed = body && notes.parses.find((p) => p.start >= body.at);
   if (!answer || !body || !parsed)
     throw new Error(`${list.list}: the answer's parts were not seen`);
-  const painted = run.answered + run.visible;
+  const inDocument = run.answered + run.visibleInDocument;
   return {
     transfer: answer.responseEnd - answer.responseStart,
     decode: body.at - answer.responseEnd,
     scan: parsed.start - body.at,
     parse: parsed.end - parsed.start,
-    rows: painted - parsed.end,
-    app: painted - body.at,
+    rows: inDocument - parsed.end,
+    paint: run.visible - run.visibleInDocument,
+    app: inDocument - body.at,
   };
 }
 
@@ -253,6 +258,7 @@ function partsFigures(runs: readonly PartsRun[]): AnswerParts {
     scanMs: of((p) => p.scan),
     parseMs: of((p) => p.parse),
     rowsMs: of((p) => p.rows),
+    paintMs: of((p) => p.paint),
     appMs: of((p) => p.app),
     appRuns: runs.map((p) => round(p.app, 2)),
   };

@@ -253,6 +253,8 @@ async function tracedRun(rig: Rig, page: Page, scenario: Scenario): Promise<Main
 
 export interface ListRun {
   readonly visible: number;
+  /** Last answer byte → the rows of a screenful in the document (before the frame draws them). */
+  readonly visibleInDocument: number;
   readonly settled: number;
   readonly longestFrame: number;
   readonly rows: number;
@@ -283,6 +285,7 @@ export async function timedLoad(
   const answered = Math.max(...answers.map((a) => a.responseEnd));
   return {
     visible: mark.visible.painted - answered,
+    visibleInDocument: mark.visible.seen - answered,
     settled: mark.settled.painted - answered,
     longestFrame: longestFrame(seen, answered, mark.settled.painted),
     rows: mark.rows,

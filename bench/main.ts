@@ -528,8 +528,9 @@ function growthSection(list: readonly GrowthFigures[]): Section {
   };
 }
 
-// Where an answer's time went: the browser's (its transfer before the answer's last byte, and
-// handing the bytes to the page after it) and the app's (the scan, the parse, the rows).
+// Where an answer's time went: the browser's (its transfer before the answer's last byte,
+// handing the bytes to the page after it, and the frame that paints the rows) and the app's
+// (the scan, the parse, the rows until they are in the document).
 function partsRow(tag: string, g: GrowthFigures): Row {
   const p = g.parts;
   return [
@@ -537,7 +538,7 @@ function partsRow(tag: string, g: GrowthFigures): Row {
     spanText(p.appMs),
     `transfer ${ms(p.transferMs.median)}, last byte → bytes in the page ${ms(p.decodeMs.median)}; ` +
       `bounded scan ${ms(p.scanMs.median)}, parse ${ms(p.parseMs.median)}, ` +
-      `rows ${ms(p.rowsMs.median)} (medians)`,
+      `rows ${ms(p.rowsMs.median)}; then their frame ${ms(p.paintMs.median)} (medians)`,
   ];
 }
 
