@@ -20,7 +20,10 @@ import { settle, testId, type Rig } from './browser';
 import { blankAppWith } from './bundle';
 import { FAN_OUT_SCREEN } from './startup';
 
-/** Rows the app's list adds per render after its first commit, and its window in screens. */
+/**
+ * Rows the app's list adds per render after its first commit, and its window in screens
+ * (src/widgets/async_view.tsx); the rows each list keeps drawn are compared in the run.
+ */
 export const LIST_BATCH = 16;
 export const LIST_WINDOW = 5;
 

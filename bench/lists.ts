@@ -416,6 +416,11 @@ async function measureScenario(
   if (copied.firstRows !== shown.firstRows) {
     mismatch.unshift(`first commit: ${copied.firstRows} rows, the app's ${shown.firstRows}`);
   }
+  // The app's window and batch are copied (LIST_WINDOW, LIST_BATCH): a list that keeps another
+  // number of rows drawn shows that they no longer match.
+  if (copied.rows !== shown.rows) {
+    mismatch.unshift(`rows in the document: ${copied.rows}, the app's ${shown.rows}`);
+  }
   if (mismatch.length > 0) {
     throw new Error(
       `${scenario.list}: the fair blank does not draw the app's cells ` +
