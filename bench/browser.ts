@@ -136,9 +136,10 @@ export interface PaintMark {
   readonly painted: number;
 }
 
-interface ApiAnswer {
+export interface ApiAnswer {
   readonly url: string;
   readonly start: number;
+  readonly responseStart: number;
   readonly responseEnd: number;
 }
 
@@ -150,6 +151,8 @@ export interface RowsMark {
   readonly settled: PaintMark;
   /** Rows in the document when it settled. */
   readonly rows: number;
+  /** Rows the first change drew (the list's first commit). */
+  readonly first: number;
   /** The settle wait ran out (the rows were still coming). */
   readonly timedOut: boolean;
 }
@@ -218,6 +221,7 @@ const PROBES = `(() => {
     watchRows(key, selector, expected, quietMs, capMs) {
       pending.set(key, new Promise((resolve) => {
         let count = 0;
+        let first = 0;
         let visible;
         let visibleSeen = false;
         let settled;
@@ -235,7 +239,7 @@ const PROBES = `(() => {
           const wait = () => {
             if (!visibleSeen) visible = settled;
             if (visible && settled && settled.seen === settledSeen) {
-              resolve({ visible, settled, rows: count, timedOut });
+              resolve({ visible, settled, rows: count, first, timedOut });
             } else setTimeout(wait, 20);
           };
           wait();
@@ -245,6 +249,7 @@ const PROBES = `(() => {
           const rows = [...document.querySelectorAll(selector)];
           const now = performance.now();
           if (rows.length !== count) {
+            if (first === 0) first = rows.length;
             count = rows.length;
             settledSeen = now;
             afterPaint(now, (mark) => { if (mark.seen === settledSeen) settled = mark; });
@@ -299,7 +304,12 @@ const PROBES = `(() => {
     answers(since) {
       return performance.getEntriesByType('resource')
         .filter((e) => e.name.includes('/api/v1/') && e.startTime >= since)
-        .map((e) => ({ url: e.name, start: e.startTime, responseEnd: e.responseEnd }));
+        .map((e) => ({
+          url: e.name,
+          start: e.startTime,
+          responseStart: e.responseStart,
+          responseEnd: e.responseEnd,
+        }));
     },
   };
   // Every frame's start while watched: a gap between two is one frame's main-thread work.

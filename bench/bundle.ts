@@ -126,12 +126,19 @@ export default function App() {
 }
 `;
 
+const FIRST_SCREEN = 'const One = () => <Text testID="blank-ready">One</Text>;';
 const SECOND_SCREEN = 'const Two = () => <Text>Two</Text>;';
 
-/** The blank app with its second tab drawn by `screen` (a component `Two`) and its `imports`. */
-export function blankAppWith(imports: string, screen: string): string {
-  if (!BLANK_APP.includes(SECOND_SCREEN)) throw new Error('the blank app has no second screen');
-  return imports + BLANK_APP.replace(SECOND_SCREEN, screen);
+/**
+ * The blank app with its second tab drawn by `screen` (a component `Two`) and its `imports`,
+ * and its first by `first` (a component `One`) when given.
+ */
+export function blankAppWith(imports: string, screen: string, first?: string): string {
+  if (!BLANK_APP.includes(SECOND_SCREEN) || !BLANK_APP.includes(FIRST_SCREEN)) {
+    throw new Error('the blank app has no first or second screen');
+  }
+  const app = BLANK_APP.replace(SECOND_SCREEN, screen);
+  return imports + (first === undefined ? app : app.replace(FIRST_SCREEN, first));
 }
 
 /**

@@ -1,5 +1,6 @@
 // The invoice document: its build in the web app itself (the app's own module, fonts and logo
-// included), the HTML build in Node with the real fonts and logo, and Chromium's HTML → PDF time
+// included) beside the same page's DOMParser reading what it built (the least the preview pays
+// for it), the HTML build in Node with the real fonts and logo, and Chromium's HTML → PDF time
 // (the engine of Android's WebView).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -80,6 +81,8 @@ export interface WebInvoiceFigures {
   readonly firstMs: number;
   /** Every later document of the same page. */
   readonly laterMs: Spread;
+  /** The floor: the same page's DOMParser reading the document built, as often. */
+  readonly parseMs: Spread;
   readonly htmlChars: number;
 }
 
@@ -90,6 +93,7 @@ export type WebInvoiceBench =
 interface InPage {
   readonly first: number;
   readonly later: number[];
+  readonly parse: number[];
   readonly chars: number;
 }
 
@@ -139,11 +143,20 @@ export async function measureInvoiceOnWeb(
           const invoice = models.SalesInvoiceDetail.fromJson(invoiceData);
           const t0 = performance.now();
           const first = await build(settings, invoice);
-          const out = { first: performance.now() - t0, later: [] as number[], chars: first.length };
+          const out = {
+            first: performance.now() - t0,
+            later: [] as number[],
+            parse: [] as number[],
+            chars: first.length,
+          };
+          // The build and the browser's parse of what it built, taking turns.
           for (let i = 0; i < repeats; i++) {
             const t = performance.now();
             await build(settings, invoice);
             out.later.push(performance.now() - t);
+            const p = performance.now();
+            new DOMParser().parseFromString(first, 'text/html');
+            out.parse.push(performance.now() - p);
           }
           return out;
         },
@@ -160,7 +173,8 @@ export async function measureInvoiceOnWeb(
       documents.push({
         lines: lineCount,
         firstMs: round(inPage.first),
-        laterMs: spread(inPage.later),
+        laterMs: spread(inPage.later, 2),
+        parseMs: spread(inPage.parse, 2),
         htmlChars: inPage.chars,
       });
     } finally {

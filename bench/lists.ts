@@ -19,8 +19,20 @@ import {
   throttle,
   watchFrames,
   watchRows,
+  type ApiAnswer,
   type Rig,
 } from './browser';
+import {
+  cellOrder,
+  clearFairBlank,
+  configureFairBlank,
+  differences,
+  elementsOf,
+  loadFaces,
+  openFairBlank,
+  readList,
+  type FairList,
+} from './fair_blank';
 import { round, spread, type Spread } from './stats';
 
 const SEARCH = 'ابحث بالكود أو الاسم';
@@ -30,26 +42,6 @@ export const INVOICE_ROWS = 40;
 export const QUIET_MS = 750;
 /** A list still growing after this long is reported as such. */
 export const SETTLE_CAP_MS = 60_000;
-
-export interface ListFigures {
-  readonly list: string;
-  readonly rows: number;
-  readonly cpuThrottle: number;
-  /** Last answer byte → the frame with a screenful of rows drawn. */
-  readonly answerToVisibleMs: Spread;
-  /** Last answer byte → the frame with the last row the list added drawn. */
-  readonly answerToSettledMs: Spread;
-  /**
-   * The longest gap between two animation frames from the answer to the settled rows painted:
-   * how long the page went without drawing (or answering a tap) at worst.
-   */
-  readonly longestFrameMs: Spread;
-  /** Rows in the document once settled (fewer than `rows` for a windowed list). */
-  readonly rowsInDocument: number;
-  /** One traced run: main-thread work after the answer, by kind (tracing inflates it). */
-  readonly traced: MainThreadWork;
-  readonly note?: string;
-}
 
 export interface Scenario {
   readonly list: string;
@@ -144,24 +136,42 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 // The demo factory has fewer invoices than one page holds: repeat its rows, renumbered, up to
 // a full page so that the list is as long as the app ever shows.
-export async function padInvoices(route: Route): Promise<void> {
-  if (route.request().method() !== 'GET') {
-    await route.continue();
-    return;
-  }
-  const response = await route.fetch();
-  const body: unknown = await response.json();
-  if (!isRecord(body) || !Array.isArray(body.data) || body.data.length === 0) {
-    await route.fulfill({ response });
-    return;
-  }
+function padInvoices(body: unknown): unknown {
+  if (!isRecord(body) || !Array.isArray(body.data) || body.data.length === 0) return body;
   const rows = body.data.filter(isRecord);
   const padded = Array.from({ length: INVOICE_ROWS }, (_, i) => {
     const row = rows[i % rows.length]!;
     if (i < rows.length) return row;
     return { ...row, id: 900_000 + i, no: `${String(row.no)}-${i}` };
   });
-  await route.fulfill({ response, json: { ...body, data: padded } });
+  return { ...body, data: padded };
+}
+
+/** How the lists' answers reach the page: on loopback, or held back a while (a real link). */
+export interface AnswerLink {
+  delayMs: number;
+}
+
+/**
+ * The lists' answers as the figures take them, for the app and the fair blank alike: the sales
+ * invoices padded to a page, and every answer held back by the link's delay.
+ */
+export async function routeAnswers(page: Page, link: AnswerLink): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith('/api/v1/'),
+    async (route: Route) => {
+      const request = route.request();
+      const sales = new URL(request.url()).pathname === '/api/v1/sales';
+      if (request.method() !== 'GET' || (!sales && link.delayMs === 0)) {
+        await route.continue();
+        return;
+      }
+      const response = await route.fetch();
+      const json = sales ? padInvoices(await response.json()) : undefined;
+      if (link.delayMs > 0) await new Promise((done) => setTimeout(done, link.delayMs));
+      await route.fulfill(json === undefined ? { response } : { response, json });
+    },
+  );
 }
 
 export interface MainThreadWork {
@@ -243,10 +253,18 @@ async function tracedRun(rig: Rig, page: Page, scenario: Scenario): Promise<Main
 
 export interface ListRun {
   readonly visible: number;
+  /** Last answer byte → the rows of a screenful in the document (before the frame draws them). */
+  readonly visibleInDocument: number;
   readonly settled: number;
   readonly longestFrame: number;
   readonly rows: number;
+  /** Rows in the list's first commit. */
+  readonly firstRows: number;
   readonly timedOut: boolean;
+  /** The answers the load waited for. */
+  readonly answers: readonly ApiAnswer[];
+  /** The last answer's last byte, on the page's clock: what the figures are timed from. */
+  readonly answered: number;
 }
 
 /** One load of the scenario's list, timed from its answer. */
@@ -267,56 +285,211 @@ export async function timedLoad(
   const answered = Math.max(...answers.map((a) => a.responseEnd));
   return {
     visible: mark.visible.painted - answered,
+    visibleInDocument: mark.visible.seen - answered,
     settled: mark.settled.painted - answered,
     longestFrame: longestFrame(seen, answered, mark.settled.painted),
     rows: mark.rows,
+    firstRows: mark.first,
     timedOut: mark.timedOut,
+    answers,
+    answered,
+  };
+}
+
+/** One side of the pairs: the app's list or the fair blank's, as timed in alternating rounds. */
+export interface SideFigures {
+  readonly visibleMs: Spread;
+  readonly settledMs: Spread;
+  readonly longestFrameMs: Spread;
+  readonly rowsInDocument: number;
+  readonly firstRows: number;
+}
+
+export interface LinkFigures {
+  /** How long each answer was held back: 0 on loopback. */
+  readonly delayMs: number;
+  readonly rounds: number;
+  readonly app: SideFigures;
+  readonly blank: SideFigures;
+  /** App ÷ fair blank, round by round (each round one load of each). */
+  readonly visibleRatio: Spread;
+  readonly settledRatio: Spread;
+}
+
+export interface ListFigures {
+  readonly list: string;
+  readonly rows: number;
+  readonly cpuThrottle: number;
+  /** Elements of each cell the app drew (its own view included), in order; rows marked. */
+  readonly cells: readonly { readonly elements: number; readonly row: boolean }[];
+  readonly links: readonly LinkFigures[];
+  /** One traced run of the app on loopback: main-thread work after the answer, by kind. */
+  readonly traced: MainThreadWork;
+  readonly note?: string;
+}
+
+/** Answer delays the lists are measured at: loopback, and a link that holds the answer back. */
+export const LINK_DELAYS_MS = [0, 40] as const;
+
+function sideFigures(runs: readonly ListRun[]): SideFigures {
+  return {
+    visibleMs: spread(runs.map((r) => r.visible)),
+    settledMs: spread(runs.map((r) => r.settled)),
+    longestFrameMs: spread(runs.map((r) => r.longestFrame)),
+    rowsInDocument: Math.max(...runs.map((r) => r.rows)),
+    firstRows: Math.max(...runs.map((r) => r.firstRows)),
+  };
+}
+
+interface Side {
+  readonly page: Page;
+  readonly scenario: Scenario;
+}
+
+/** `rounds` loads of each side after a pair unmeasured, the order turned every round. */
+async function alternate(
+  app: Side,
+  blank: Side,
+  rounds: number,
+): Promise<{ app: ListRun[]; blank: ListRun[] }> {
+  const out = { app: [] as ListRun[], blank: [] as ListRun[] };
+  for (let i = 0; i < rounds + 1; i++) {
+    const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+    for (const which of order) {
+      const side = which === 'app' ? app : blank;
+      await side.scenario.reset(side.page);
+      const run = await timedLoad(side.page, side.scenario);
+      if (i > 0) out[which].push(run);
+    }
+  }
+  return out;
+}
+
+const pairedRatios = (a: readonly number[], b: readonly number[]) =>
+  spread(
+    a.map((x, i) => x / b[i]!),
+    2,
+  );
+
+/** The fair blank's side of a scenario: the same rows, drawn by the fair blank's list. */
+function blankScenario(scenario: Scenario): Scenario {
+  return {
+    list: `fair blank, ${scenario.list}`,
+    selector: scenario.selector,
+    rows: scenario.rows,
+    prepare: async () => undefined,
+    reset: (page) => clearFairBlank(page, scenario.selector),
+    act: (page) => page.getByTestId('blank-load').click(),
   };
 }
 
 async function measureScenario(
   rig: Rig,
-  page: Page,
+  pages: { app: Page; blank: Page },
+  link: AnswerLink,
   scenario: Scenario,
   rate: number,
-  runs: number,
+  rounds: number,
 ): Promise<ListFigures> {
-  await scenario.prepare(page);
-  const all: ListRun[] = [];
-  for (let i = 0; i < runs + 1; i++) {
-    await scenario.reset(page);
-    const run = await timedLoad(page, scenario);
-    // The first pass warms the code paths of this screen; it is not counted.
-    if (i > 0) all.push(run);
+  link.delayMs = 0;
+  await scenario.prepare(pages.app);
+  await scenario.reset(pages.app);
+  // A load unmeasured warms the screen's code paths and shows the list to copy.
+  const shown = await timedLoad(pages.app, scenario);
+  const drawn = await readList(pages.app, scenario.selector);
+  const fair: FairList = {
+    drawn,
+    rows: scenario.rows,
+    urls: shown.answers.map((a) => a.url),
+    firstCells: drawn.rowCells[0]! + shown.firstRows,
+  };
+  await loadFaces(pages.app, drawn);
+  await configureFairBlank(pages.blank, fair);
+  const blank = blankScenario(scenario);
+  await blank.reset(pages.blank);
+  const copied = await timedLoad(pages.blank, blank);
+  const mismatch = differences(
+    drawn,
+    await readList(pages.blank, scenario.selector),
+    cellOrder(drawn, scenario.rows),
+  );
+  if (copied.firstRows !== shown.firstRows) {
+    mismatch.unshift(`first commit: ${copied.firstRows} rows, the app's ${shown.firstRows}`);
   }
-  const traced = await tracedRun(rig, page, scenario);
+  // The app's window and batch are copied (LIST_WINDOW, LIST_BATCH): a list that keeps another
+  // number of rows drawn shows that they no longer match.
+  if (copied.rows !== shown.rows) {
+    mismatch.unshift(`rows in the document: ${copied.rows}, the app's ${shown.rows}`);
+  }
+  if (mismatch.length > 0) {
+    throw new Error(
+      `${scenario.list}: the fair blank does not draw the app's cells ` +
+        `(${mismatch.length} differences):\n  ${mismatch.slice(0, 12).join('\n  ')}`,
+    );
+  }
+  const links: LinkFigures[] = [];
+  for (const delayMs of LINK_DELAYS_MS) {
+    link.delayMs = delayMs;
+    const runs = await alternate(
+      { page: pages.app, scenario },
+      { page: pages.blank, scenario: blank },
+      rounds,
+    );
+    links.push({
+      delayMs,
+      rounds,
+      app: sideFigures(runs.app),
+      blank: sideFigures(runs.blank),
+      visibleRatio: pairedRatios(
+        runs.app.map((r) => r.visible),
+        runs.blank.map((r) => r.visible),
+      ),
+      settledRatio: pairedRatios(
+        runs.app.map((r) => r.settled),
+        runs.blank.map((r) => r.settled),
+      ),
+    });
+  }
+  link.delayMs = 0;
+  const traced = await tracedRun(rig, pages.app, scenario);
   // Leave the page where the next scenario expects it (no detail page on top).
-  await scenario.reset(page);
+  await scenario.reset(pages.app);
+  await blank.reset(pages.blank);
   return {
     list: scenario.list,
     rows: scenario.rows,
     cpuThrottle: rate,
-    answerToVisibleMs: spread(all.map((r) => r.visible)),
-    answerToSettledMs: spread(all.map((r) => r.settled)),
-    longestFrameMs: spread(all.map((r) => r.longestFrame)),
-    rowsInDocument: Math.max(...all.map((r) => r.rows)),
+    cells: drawn.cells.map((cell, i) => ({
+      elements: elementsOf(cell),
+      row: drawn.rowCells.includes(i),
+    })),
+    links,
     traced,
     ...(scenario.note ? { note: scenario.note } : {}),
   };
 }
 
-export async function measureLists(rig: Rig, rate: number, runs: number): Promise<ListFigures[]> {
-  const page = await rig.newPage();
+/**
+ * Each list of the app against the fair blank drawing the same cells, at one CPU throttle:
+ * `rounds` alternating rounds on loopback and as many with the answer held back.
+ */
+export async function measureLists(rig: Rig, rate: number, rounds: number): Promise<ListFigures[]> {
+  const link: AnswerLink = { delayMs: 0 };
+  const app = await rig.newPage();
+  const blank = await rig.newPage();
   try {
-    await page.route((url) => url.pathname === '/api/v1/sales', padInvoices);
-    await page.goto(rig.appUrl);
-    await signIn(page);
-    if (rate !== 1) await throttle(page, rate);
+    await routeAnswers(app, link);
+    await routeAnswers(blank, link);
+    await app.goto(rig.appUrl);
+    await signIn(app);
+    await openFairBlank(rig, blank);
+    if (rate !== 1) await Promise.all([throttle(app, rate), throttle(blank, rate)]);
     const out: ListFigures[] = [];
-    for (const scenario of SCENARIOS)
-      out.push(await measureScenario(rig, page, scenario, rate, runs));
+    for (const scenario of SCENARIOS) {
+      out.push(await measureScenario(rig, { app, blank }, link, scenario, rate, rounds));
+    }
     return out;
   } finally {
-    await page.context().close();
+    await Promise.all([app.context().close(), blank.context().close()]);
   }
 }

@@ -2,7 +2,8 @@
 // a noisy machine. Prints a table (each budgeted figure beside its budget, PASS/FAIL, at the end)
 // and writes bench-results/bench-<time>.json (and latest.json).
 //   npm run bench -- --runs 7          measured runs per browser figure (default 5)
-//   npm run bench -- --growth-runs 3   runs per size of the long lists (default: a third of --runs)
+//   npm run bench -- --growth-runs 3   rounds of the long lists' sizes (default: --runs)
+//   npm run bench -- --rounds 11       alternating rounds per list against its fair blank (--runs + 4)
 //   npm run bench -- --only "long"     the exports and the parts whose name holds the text
 //
 // The work is a list of parts (PARTS below), each measuring in the shared browser rig and
@@ -31,8 +32,8 @@ import {
   type InvoiceBench,
   type WebInvoiceBench,
 } from './invoice';
-import { BLANK_LIST_APP, measureBlankList, type BlankListFigures } from './blank_list';
-import { measureLists, type ListFigures } from './lists';
+import { FAIR_BLANK_APP, writeFairBlankPage } from './fair_blank';
+import { measureLists, type LinkFigures, type ListFigures, type SideFigures } from './lists';
 import { measureLoad, type LoadFigures, type LinkProfile } from './load';
 import { describeMachine, type Machine } from './machine';
 import { decodePart } from './decode';
@@ -40,17 +41,28 @@ import { measureRecords, recordsSection } from './records';
 import { answersSection, measureAnswers } from './answers';
 import { renderTable, writeResults, type Row, type Section } from './report';
 import { measureSearch, type SearchFigures } from './search';
-import { kib, ms, ratio, round, type Spread } from './stats';
-import { FAN_OUT_LIMIT_MS, measureStartup, nodeChainMs, type StartupFigures } from './startup';
+import { kib, median, ms, ratio, round, spread, type Spread } from './stats';
+import { measureStartup, nodeChainMs, type StartupFigures } from './startup';
 import { hintWebExport } from '../scripts/compile_hints';
 
 const ROOT = resolve(__dirname, '..');
 const BUNDLE_LIMIT = 1.5;
 const THROTTLES = [1, 4];
-/** Answer → visible rows painted, by CPU throttle. */
-const VISIBLE_BUDGET_MS: Readonly<Record<number, number>> = { 1: 16, 4: 50 };
+/** A list's answer → visible rows, over the fair blank drawing the same cells. */
+const LIST_RATIO_LIMIT = 1.15;
+/** A long answer's cost to the app, over the same rows kept from an answer of their size. */
+const KEPT_ROWS_RATIO_LIMIT = 1.15;
 const LOAD_RATIO_LIMIT = 1.3;
-const INVOICE_WEB_LIMIT_MS = 5;
+/**
+ * Sign-in answer → the five tabs' first requests, over the fair blank's five bare tabs: the old
+ * 100 ms beside the 33 ms the fair blank took at 4× CPU on this machine.
+ */
+const FAN_OUT_RATIO_LIMIT = 3;
+/**
+ * The invoice document's build on the web, over the same page's parse of what it built. Half:
+ * the old 5 ms beside the 9.2 ms this machine parsed the 40-line document in.
+ */
+const INVOICE_PARSE_RATIO_LIMIT = 0.5;
 /**
  * Heap the rows may hold once shown, in parsed answers: the answer's JSON and the records built
  * from it. A list that keeps views for rows off screen holds far more.
@@ -81,7 +93,7 @@ interface Exports {
   readonly android: { app: NativeSizes; blank: NativeSizes };
   readonly appWebDir: string;
   readonly blankWebDir: string;
-  /** The blank app with one plain list, for the web only: the lists' floor. */
+  /** The blank app with a plain list of the app's cells, for the web only: the lists' floor. */
   readonly blankListWebDir: string;
 }
 
@@ -90,7 +102,8 @@ async function exportAll(tmp: string): Promise<Exports> {
   const blankDir = join(tmp, 'blank');
   writeBlankApp(ROOT, blankDir);
   const blankListDir = join(tmp, 'blank-list');
-  writeBlankApp(ROOT, blankListDir, BLANK_LIST_APP);
+  writeBlankApp(ROOT, blankListDir, FAIR_BLANK_APP);
+  writeFairBlankPage(ROOT, blankListDir);
   const out = (name: string) => join(tmp, name);
   const cache = (name: string) => join(tmpdir(), 'mirvane-bench-cache', name);
   log('exporting the app and the blank app for the web and Android…');
@@ -124,6 +137,8 @@ interface Context {
   readonly rig: Rig;
   readonly runs: number;
   readonly growthRuns: number;
+  /** Alternating rounds of the app's lists and the fair blank, per list, throttle and link. */
+  readonly rounds: number;
   readonly exports: Exports;
 }
 
@@ -291,11 +306,12 @@ const startupPart: Part = {
       budgets: slow
         ? [
             atMost(
-              "sign-in answer → all five tabs' first requests in flight, 4× CPU",
-              slow.allTabsMs.median,
-              FAN_OUT_LIMIT_MS,
-              msFixed,
-              `median of runs; worst ${ms(slow.allTabsMs.max)}`,
+              "sign-in answer → all five tabs' first requests in flight ÷ fair blank, 4× CPU",
+              slow.fanOutRatio.median,
+              FAN_OUT_RATIO_LIMIT,
+              ratio,
+              `${ms(slow.allTabsMs.median)} vs ${ms(slow.blankAllTabsMs.median)}; runs ` +
+                `${ratio(slow.fanOutRatio.min)}–${ratio(slow.fanOutRatio.max)}`,
             ),
           ]
         : [],
@@ -344,86 +360,110 @@ function startupSection(list: readonly StartupFigures[], chain: Spread): Section
           `worst +${t.firstContactMs.max.toFixed(1)})`,
       ]);
     }
-    rows.push([
-      `${tag} all five tabs in flight`,
-      `+${s.allTabsMs.median.toFixed(1)} ms`,
-      `the latest tab, median of runs ${rangeNote(s.allTabsMs)}`,
-    ]);
+    rows.push(
+      [
+        `${tag} all five tabs in flight`,
+        `+${s.allTabsMs.median.toFixed(1)} ms`,
+        `the latest tab, median of runs ${rangeNote(s.allTabsMs)}`,
+      ],
+      [
+        `${tag} the same, fair blank`,
+        `+${s.blankAllTabsMs.median.toFixed(1)} ms`,
+        `five tabs that only send their requests ${rangeNote(s.blankAllTabsMs)}`,
+      ],
+      [
+        `${tag} app ÷ fair blank`,
+        ratio(s.fanOutRatio.median),
+        `run by run, taking turns (${ratio(s.fanOutRatio.min)}–${ratio(s.fanOutRatio.max)})`,
+      ],
+    );
   }
   return { title: 'Start-up in Chromium (demo server on loopback, app served gzipped)', rows };
 }
 
 const listsPart: Part = {
   name: 'lists of a page',
-  run: async ({ rig, runs }) => {
+  run: async ({ rig, rounds }) => {
     const lists: ListFigures[] = [];
-    const floors: BlankListFigures[] = [];
     for (const rate of THROTTLES) {
-      log(`lists at ${rate}× CPU…`);
-      lists.push(...(await measureLists(rig, rate, runs)));
-      floors.push(await measureBlankList(rig, rate, runs));
+      log(`lists against the fair blank at ${rate}× CPU, ${rounds} rounds a link…`);
+      lists.push(...(await measureLists(rig, rate, rounds)));
     }
-    const budgets = THROTTLES.map((rate) => {
-      const mine = lists.filter((l) => l.cpuThrottle === rate);
-      const worst = mine.reduce((a, b) =>
-        b.answerToVisibleMs.median > a.answerToVisibleMs.median ? b : a,
+    const budgets = lists.map((l) => {
+      const worst = l.links.reduce((a, b) =>
+        b.visibleRatio.median > a.visibleRatio.median ? b : a,
       );
-      const floor = floors.find((f) => f.cpuThrottle === rate)!;
       return atMost(
-        `answer → visible rows painted, lists up to a page, ${rate}× CPU`,
-        worst.answerToVisibleMs.median,
-        VISIBLE_BUDGET_MS[rate]!,
-        msFixed,
-        `slowest: ${worst.list}; blank app's plain list ${msFixed(floor.answerToVisibleMs.median)}`,
+        `${l.list}: answer → visible rows ÷ fair blank, ${l.cpuThrottle}× CPU`,
+        worst.visibleRatio.median,
+        LIST_RATIO_LIMIT,
+        ratio,
+        l.links.map((k) => `${linkName(k)} ${ratio(k.visibleRatio.median)}`).join(', '),
       );
     });
-    return {
-      key: 'lists',
-      figures: { lists, blankList: floors },
-      sections: [listsSection(lists, floors)],
-      budgets,
-    };
+    return { key: 'lists', figures: lists, sections: [listsSection(lists)], budgets };
   },
 };
 
-function listsSection(list: readonly ListFigures[], floors: readonly BlankListFigures[]): Section {
-  const floorRows = floors.flatMap((f): Row[] => {
-    const tag = `[${f.cpuThrottle}× CPU] ${f.list} (${f.rows})`;
-    return [
-      [`${tag} visible`, spanText(f.answerToVisibleMs), rangeNote(f.answerToVisibleMs)],
+const linkName = (l: LinkFigures) => (l.delayMs === 0 ? 'loopback' : `+${l.delayMs} ms`);
+const ratioNote = (s: Spread) => `(${ratio(s.min)}–${ratio(s.max)}, ${s.runs} rounds)`;
+const sideText = (s: Spread) => `${ms(s.median)} (${s.min.toFixed(1)}–${s.max.toFixed(1)})`;
+
+function listsSection(lists: readonly ListFigures[]): Section {
+  const rows = lists.flatMap((l): Row[] => {
+    const tag = `[${l.cpuThrottle}× CPU] ${l.list} (${l.rows})`;
+    const rowCells = l.cells.filter((c) => c.row).map((c) => c.elements);
+    const head = l.cells
+      .slice(
+        0,
+        l.cells.findIndex((c) => c.row),
+      )
+      .map((c) => c.elements);
+    const t = l.traced;
+    const out: Row[] = [
       [
-        `${tag} settled`,
-        spanText(f.answerToSettledMs),
-        'the same answer; a view and three texts a row, a screenful in the first commit',
+        `${tag} cells`,
+        `${median(rowCells)} a row`,
+        `elements, the cell's view included (app = fair blank, checked); ` +
+          `${head.length ? `before the rows ${head.join(' + ')}; ` : ''}` +
+          `traced: script ${t.scriptMs}, style+layout ${t.styleLayoutMs}, paint ${t.paintMs} ms, ` +
+          `longest task ${ms(t.longestTaskMs)}${l.note ? `; ${l.note}` : ''}`,
       ],
     ];
+    for (const k of l.links) {
+      const at = `${tag} ${linkName(k)}`;
+      out.push(
+        [
+          `${at} visible`,
+          ratio(k.visibleRatio.median),
+          `${ratioNote(k.visibleRatio)}; ${sides(k, (s) => s.visibleMs)}`,
+        ],
+        [
+          `${at} settled`,
+          ratio(k.settledRatio.median),
+          `${ratioNote(k.settledRatio)}; ${sides(k, (s) => s.settledMs)}`,
+        ],
+        [
+          `${at} longest frame`,
+          ms(k.app.longestFrameMs.median),
+          `fair blank ${ms(k.blank.longestFrameMs.median)}; rows first ${k.app.firstRows} / ` +
+            `${k.blank.firstRows}, in the document ${k.app.rowsInDocument} / ${k.blank.rowsInDocument}`,
+        ],
+      );
+    }
+    return out;
   });
   return {
     title:
-      'Answer → rows painted, lists up to a page (median; visible = a screenful, settled = the ' +
-      'last row the list adds; longest frame until then)',
-    rows: [
-      ...list.flatMap((l): Row[] => {
-        const t = l.traced;
-        const tag = `[${l.cpuThrottle}× CPU] ${l.list} (${l.rows})`;
-        return [
-          [`${tag} visible`, spanText(l.answerToVisibleMs), rangeNote(l.answerToVisibleMs)],
-          [
-            `${tag} settled`,
-            spanText(l.answerToSettledMs),
-            `${l.rowsInDocument} rows in the document; traced: script ${t.scriptMs}, ` +
-              `style+layout ${t.styleLayoutMs}, paint ${t.paintMs} ms${l.note ? `; ${l.note}` : ''}`,
-          ],
-          [
-            `${tag} longest frame`,
-            spanText(l.longestFrameMs),
-            `${rangeNote(l.longestFrameMs)}; longest task (traced) ${ms(t.longestTaskMs)}`,
-          ],
-        ];
-      }),
-      ...floorRows,
-    ],
+      'Answer → rows painted, app ÷ fair blank (a plain FlatList of the same cells, rounds ' +
+      "alternating in one browser; median of the rounds' ratios; visible = a screenful, " +
+      'settled = the last row the list adds)',
+    rows,
   };
+}
+
+function sides(k: LinkFigures, pick: (s: SideFigures) => Spread): string {
+  return `app ${sideText(pick(k.app))}, fair blank ${sideText(pick(k.blank))}`;
 }
 
 const growthPart: Part = {
@@ -431,7 +471,7 @@ const growthPart: Part = {
   run: async ({ rig, growthRuns }) => {
     const figures: GrowthFigures[] = [];
     for (const rate of THROTTLES) {
-      log(`long lists (${GROWTH_SIZES.join(' / ')} rows) at ${rate}× CPU…`);
+      log(`long lists (${GROWTH_SIZES.join(' / ')} rows, and a page) at ${rate}× CPU…`);
       figures.push(...(await measureGrowth(rig, rate, growthRuns)));
     }
     return {
@@ -454,7 +494,9 @@ const answersPart: Part = {
 
 function growthSection(list: readonly GrowthFigures[]): Section {
   return {
-    title: 'Long lists: the answer padded past a page (median; heap after a full collection)',
+    title:
+      'Long lists: the answer padded past a page, and to the page kept (median; heap after a ' +
+      'full collection)',
     rows: list.flatMap((g): Row[] => {
       const kept = g.keptRows < g.rows ? `, ${g.keptRows} kept` : '';
       const tag = `[${g.cpuThrottle}× CPU] ${g.list} (${g.rows}${kept})`;
@@ -466,6 +508,7 @@ function growthSection(list: readonly GrowthFigures[]): Section {
           `${g.rowsInDocument} rows in the document${g.timedOut ? ' (still growing)' : ''}`,
         ],
         [`${tag} longest frame`, spanText(g.longestFrameMs), rangeNote(g.longestFrameMs)],
+        partsRow(tag, g),
         [
           `${tag} heap held`,
           mib(g.heapGrowthBytes),
@@ -486,26 +529,53 @@ function growthSection(list: readonly GrowthFigures[]): Section {
   };
 }
 
+// Where an answer's time went: the browser's (its transfer before the answer's last byte,
+// handing the bytes to the page after it, and the frame that paints the rows) and the app's
+// (the scan, the parse, the rows until they are in the document).
+function partsRow(tag: string, g: GrowthFigures): Row {
+  const p = g.parts;
+  return [
+    `${tag} the app's part`,
+    spanText(p.appMs),
+    `transfer ${ms(p.transferMs.median)}, last byte → bytes in the page ${ms(p.decodeMs.median)}; ` +
+      `bounded scan ${ms(p.scanMs.median)}, parse ${ms(p.parseMs.median)}, ` +
+      `rows ${ms(p.rowsMs.median)}; then their frame ${ms(p.paintMs.median)} (medians)`,
+  ];
+}
+
+/** The app's part of a long answer over its part of the page that keeps the same rows. */
+function keptRowsBudgets(list: readonly GrowthFigures[], rate: number, name: string): Budget[] {
+  const mine = list.filter((g) => g.list === name && g.cpuThrottle === rate);
+  return mine
+    .filter((g) => g.keptRows < g.rows)
+    .map((g) => {
+      const page = mine.find((p) => p.rows === g.keptRows);
+      const pairs = page ? Math.min(page.parts.appRuns.length, g.parts.appRuns.length) : 0;
+      const ratios = Array.from(
+        { length: pairs },
+        (_, i) => g.parts.appRuns[i]! / page!.parts.appRuns[i]!,
+      );
+      const r = pairs > 0 ? spread(ratios, 2) : undefined;
+      return atMost(
+        `${name}, ${g.rows} rows sent (${g.keptRows} kept): the app's part ÷ a ${g.keptRows}-row answer, ${rate}× CPU`,
+        r?.median ?? Number.NaN,
+        KEPT_ROWS_RATIO_LIMIT,
+        ratio,
+        page && r
+          ? `${ms(g.parts.appMs.median)} vs ${ms(page.parts.appMs.median)}; rounds ${ratio(r.min)}–${ratio(r.max)}`
+          : 'no page-sized answer measured',
+      );
+    });
+}
+
 function growthBudgets(list: readonly GrowthFigures[]): Budget[] {
   const out: Budget[] = [];
   const lists = [...new Set(list.map((g) => g.list))];
   for (const rate of THROTTLES) {
     for (const name of lists) {
+      out.push(...keptRowsBudgets(list, rate, name));
       const mine = list.filter((g) => g.list === name && g.cpuThrottle === rate);
       const base = mine.find((g) => g.rows === GROWTH_SIZES[0]);
-      for (const size of GROWTH_SIZES.slice(1)) {
-        const g = mine.find((x) => x.rows === size);
-        const kept = g && g.keptRows < size ? ` (${g.keptRows} kept)` : '';
-        out.push(
-          atMost(
-            `${name}, ${size} rows${kept}: answer → visible, ${rate}× CPU`,
-            g?.answerToVisibleMs.median ?? Number.NaN,
-            VISIBLE_BUDGET_MS[rate]!,
-            msFixed,
-            base ? `${base.rows} rows: ${ms(base.answerToVisibleMs.median)}` : undefined,
-          ),
-        );
-      }
       const top = mine.find((g) => g.rows === GROWTH_SIZES[GROWTH_SIZES.length - 1]);
       if (rate === 1 && base) {
         // "Flat": the rows beyond the first hundred hold no more than their own records.
@@ -554,22 +624,28 @@ const invoicePart: Part = {
       runs,
     );
     const node = await measureInvoice(ROOT, rig.browser, runs);
-    const later = web.available
-      ? Math.max(...web.documents.map((d) => d.laterMs.median))
-      : Number.NaN;
+    // The worst document: its later builds over the page's parse of it.
+    const worst = web.available
+      ? web.documents.reduce((a, b) =>
+          b.laterMs.median / b.parseMs.median > a.laterMs.median / a.parseMs.median ? b : a,
+        )
+      : undefined;
     return {
       key: 'invoice',
       figures: { web, node },
       sections: [invoiceSection(web, node)],
       budgets: [
         atMost(
-          'invoice document built on the web, fonts and logo included',
-          later,
-          INVOICE_WEB_LIMIT_MS,
-          msFixed,
-          web.available
-            ? `every document after a page's first; first ${web.documents.map((d) => ms(d.firstMs)).join(' / ')}`
-            : web.why,
+          "invoice document built on the web, fonts and logo included, ÷ the browser's parse of it",
+          worst ? round(worst.laterMs.median / worst.parseMs.median, 2) : Number.NaN,
+          INVOICE_PARSE_RATIO_LIMIT,
+          ratio,
+          web.available && worst
+            ? `${worst.lines} lines: ${msFixed(worst.laterMs.median)} vs ${msFixed(worst.parseMs.median)}` +
+                ` (every document after a page's first; first ${web.documents.map((d) => ms(d.firstMs)).join(' / ')})`
+            : web.available
+              ? undefined
+              : web.why,
         ),
       ],
     };
@@ -586,6 +662,11 @@ function invoiceSection(web: WebInvoiceBench, inv: InvoiceBench): Section {
           `${d.lines} lines: built in the web app, later`,
           spanText(d.laterMs),
           `${rangeNote(d.laterMs)}; ${kib(d.htmlChars)} of HTML`,
+        ],
+        [
+          `${d.lines} lines: the page's DOMParser reading it`,
+          spanText(d.parseMs),
+          `${rangeNote(d.parseMs)}; taking turns with the builds`,
         ],
       );
     }
@@ -633,20 +714,22 @@ function searchSection(list: readonly SearchFigures[]): Section {
 
 const recordsPart: Part = {
   name: 'records over hostile answers',
-  run: async ({ runs }) => {
+  run: async () => {
     log('records over hostile answers…');
-    const records = await measureRecords(runs);
-    const worst = Math.max(...records.figures.map((f) => f.perMemberUs));
+    const records = await measureRecords();
+    const worst = records.figures.reduce((a, b) => (b.perMemberUs > a.perMemberUs ? b : a));
     return {
       key: 'records',
       figures: records,
       sections: [recordsSection(records)],
       budgets: [
         atMost(
-          'record or list operation, time per member (Node, worst over demo and hostile answers)',
-          worst,
-          records.budgetUs,
-          (n) => `${n.toFixed(2)} µs`,
+          'record or list operation, time per member ÷ a plain copy (Node, worst over answers)',
+          records.worstRatio,
+          records.ratioLimit,
+          (n) => `${n.toFixed(1)}×`,
+          `${worst.operation} on ${worst.profile} ${worst.perMemberUs.toFixed(2)} µs ` +
+            `±${worst.spreadPct}%; copy ${records.floorUs.toFixed(3)} µs`,
         ),
       ],
     };
@@ -683,7 +766,8 @@ function machineSection(m: Machine): Section {
 
 async function main(): Promise<void> {
   const runs = argument('--runs', 'BENCH_RUNS', 5);
-  const growthRuns = argument('--growth-runs', 'BENCH_GROWTH_RUNS', Math.ceil(runs / 3));
+  const growthRuns = argument('--growth-runs', 'BENCH_GROWTH_RUNS', runs);
+  const rounds = argument('--rounds', 'BENCH_ROUNDS', runs + 4);
   const only = process.argv.includes('--only')
     ? process.argv[process.argv.indexOf('--only') + 1]
     : undefined;
@@ -704,11 +788,12 @@ async function main(): Promise<void> {
     const machine = describeMachine(ROOT, '');
     const exports = await exportAll(tmp);
     rig = await startRig(exports.appWebDir, exports.blankWebDir, exports.blankListWebDir);
-    const ctx: Context = { rig, runs, growthRuns, exports };
+    const ctx: Context = { rig, runs, growthRuns, rounds, exports };
     const results: Record<string, unknown> = {
       startedAt: startedAt.toISOString(),
       runs,
       growthRuns,
+      rounds,
       machine: { ...machine, chromium: rig.browser.version() },
     };
     const sections: Section[] = [machineSection({ ...machine, chromium: rig.browser.version() })];

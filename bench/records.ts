@@ -2,7 +2,9 @@
 // characters, every text a 20,000-deep list, every list 20,000 rows (a 5,000-line invoice),
 // beside the demo's own answers. The figure is the time per member the operation builds
 // (the leaves of its records), which the bounds of the records keep flat whatever was sent.
-//   npx tsx bench/records.ts [--runs N]      this part alone
+// Each is warmed up and then sampled until its last samples agree (their spread is printed),
+// and held against a plain copy of the demo's answers timed before and after them.
+//   npx tsx bench/records.ts      this part alone
 import { performance } from 'node:perf_hooks';
 
 import { AuthStore, SignInLimiter } from '../demo-server/src/auth';
@@ -14,10 +16,12 @@ import { renderTable, type Row, type Section } from './report';
 import { median, round } from './stats';
 
 /**
- * Time per member an operation may take on any answer, in microseconds: a page of 50 rows of
+ * Time per member an operation may take on any answer, over the floor's: a plain copy of the
+ * demo's answers (a fresh value a member, nothing checked), timed in the same run. At the
+ * 0.054 µs a member this machine copied, it is the old 10 µs a member: a page of 50 rows of
  * ten members then costs at most 5 ms, a third of a frame.
  */
-export const PER_MEMBER_BUDGET_US = 10;
+export const PER_MEMBER_RATIO_LIMIT = 185;
 
 const PROFILES = ['demo', 'long texts', 'deep texts', 'long lists'] as const;
 type Profile = (typeof PROFILES)[number];
@@ -128,12 +132,18 @@ export function loadRepository(): typeof import('../src/data/repository') {
 }
 
 /** A repository whose client answers each path with the prepared (hostile) answer. */
-function repositoryFor(profile: Profile): { repository: Repository; prepare: () => void } {
+function repositoryFor(
+  profile: Profile,
+  onAnswer?: (answer: unknown) => void,
+): { repository: Repository; prepare: () => void } {
   const answers = new Map<string, unknown>();
   const key = (path: string, query?: Query) => `${path}?${JSON.stringify(query ?? {})}`;
   const answer = (path: string, query?: Query) => {
     const k = key(path, query);
-    if (!answers.has(k)) answers.set(k, hostile(profile, path, demoAnswer(path, query)));
+    if (!answers.has(k)) {
+      answers.set(k, hostile(profile, path, demoAnswer(path, query)));
+      onAnswer?.(answers.get(k));
+    }
     return answers.get(k);
   };
   const client: RepositoryClient = {
@@ -160,6 +170,57 @@ function members(value: unknown): number {
   return count;
 }
 
+/** A median time with how far its samples strayed: the middle half's width over the median. */
+export interface StableTime {
+  readonly ms: number;
+  readonly spreadPct: number;
+  readonly samples: number;
+}
+
+/** Samples of at least this long, so that the timer's grain and one call's luck do not show. */
+const SAMPLE_MS = 5;
+/** Enough samples once the middle half of the last few lies within this share of their median. */
+const STEADY_PCT = 5;
+const STEADY_SAMPLES = 7;
+const MAX_SAMPLES = 60;
+const MAX_TIMING_MS = 1000;
+
+function quantile(sorted: readonly number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  return sorted[lo]! + (sorted[Math.ceil(at)]! - sorted[lo]!) * (at - lo);
+}
+
+/**
+ * The time of one call of `run`: warmed up until compiled, then sampled until the last samples
+ * agree (or the time runs out, the spread then printed as it is).
+ */
+export async function stableTime(run: () => unknown): Promise<StableTime> {
+  // Warm-up: as many calls as fit in 30 ms (30 at least), so the code is compiled when timed.
+  let calls = 0;
+  const warm = performance.now();
+  while (calls < 30 || performance.now() - warm < 30) {
+    await run();
+    calls++;
+  }
+  const perCall = (performance.now() - warm) / calls;
+  const batch = Math.max(1, Math.ceil(SAMPLE_MS / perCall));
+  const samples: number[] = [];
+  const started = performance.now();
+  let spreadPct = Number.POSITIVE_INFINITY;
+  while (samples.length < MAX_SAMPLES && performance.now() - started < MAX_TIMING_MS) {
+    const t = performance.now();
+    for (let c = 0; c < batch; c++) await run();
+    samples.push((performance.now() - t) / batch);
+    if (samples.length < STEADY_SAMPLES) continue;
+    const last = samples.slice(-STEADY_SAMPLES).sort((a, b) => a - b);
+    spreadPct = ((quantile(last, 0.75) - quantile(last, 0.25)) / quantile(last, 0.5)) * 100;
+    if (spreadPct <= STEADY_PCT) break;
+  }
+  const last = samples.slice(-STEADY_SAMPLES);
+  return { ms: median(last), spreadPct: round(spreadPct, 1), samples: samples.length };
+}
+
 export interface RecordFigure {
   readonly operation: string;
   readonly profile: Profile;
@@ -167,66 +228,108 @@ export interface RecordFigure {
   readonly ms: number;
   readonly members: number;
   readonly perMemberUs: number;
+  /** The middle half of the last samples, in percent of their median. */
+  readonly spreadPct: number;
+  readonly samples: number;
 }
 
 export interface RecordFigures {
-  readonly budgetUs: number;
+  /** The floor: a plain copy of the demo's answers, per member. */
+  readonly floorUs: number;
+  readonly floorSpreadPct: number;
+  readonly ratioLimit: number;
   readonly figures: readonly RecordFigure[];
+  /** The worst time per member over the floor's. */
+  readonly worstRatio: number;
   readonly pass: boolean;
 }
 
-export async function measureRecords(runs: number): Promise<RecordFigures> {
+// A fresh value a member, nothing checked: the least a layer that builds records pays.
+function plainCopy(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(plainCopy);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = plainCopy(v);
+  return out;
+}
+
+async function floorPerMember(): Promise<StableTime & { perMemberUs: number }> {
+  const answers: unknown[] = [];
+  const { repository } = repositoryFor('demo', (answer) => answers.push(answer));
+  for (const [, run] of OPERATIONS) await run(repository);
+  const count = answers.reduce<number>((n, a) => n + members(a), 0);
+  const time = await stableTime(() => answers.forEach(plainCopy));
+  return { ...time, perMemberUs: round((time.ms * 1000) / count, 3) };
+}
+
+export async function measureRecords(): Promise<RecordFigures> {
+  const before = await floorPerMember();
   const figures: RecordFigure[] = [];
   for (const profile of PROFILES) {
     const { repository } = repositoryFor(profile);
     for (const [operation, run] of OPERATIONS) {
       const count = members(await run(repository)); // prepares the answer
-      // Several calls per sample, so that a short operation is above the timer's grain; as
-      // many again first, so that the code is compiled before it is timed.
-      const calls = 20;
-      for (let c = 0; c < 3 * calls; c++) await run(repository);
-      const times: number[] = [];
-      for (let i = 0; i < Math.max(runs, 5); i++) {
-        const started = performance.now();
-        for (let c = 0; c < calls; c++) await run(repository);
-        times.push((performance.now() - started) / calls);
-      }
-      const ms = median(times);
+      const time = await stableTime(() => run(repository));
       figures.push({
         operation,
         profile,
-        ms: round(ms, 3),
+        ms: round(time.ms, 3),
         members: count,
-        perMemberUs: round((ms * 1000) / Math.max(count, 1), 3),
+        perMemberUs: round((time.ms * 1000) / Math.max(count, 1), 3),
+        spreadPct: time.spreadPct,
+        samples: time.samples,
       });
     }
   }
-  const pass = figures.every((f) => f.perMemberUs <= PER_MEMBER_BUDGET_US);
-  return { budgetUs: PER_MEMBER_BUDGET_US, figures, pass };
+  // The floor before and after: the records' figures were taken between the two.
+  const after = await floorPerMember();
+  const floor = before.perMemberUs <= after.perMemberUs ? before : after;
+  const worst = Math.max(...figures.map((f) => f.perMemberUs));
+  const worstRatio = round(worst / floor.perMemberUs, 1);
+  return {
+    floorUs: floor.perMemberUs,
+    floorSpreadPct: floor.spreadPct,
+    ratioLimit: PER_MEMBER_RATIO_LIMIT,
+    figures,
+    worstRatio,
+    pass: worstRatio <= PER_MEMBER_RATIO_LIMIT,
+  };
 }
 
 export function recordsSection(r: RecordFigures): Section {
   const rows: Row[] = OPERATIONS.map(([operation]): Row => {
     const own = r.figures.filter((f) => f.operation === operation);
-    const worst = Math.max(...own.map((f) => f.perMemberUs));
+    const worst = own.reduce((a, b) => (b.perMemberUs > a.perMemberUs ? b : a));
     const detail = own
-      .map((f) => `${f.profile} ${f.perMemberUs.toFixed(2)} (${f.members} in ${f.ms} ms)`)
+      .map(
+        (f) =>
+          `${f.profile} ${f.perMemberUs.toFixed(2)} ±${f.spreadPct}% (${f.members} in ${f.ms} ms)`,
+      )
       .join('; ');
-    const verdict = worst <= r.budgetUs ? 'PASS' : 'FAIL';
-    return [`  ${operation}`, `${worst.toFixed(2)} µs`, `${verdict}; ${detail}`];
+    return [`  ${operation}`, `${worst.perMemberUs.toFixed(2)} µs`, detail];
   });
   return {
     title:
-      `6. Records: time per member built, worst of the demo's and hostile answers ` +
-      `(Node; budget ≤ ${r.budgetUs} µs per member)`,
-    rows: [...rows, ['every operation within budget', r.pass ? 'PASS' : 'FAIL']],
+      `Records: time per member built, worst of the demo's and hostile answers (Node; ` +
+      `median of steady samples, ± the middle half's width)`,
+    rows: [
+      ...rows,
+      [
+        'floor: a plain copy of the demo answers',
+        `${r.floorUs.toFixed(3)} µs`,
+        `per member, ±${r.floorSpreadPct}%, before and after the records (the lower)`,
+      ],
+      [
+        'worst over the floor',
+        `${r.worstRatio}×`,
+        `${r.pass ? 'within' : 'ABOVE'} the ${r.ratioLimit}× limit`,
+      ],
+    ],
   };
 }
 
 if (require.main === module) {
-  const at = process.argv.indexOf('--runs');
-  const runs = at >= 0 ? Number(process.argv[at + 1]) : 5;
-  void measureRecords(runs).then((r) => {
+  void measureRecords().then((r) => {
     process.stdout.write(`${renderTable([recordsSection(r)])}\n`);
   });
 }

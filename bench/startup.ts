@@ -1,5 +1,6 @@
 // Start-up in Chromium: navigation → login screen, sign-in → dashboard figures, and how soon
-// after the sign-in answer every tab's first request reaches the server.
+// after the sign-in answer every tab's first request reaches the server, beside the same in a
+// blank app whose five tabs do nothing but send their requests (the fan-out's floor).
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/harness';
@@ -18,7 +19,6 @@ import { median, round, spread, type Spread } from './stats';
 const API = '/api/v1/';
 const EMAIL_FIELD = '[aria-label="البريد الإلكتروني"]';
 const DASHBOARD_FIGURES = testId('kpi-orders');
-export const FAN_OUT_LIMIT_MS = 100;
 
 // The requests each tab starts when the home shell first appears.
 export const TAB_PATHS: Readonly<Record<string, readonly string[]>> = {
@@ -29,6 +29,51 @@ export const TAB_PATHS: Readonly<Record<string, readonly string[]>> = {
   accounts: ['cash-accounts', 'reports/profit-loss'],
 };
 
+/**
+ * The fan-out's floor, the first tab of the fair blank app (bench/fair_blank.ts): a tap signs in
+ * to the demo server, and its answer draws a tab navigator of five screens, all created at once,
+ * each sending its tab's requests while it is first built.
+ */
+export const FAN_OUT_SCREEN = `const FAN_OUT = ${JSON.stringify(TAB_PATHS)};
+const Five = createBottomTabNavigator();
+let signedToken = '';
+const apiBase = () => localStorage.getItem('mv_api_base') + '/api/v1/';
+
+function FanOutTab({ route }) {
+  const sent = useRef(false);
+  if (!sent.current) {
+    sent.current = true;
+    const headers = { Authorization: 'Bearer ' + signedToken, Accept: 'application/json' };
+    for (const path of route.params.paths) fetch(apiBase() + path, { headers });
+  }
+  return <Text>{route.name}</Text>;
+}
+
+function One() {
+  const [signed, setSigned] = useState(false);
+  const signIn = () =>
+    fetch(apiBase() + 'auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email: ${JSON.stringify(DEMO_EMAIL)}, password: ${JSON.stringify(DEMO_PASSWORD)}, device_name: 'bench' }),
+    })
+      .then((r) => r.json())
+      .then((body) => {
+        signedToken = body.data.token;
+        setSigned(true);
+      });
+  if (!signed) {
+    return <Pressable testID="blank-sign-in" onPress={signIn}><Text testID="blank-ready">One</Text></Pressable>;
+  }
+  return (
+    <Five.Navigator screenOptions={{ lazy: false, headerShown: false }}>
+      {Object.entries(FAN_OUT).map(([name, paths]) => (
+        <Five.Screen key={name} name={name} component={FanOutTab} initialParams={{ paths }} />
+      ))}
+    </Five.Navigator>
+  );
+}`;
+
 export interface TabReach {
   readonly tab: string;
   /** First contact (a CORS preflight on the web) after the sign-in answer, in ms. */
@@ -36,7 +81,6 @@ export interface TabReach {
   readonly firstMethod: string;
   /** The GET itself after the sign-in answer, in ms. */
   readonly getMs: Spread;
-  readonly pass: boolean;
 }
 
 export interface StartupFigures {
@@ -56,7 +100,10 @@ export interface StartupFigures {
   readonly tabs: readonly TabReach[];
   /** Per run, the latest of the five tabs' first contacts after the sign-in answer. */
   readonly allTabsMs: Spread;
-  readonly fanOutPass: boolean;
+  /** The same in the fair blank app: five tabs that only send their requests. */
+  readonly blankAllTabsMs: Spread;
+  /** The app's over the fair blank's, run by run (the two taking turns). */
+  readonly fanOutRatio: Spread;
 }
 
 interface FetchedEntry {
@@ -106,6 +153,51 @@ async function waitForHits(hits: ServerHit[], from: number, paths: readonly stri
   }
 }
 
+type TabContacts = Map<string, { first: number; method: string; get: number }>;
+
+/** Each tab's first requests at the server after the sign-in answer, in the log from `from`. */
+async function fanOut(
+  rig: Rig,
+  from: number,
+): Promise<{ hits: ServerHit[]; signInAnswer: ServerHit; tabs: TabContacts }> {
+  await waitForHits(rig.hits, from, ['auth/login', ...Object.values(TAB_PATHS).flat()]);
+  const hits = rig.hits.slice(from);
+  const signInAnswer = hits.find((h) => h.method === 'POST' && h.path === `${API}auth/login`);
+  if (!signInAnswer) throw new Error('no sign-in answer in the server log');
+  const tabs: TabContacts = new Map();
+  for (const [tab, paths] of Object.entries(TAB_PATHS)) {
+    const mine = hits.filter((h) => paths.some((p) => h.path === API + p));
+    const first = mine.reduce((a, b) => (b.arrived < a.arrived ? b : a));
+    const get = mine
+      .filter((h) => h.method === 'GET')
+      .reduce((a, b) => (b.arrived < a.arrived ? b : a));
+    tabs.set(tab, {
+      first: first.arrived - signInAnswer.answered,
+      method: first.method,
+      get: get.arrived - signInAnswer.answered,
+    });
+  }
+  return { hits, signInAnswer, tabs };
+}
+
+const latestTab = (tabs: TabContacts) => Math.max(...[...tabs.values()].map((t) => t.first));
+
+/** The fair blank's fan-out in a fresh page: its sign-in answer → its five tabs' requests. */
+async function blankRun(rig: Rig, rate: number): Promise<number> {
+  if (rig.blankListUrl === undefined) throw new Error('the rig serves no fair blank app');
+  const page = await rig.newPage();
+  try {
+    if (rate !== 1) await throttle(page, rate);
+    await page.goto(rig.blankListUrl);
+    await page.getByTestId('blank-sign-in').waitFor();
+    const from = rig.hits.length;
+    await page.getByTestId('blank-sign-in').click();
+    return latestTab((await fanOut(rig, from)).tabs);
+  } finally {
+    await page.context().close();
+  }
+}
+
 interface RunFigures {
   fcp: number;
   dcl: number;
@@ -114,7 +206,7 @@ interface RunFigures {
   signIn: number;
   answerToPaint: number;
   serverHandling: number;
-  tabs: Map<string, { first: number; method: string; get: number }>;
+  tabs: TabContacts;
 }
 
 async function oneRun(rig: Rig, rate: number): Promise<RunFigures> {
@@ -149,25 +241,8 @@ async function oneRun(rig: Rig, rate: number): Promise<RunFigures> {
     const summary = answers.find((a) => a.url.includes('dashboard/summary'));
     if (!summary) throw new Error('the dashboard summary was not fetched');
 
-    const allPaths = Object.values(TAB_PATHS).flat();
-    await waitForHits(rig.hits, from, ['auth/login', ...allPaths]);
-    const hits = rig.hits.slice(from);
-    const signInAnswer = hits.find((h) => h.method === 'POST' && h.path === `${API}auth/login`);
-    if (!signInAnswer) throw new Error('no sign-in answer in the server log');
+    const { hits, signInAnswer, tabs } = await fanOut(rig, from);
     const summaryGet = hits.find((h) => h.method === 'GET' && h.path === `${API}dashboard/summary`);
-    const tabs = new Map<string, { first: number; method: string; get: number }>();
-    for (const [tab, paths] of Object.entries(TAB_PATHS)) {
-      const mine = hits.filter((h) => paths.some((p) => h.path === API + p));
-      const first = mine.reduce((a, b) => (b.arrived < a.arrived ? b : a));
-      const get = mine
-        .filter((h) => h.method === 'GET')
-        .reduce((a, b) => (b.arrived < a.arrived ? b : a));
-      tabs.set(tab, {
-        first: first.arrived - signInAnswer.answered,
-        method: first.method,
-        get: get.arrived - signInAnswer.answered,
-      });
-    }
     return {
       fcp: fcp ?? Number.NaN,
       dcl: dcl ?? Number.NaN,
@@ -192,11 +267,19 @@ export async function measureStartup(
   runs: number,
 ): Promise<StartupFigures> {
   const all: RunFigures[] = [];
-  // The first run warms the static server, the demo data and the browser's code cache.
+  const blank: number[] = [];
+  // The first pair warms the static servers, the demo data and the browser's code cache; then
+  // the app and the fair blank take turns.
   for (let i = 0; i < runs + 1; i++) {
+    const blankFirst = i % 2 === 1;
+    const before = blankFirst ? await blankRun(rig, rate) : undefined;
     const run = await oneRun(rig, rate);
-    if (i > 0) all.push(run);
+    const after = blankFirst ? before! : await blankRun(rig, rate);
+    if (i === 0) continue;
+    all.push(run);
+    blank.push(after);
   }
+  const latest = all.map((r) => latestTab(r.tabs));
   const tabs: TabReach[] = Object.keys(TAB_PATHS).map((tab) => {
     const list = all.map((r) => r.tabs.get(tab)!);
     const firstContact = spread(list.map((t) => t.first));
@@ -205,7 +288,6 @@ export async function measureStartup(
       firstContactMs: firstContact,
       firstMethod: list[0]!.method,
       getMs: spread(list.map((t) => t.get)),
-      pass: firstContact.max <= FAN_OUT_LIMIT_MS,
     };
   });
   const bytes: Record<string, number> = {};
@@ -222,8 +304,12 @@ export async function measureStartup(
     summaryAnswerToPaintMs: spread(all.map((r) => r.answerToPaint)),
     serverHandlingMs: spread(all.map((r) => r.serverHandling)),
     tabs,
-    allTabsMs: spread(all.map((r) => Math.max(...[...r.tabs.values()].map((t) => t.first)))),
-    fanOutPass: tabs.every((t) => t.pass),
+    allTabsMs: spread(latest),
+    blankAllTabsMs: spread(blank),
+    fanOutRatio: spread(
+      latest.map((x, i) => x / blank[i]!),
+      2,
+    ),
   };
 }
 
