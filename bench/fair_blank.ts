@@ -16,16 +16,17 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/harness';
+import { CELLS_PER_BATCH, WINDOW_SCREENS } from '../src/tuning';
 import { settle, testId, type Rig } from './browser';
 import { blankAppWith } from './bundle';
 import { FAN_OUT_SCREEN } from './startup';
 
 /**
- * Rows the app's list adds per render after its first commit, and its window in screens
- * (src/widgets/async_view.tsx); the rows each list keeps drawn are compared in the run.
+ * Rows the app's list adds per render after its first commit, and its window in screens, the
+ * app's own tuning; the rows each list keeps drawn are compared in the run.
  */
-export const LIST_BATCH = 16;
-export const LIST_WINDOW = 5;
+export const LIST_BATCH = CELLS_PER_BATCH;
+export const LIST_WINDOW = WINDOW_SCREENS;
 
 export const FAIR_BLANK_APP = blankAppWith(
   `import { createElement, memo, useCallback, useRef, useState } from 'react';
