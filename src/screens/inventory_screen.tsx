@@ -129,6 +129,8 @@ function SearchField({
     <Pressable
       accessible={false}
       focusable={false}
+      // react-native-web 0.21's Pressable gives itself tabIndex 0 whatever `focusable` says.
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
       style={[styles.search, focused && field.focused]}
     >

@@ -3,15 +3,17 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { textStyle, textTheme } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
 import { TextButton } from './buttons';
+import { dialogBoxRoles, dialogRoles } from './roles';
 
 export interface ConfirmOptions {
   title: string;
@@ -40,6 +42,8 @@ export function ConfirmDialog({
   confirmColor = T.blue,
   onAnswer,
 }: ConfirmDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
   return (
     <Modal
       visible={visible}
@@ -47,17 +51,24 @@ export function ConfirmDialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onAnswer(false)}
+      {...dialogRoles(titleId, messageId)}
     >
       <View style={styles.centre}>
-        <Pressable
+        {/* A tap outside cancels. Not a control of its own: the cancel button is one, and it
+            takes the first focus (a pressable here would be focusable and come first). */}
+        <View
           testID="confirm-backdrop"
-          accessibilityLabel={cancelLabel}
           style={[StyleSheet.absoluteFill, styles.scrim]}
-          onPress={() => onAnswer(false)}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => onAnswer(false)}
         />
-        <View accessibilityRole="alert" style={styles.dialog}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
+        <View {...dialogBoxRoles()} style={styles.dialog}>
+          <Text nativeID={titleId} style={styles.title}>
+            {title}
+          </Text>
+          <Text nativeID={messageId} style={styles.message}>
+            {message}
+          </Text>
           <View style={styles.actions}>
             <TextButton
               label={cancelLabel}
