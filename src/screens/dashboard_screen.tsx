@@ -18,8 +18,11 @@ import {
   ltr,
   Num,
   pressedStyle,
+  groupRoles,
   SectionLabel,
   ShareBar,
+  spoken,
+  spokenFigure,
   StatTile,
   TOUCH_MIN,
   touchArea,
@@ -105,7 +108,8 @@ function _Avatar({ initials, onPress }: { initials: string; onPress: () => void 
       testID="dashboard-avatar"
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={PROFILE_LABEL}
+      // The initials drawn are part of the name, so a speaking user can say what they see.
+      accessibilityLabel={spoken(PROFILE_LABEL, initials)}
       style={(state) => [touchArea(AVATAR, AVATAR), pressedStyle(state)]}
     >
       <View style={styles.avatar}>
@@ -196,14 +200,23 @@ function _inventoryByType(summary: DashboardSummary) {
       <StackedBar
         title="قيمة المخزون حسب النوع"
         height={7}
-        segments={shown.map(({ type, value }) => ({ value, color: T.typeColor(type) }))}
+        segments={shown.map(({ type, value }) => ({
+          value,
+          color: T.typeColor(type),
+          label: T.typeLabel(type),
+        }))}
       />
       <View style={styles.legend}>
         {shown.length === 0 ? (
           <Text style={styles.muted}>لا قيمة مخزون بعد.</Text>
         ) : (
           shown.map(({ type, value }) => (
-            <View key={type} testID={`legend-${type}`} style={styles.legendItem}>
+            <View
+              key={type}
+              testID={`legend-${type}`}
+              {...groupRoles(spoken(T.typeLabel(type), spokenFigure(format.amount(value))))}
+              style={styles.legendItem}
+            >
               <View style={[styles.legendSwatch, { backgroundColor: T.typeColor(type) }]} />
               <Text style={styles.muted}>{T.typeLabel(type)}</Text>
               <Num text={format.amount(value)} style={styles.muted} />
@@ -265,6 +278,7 @@ function _topProducts(products: readonly TopProduct[], openReports: () => void) 
           <View
             key={i}
             testID="top-product"
+            {...groupRoles(spoken(product.name, spokenFigure(format.amount(product.value))))}
             style={i < products.length - 1 ? styles.productGap : undefined}
           >
             <View style={styles.productLine}>
@@ -328,6 +342,7 @@ const _AlertsButton = memo(function AlertsButton() {
       icon="bell-outline"
       color={T.muted}
       tooltip={ALERTS_TOOLTIP}
+      label={spoken(ALERTS_TOOLTIP, count > 0 && spokenFigure(String(count)))}
       onPress={open}
     >
       {count > 0 && (

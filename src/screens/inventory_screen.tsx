@@ -13,6 +13,7 @@ import {
   AppBar,
   AppCard,
   CodeChip,
+  groupRoles,
   Icon,
   IconButton,
   ltr,
@@ -20,6 +21,8 @@ import {
   pressedStyle,
   ripple,
   SectionLabel,
+  spoken,
+  spokenFigure,
   useFirstPass,
 } from '../widgets/ui';
 
@@ -205,7 +208,10 @@ function _body(
 
 function _LegendItem({ typeKey, sum }: { typeKey: string; sum: number }) {
   return (
-    <View style={styles.legendItem}>
+    <View
+      {...groupRoles(spoken(T.typeLabel(typeKey), spokenFigure(format.amount(sum))))}
+      style={styles.legendItem}
+    >
       <View style={[styles.swatch, { backgroundColor: T.typeColor(typeKey) }]} />
       <Text style={styles.muted}>{T.typeLabel(typeKey)}</Text>
       <Num text={format.amount(sum)} style={styles.muted} />
@@ -231,6 +237,13 @@ const _BalanceRow = memo(function BalanceRow({
       testID="balance-row"
       onPress={() => onOpen(row)}
       accessibilityRole="button"
+      accessibilityLabel={spoken(
+        spokenFigure(row.code),
+        row.name,
+        place,
+        spokenFigure(format.qty(row.qty), row.base_unit),
+        spokenFigure(format.money(row.total_value)),
+      )}
       android_ripple={ripple}
       style={(state) => [styles.row, !last && styles.rowDivider, pressedStyle(state)]}
     >

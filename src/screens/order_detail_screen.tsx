@@ -9,6 +9,7 @@ import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
+  groupRoles,
   KvRow,
   NoticeBar,
   NoticeTone,
@@ -16,6 +17,8 @@ import {
   Pill,
   SectionLabel,
   ShareBar,
+  spoken,
+  spokenFigure,
   VSep,
 } from '../widgets/ui';
 
@@ -25,6 +28,7 @@ const _theme = buildTheme();
 const _palette = [T.blue, T.green, T.sky, T.violet, T.orange, T.faint, T.coral] as const;
 
 const _currency = 'د.ع';
+const TOTAL_COST = 'إجمالي الكلفة';
 
 /** A posted or withdrawn order: its head figures, cost ledger and material balance. */
 export function OrderDetailScreen({ order }: { order: ProductionOrderRow }) {
@@ -103,7 +107,12 @@ interface _FactProps {
 /** A small muted label above an emphasised figure. */
 function _Fact({ label, value, unit, color = T.ink, extra, testID }: _FactProps) {
   return (
-    <View style={styles.fact} testID={testID}>
+    <View
+      style={styles.fact}
+      testID={testID}
+      // The figure, its share and its unit, one after the other as they are drawn.
+      {...groupRoles(spoken(label, [spokenFigure(value), extra, unit].filter(Boolean).join(' ')))}
+    >
       <Text numberOfLines={1} style={styles.factLabel}>
         {label}
       </Text>
@@ -176,8 +185,11 @@ function _CostCard({ breakdown }: { breakdown: CostBreakdown }) {
         ))
       )}
       <View style={styles.totalDivider} />
-      <View style={styles.row}>
-        <Text style={[styles.totalLabel, styles.fill]}>إجمالي الكلفة</Text>
+      <View
+        style={styles.row}
+        {...groupRoles(spoken(TOTAL_COST, spokenFigure(format.amount(total_cost), _currency)))}
+      >
+        <Text style={[styles.totalLabel, styles.fill]}>{TOTAL_COST}</Text>
         <Num text={format.amount(total_cost)} style={styles.totalValue} />
         <Text style={styles.factUnit}>{_currency}</Text>
       </View>
@@ -194,7 +206,17 @@ interface _CostRowProps {
 
 function _CostRow({ group, share, fraction, color }: _CostRowProps) {
   return (
-    <View testID="cost-row" style={styles.costRow}>
+    <View
+      testID="cost-row"
+      {...groupRoles(
+        spoken(
+          group.label,
+          spokenFigure(format.amount(group.total)),
+          spokenFigure(format.pct(share)),
+        ),
+      )}
+      style={styles.costRow}
+    >
       <View style={styles.row}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.groupLabel}>
           {group.label}

@@ -18,6 +18,7 @@ import {
   Icon,
   KvRow,
   LinkRow,
+  ltr,
   NoticeBar,
   NoticeTone,
   Num,
@@ -402,7 +403,7 @@ function _LinkRow({ icon, title, sub, onPress, last = false, ltrSub = false }: _
   return (
     <LinkRow
       label={title}
-      hint={sub}
+      hint={ltrSub ? ltr(sub) : sub}
       onPress={onPress}
       last={last}
       chevronSize={20}

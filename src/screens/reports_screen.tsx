@@ -153,6 +153,7 @@ function _Buckets({ buckets }: { buckets: readonly ReportBucket[] }) {
           buckets={_newestTwelve(buckets)}
           salesTitle="المبيعات"
           resultTitle="صافي الربح"
+          label="المبيعات وصافي الربح بالفترة"
         />
       )}
     </AppCard>

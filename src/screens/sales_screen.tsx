@@ -11,6 +11,7 @@ import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppCard,
+  groupRoles,
   Icon,
   ltr,
   NoticeBar,
@@ -21,6 +22,8 @@ import {
   ripple,
   SectionLabel,
   SegmentedPage,
+  spoken,
+  spokenFigure,
   StatTile,
   withFigures,
 } from '../widgets/ui';
@@ -78,8 +81,31 @@ function _resultColor(value: number): string {
   return value < 0 ? T.danger : T.blueDeep;
 }
 
+function _paymentWord(isCash: boolean): string {
+  return isCash ? 'نقدي' : 'آجل';
+}
+
 function _paymentPill(isCash: boolean): ReactElement {
-  return isCash ? Pill.teal('نقدي') : Pill.amber('آجل');
+  return isCash ? Pill.teal(_paymentWord(true)) : Pill.amber(_paymentWord(false));
+}
+
+/** A document row's one name, as it is drawn: number, party, payment, amount, date. */
+function _rowName(
+  no: string,
+  party: string,
+  isCash: boolean,
+  amount: number,
+  date: string | undefined,
+  ref?: string,
+): string {
+  return spoken(
+    spokenFigure(no),
+    party,
+    ref,
+    _paymentWord(isCash),
+    spokenFigure(format.amount(amount)),
+    spokenFigure(format.dmy(date)),
+  );
 }
 
 type _OpenInvoice = (invoice: SalesInvoiceRow) => void;
@@ -156,7 +182,13 @@ const _InvoiceRow = memo(function InvoiceRow({
     <Pressable
       testID="invoice-row"
       accessibilityRole="button"
-      accessibilityLabel={`${invoice.no} ${invoice.customer.name}`}
+      accessibilityLabel={_rowName(
+        invoice.no,
+        invoice.customer.name,
+        invoice.isCash,
+        invoice.total,
+        invoice.date,
+      )}
       android_ripple={ripple}
       onPress={() => onOpen(invoice)}
       style={(state) => [styles.row, !isLast && styles.rule, pressedStyle(state)]}
@@ -234,7 +266,20 @@ const _ReturnRow = memo(function ReturnRow({
   isLast: boolean;
 }) {
   return (
-    <View testID="return-row" style={[styles.row, !isLast && styles.rule]}>
+    <View
+      testID="return-row"
+      {...groupRoles(
+        _rowName(
+          item.no,
+          item.customer.name,
+          item.refund_type === 'cash',
+          item.total,
+          item.date,
+          item.invoice_no === undefined ? undefined : 'عن فاتورة ' + ltr(item.invoice_no),
+        ),
+      )}
+      style={[styles.row, !isLast && styles.rule]}
+    >
       <View style={styles.startColumn}>
         <Num text={item.no} style={styles.docNo} numberOfLines={1} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.customer}>
@@ -329,7 +374,7 @@ function _AgingView({ aging }: { aging: AgingTotals }) {
 
 function _BucketCell({ bucket }: { bucket: _Bucket }) {
   return (
-    <>
+    <View {...groupRoles(spoken(bucket.label, spokenFigure(format.amount(bucket.value))))}>
       <Text numberOfLines={1} style={styles.bucketLabel}>
         {bucket.label}
       </Text>
@@ -338,7 +383,7 @@ function _BucketCell({ bucket }: { bucket: _Bucket }) {
         numberOfLines={1}
         style={[styles.bucketValue, { color: bucket.value > 0 ? bucket.color : T.ink }]}
       />
-    </>
+    </View>
   );
 }
 

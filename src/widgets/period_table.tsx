@@ -4,7 +4,17 @@ import { format } from '../core/format';
 import type { ReportBucket } from '../models/models';
 import { tabular, textStart, textStyle } from '../theme/app_theme';
 import { T } from '../theme/tokens';
-import { figureColumnWidth, Num } from './ui';
+import {
+  cellRoles,
+  figureColumnWidth,
+  Num,
+  rowRoles,
+  spoken,
+  spokenFigure,
+  tableRoles,
+  titleRoles,
+  titleRowRoles,
+} from './ui';
 
 /** Red for a loss, blue for a result of 0 or more. */
 export function resultColor(value: number): string {
@@ -16,6 +26,8 @@ export interface PeriodTableProps {
   buckets: readonly ReportBucket[];
   salesTitle: string;
   resultTitle: string;
+  /** What the table is called by assistive technology. */
+  label: string;
 }
 
 const SALES_WIDTH = 92;
@@ -37,7 +49,7 @@ function column(width: number) {
 }
 
 /** Periods with their sales and result, under a header of three column titles. */
-export function PeriodTable({ buckets, salesTitle, resultTitle }: PeriodTableProps) {
+export function PeriodTable({ buckets, salesTitle, resultTitle, label }: PeriodTableProps) {
   const sales = buckets.map((b) => format.amount(b.sales));
   const results = buckets.map((b) => format.amount(b.net_profit));
   // The period keeps its whole label; the figures' columns take what is left.
@@ -48,22 +60,48 @@ export function PeriodTable({ buckets, salesTitle, resultTitle }: PeriodTablePro
   };
   const salesColumn = column(columnWidth(sales, SALES_WIDTH));
   const resultColumn = column(columnWidth(results, RESULT_WIDTH));
+  // A table to assistive technology: in the browser by its roles, on the phones each row one
+  // element that reads every column's title with its value.
   return (
-    <View>
-      <View style={styles.row}>
-        <Text style={[styles.title, labelColumn]}>{PERIOD_TITLE}</Text>
-        <Text style={[styles.title, salesColumn, styles.figures]}>{salesTitle}</Text>
-        <Text style={[styles.title, resultColumn, styles.figures]}>{resultTitle}</Text>
+    <View {...tableRoles(label)}>
+      <View {...titleRowRoles()} style={styles.row}>
+        <Text {...titleRoles()} style={[styles.title, labelColumn]}>
+          {PERIOD_TITLE}
+        </Text>
+        <Text {...titleRoles()} style={[styles.title, salesColumn, styles.figures]}>
+          {salesTitle}
+        </Text>
+        <Text {...titleRoles()} style={[styles.title, resultColumn, styles.figures]}>
+          {resultTitle}
+        </Text>
       </View>
       {buckets.map((bucket, i) => (
-        <View key={i} testID="period-row" style={[styles.row, styles.line]}>
-          <Num text={bucket.label} style={[styles.label, labelColumn]} />
-          <Num text={sales[i] ?? ''} numberOfLines={1} style={[styles.value, salesColumn]} />
-          <Num
-            text={results[i] ?? ''}
-            numberOfLines={1}
-            style={[styles.value, resultColumn, { color: resultColor(bucket.net_profit) }]}
-          />
+        <View
+          key={i}
+          testID="period-row"
+          {...rowRoles(
+            spoken(
+              spokenFigure(bucket.label),
+              `${salesTitle} ${spokenFigure(sales[i] ?? '')}`,
+              `${resultTitle} ${spokenFigure(results[i] ?? '')}`,
+            ),
+          )}
+          style={[styles.row, styles.line]}
+        >
+          {/* The cells hold the columns' boxes; the figures inside fit themselves to them. */}
+          <View {...cellRoles()} style={labelColumn}>
+            <Num text={bucket.label} style={styles.label} />
+          </View>
+          <View {...cellRoles()} style={salesColumn}>
+            <Num text={sales[i] ?? ''} numberOfLines={1} style={styles.value} />
+          </View>
+          <View {...cellRoles()} style={resultColumn}>
+            <Num
+              text={results[i] ?? ''}
+              numberOfLines={1}
+              style={[styles.value, { color: resultColor(bucket.net_profit) }]}
+            />
+          </View>
         </View>
       ))}
     </View>

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { lineFor, textStart, textStyle } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
 import { Num } from './num';
+import { groupRoles } from './roles';
+import { spoken, spokenFigure } from './spoken';
 
 // The notice bar has a file of its own: the login draws it, and the start-up script carries
 // only what the login draws.
@@ -65,7 +67,11 @@ export function KvRow({
   testID,
 }: KvRowProps) {
   return (
-    <View testID={testID} style={[styles.kv, divider && styles.kvDivider]}>
+    <View
+      testID={testID}
+      {...groupRoles(spoken(label, sub, spokenFigure(value)))}
+      style={[styles.kv, divider && styles.kvDivider]}
+    >
       <View style={styles.kvKey}>
         <Text style={strong ? styles.keyStrong : styles.key}>{label}</Text>
         {sub !== undefined && <Text style={styles.sub}>{sub}</Text>}

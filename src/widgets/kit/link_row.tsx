@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { T } from '../../theme/tokens';
 import { Icon, pressedStyle, ripple } from './icon';
+import { spoken } from './spoken';
 
 export interface LinkRowProps {
-  /** Read out as the button's name. */
+  /** The row's title. */
   label: string;
-  /** Read out after the name: what the row leads to. */
+  /** The line under the title: what the row leads to, or the address or number it opens. */
   hint: string;
   onPress: () => void;
   /** The last row of its card draws no line below. */
@@ -33,8 +34,8 @@ export function LinkRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
+      // Both lines are drawn, so both are the name (the address a speaking user would say too).
+      accessibilityLabel={spoken(label, hint)}
       android_ripple={ripple}
       style={(state) => [styles.row, style, !last && styles.line, pressedStyle(state)]}
     >
