@@ -22,9 +22,9 @@ export function titleRowRoles(): ViewProps {
   return { role: 'row' };
 }
 
-/** A row names itself from its cells in the browser. */
-export function rowRoles(_name: string, place: RowPlace = {}): ViewProps {
-  const props: Record<string, unknown> = { role: 'row' };
+/** A row of cells, named as on the phones (Chromium names a row by its cells only in a grid). */
+export function rowRoles(name: string, place: RowPlace = {}): ViewProps {
+  const props: Record<string, unknown> = { role: 'row', 'aria-label': name };
   if (place.id !== undefined) props.nativeID = place.id;
   if (place.index !== undefined) props['aria-rowindex'] = place.index;
   return props as ViewProps;
