@@ -12,7 +12,15 @@ import {
   voucherJson,
 } from '../demo-server/src/data/finance';
 import { format } from '../src/core/format';
-import { type AppHarness, appSuite, backButton, goBack, plain, waitForFigureNote } from './harness';
+import {
+  type AppHarness,
+  appSuite,
+  backButton,
+  goBack,
+  plain,
+  titled,
+  waitForFigureNote,
+} from './harness';
 
 const DANGER = 'rgb(192, 58, 40)';
 const BLUE_DEEP = 'rgb(15, 63, 168)';
@@ -148,7 +156,7 @@ describe('accounts and finance', () => {
     await suite.flow(t, async (page, app) => {
       await openAccounts(page);
       await app.demo.clearRequests();
-      await page.getByRole('button', { name: 'السندات', exact: true }).click();
+      await page.getByRole('button', { name: titled('السندات') }).click();
       await heading(page, 'السندات').waitFor();
 
       const receipts = demo.vouchers('receipt');
@@ -191,7 +199,7 @@ describe('accounts and finance', () => {
     await suite.flow(t, async (page, app) => {
       await openAccounts(page);
       await app.demo.clearRequests();
-      await page.getByRole('button', { name: 'المصاريف', exact: true }).click();
+      await page.getByRole('button', { name: titled('المصاريف') }).click();
       await heading(page, 'المصاريف').waitFor();
 
       const all = demo.expenses();

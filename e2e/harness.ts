@@ -322,6 +322,14 @@ export async function signIn(
   await page.getByText('الحسابات', { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
+/**
+ * A control's name by its title: a row's name goes on after its title with what else it draws
+ * ("السندات، القبض من الزبائن…"), and the bell's with its count.
+ */
+export function titled(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:،|$)`);
+}
+
 // The directional isolates that keep numbers left to right inside Arabic text.
 export function plain(text: string): string {
   return text.replace(/[\u2066-\u2069\u200e\u200f\u202a-\u202e]/g, '');

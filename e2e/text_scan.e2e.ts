@@ -1,12 +1,14 @@
 // Every screen and state at three phone widths, with names and amounts lengthened: no text
 // whose ink is clipped, no figure cut (alone or inside a text), selected states as drawn, no
-// icon glyph read out, no keyboard focus in hidden pages, every touch target 44×44 or more.
+// icon glyph read out, no keyboard focus in hidden pages, every touch target 44×44 or more;
+// and at one width, axe-core's WCAG 2.2 A/AA rules on every state (./axe).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoContext, goBack, signIn, startApp, type AppHarness } from './harness';
+import { AxeAudit, describeAxe } from './axe';
+import { demoContext, goBack, signIn, startApp, titled, type AppHarness } from './harness';
 import { describe, lengthenData, Scanner, SHOTS, type DataSwitches } from './text_scan';
 
 const SIZES = [
@@ -64,14 +66,20 @@ const SCROLL_LISTS_THROUGH = `(async () => {
   await frames();
 })()`;
 
-async function walk(page: Page, scanner: Scanner, data: DataSwitches): Promise<void> {
+async function walk(
+  page: Page,
+  scanner: Scanner,
+  data: DataSwitches,
+  audit: AxeAudit | undefined,
+): Promise<void> {
   const scan = async (screen: string, ready?: Locator) => {
     if (ready) await reached(page, shown(ready));
     await settled(page);
     await scanner.scan(screen);
+    await audit?.check(screen);
   };
   const tab = (name: string) => page.getByTestId(`tab-${name}`).click();
-  const button = (name: string) => shown(page.getByRole('button', { name, exact: true })).click();
+  const button = (name: string) => shown(page.getByRole('button', { name: titled(name) })).click();
   const segment = (name: string) => shown(page.getByRole('tab', { name, exact: true })).click();
 
   await shown(page.getByText('تسجيل الدخول', { exact: true })).waitFor();
@@ -93,6 +101,14 @@ async function walk(page: Page, scanner: Scanner, data: DataSwitches): Promise<v
   assert.deepEqual(probe.figureInTextWhole, [], 'the scan flags a figure shown whole in a text');
   // A code is an identifier: its ellipsis is allowed.
   assert.deepEqual(probe.code, [], 'the scan takes a cut code for a cut figure');
+  if (audit) {
+    const contrast = await audit.selfCheck();
+    assert.ok(
+      contrast.stock < contrast.lines,
+      'stock axe now evaluates joined Arabic: drop the fix',
+    );
+    assert.equal(contrast.audit, contrast.lines, 'axe leaves joined Arabic texts unevaluated');
+  }
 
   await scan('login', page.getByText('تسجيل الدخول', { exact: true }));
   await page.getByTestId('server-toggle').click();
@@ -186,29 +202,34 @@ async function walk(page: Page, scanner: Scanner, data: DataSwitches): Promise<v
   await goBack(page);
 }
 
+// axe's findings do not depend on the width; one width is audited.
+const AUDITED_WIDTH = 390;
+
 async function scanAt(
   harness: AppHarness,
   size: { width: number; height: number },
-): Promise<Scanner> {
+): Promise<{ scanner: Scanner; audit: AxeAudit | undefined }> {
   const context = await demoContext(harness.browser, harness.demo.url, { viewport: size });
   const data = await lengthenData(context);
   const page = await context.newPage();
   const scanner = new Scanner(page, size.width, size.height);
+  const audit = size.width === AUDITED_WIDTH ? new AxeAudit(page) : undefined;
   try {
     await page.goto(harness.appUrl);
-    await walk(page, scanner, data);
+    await walk(page, scanner, data, audit);
   } catch (error) {
     await page.screenshot({ path: `${SHOTS}/failed-${size.width}.png` }).catch(() => undefined);
     throw new Error(`the scan at ${size.width}px stopped: ${(error as Error).message}`);
   } finally {
     await context.close();
   }
-  return scanner;
+  return { scanner, audit };
 }
 
 test('every text, figure and control is drawn whole and reachable at three widths', async () => {
   const harness = app!;
-  const scanners = await Promise.all(SIZES.map((size) => scanAt(harness, size)));
+  const scans = await Promise.all(SIZES.map((size) => scanAt(harness, size)));
+  const scanners = scans.map((s) => s.scanner);
   const rows = scanners.flatMap((s) => s.counts);
   const table = rows.map(
     (r) =>
@@ -221,4 +242,12 @@ test('every text, figure and control is drawn whole and reachable at three width
   console.log(`elements checked per screen:\n${table.join('\n')}`);
   const faults = scanners.flatMap((s) => s.faults);
   assert.equal(faults.length, 0, `${faults.length} faults:\n${faults.map(describe).join('\n')}`);
+  const audit = scans.find((s) => s.audit !== undefined)?.audit;
+  assert.ok(audit !== undefined && audit.counts.length > 30, 'axe audited the walk');
+  console.log(`axe at ${AUDITED_WIDTH}px:\n${audit.report()}`);
+  assert.equal(
+    audit.faults.length,
+    0,
+    `${audit.faults.length} axe faults:\n${audit.faults.map(describeAxe).join('\n')}`,
+  );
 });
