@@ -1,9 +1,9 @@
 import { ltr } from './isolate';
 import { withFigures } from './figure_text';
-import { spoken, spokenFigure, spokenText } from './spoken';
+import { spoken, spokenFigure, spokenText, type SpokenPart } from './spoken';
 
 describe('spoken names', () => {
-  it.each([
+  it.each<[SpokenPart[], string]>([
     [['مبيعات اليوم', '1,200 د.ع', 'المقبوض 400'], 'مبيعات اليوم، 1,200 د.ع، المقبوض 400'],
     [['الاسم', undefined, false, null, '  ', ' علي '], 'الاسم، علي'],
     [[], ''],
