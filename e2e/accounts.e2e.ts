@@ -267,7 +267,7 @@ describe('accounts and finance', () => {
     await suite.flow(t, async (page) => {
       for (const title of ['التقارير المالية', 'ذكاء المالك']) {
         await openAccounts(page);
-        await page.getByRole('button', { name: title, exact: true }).click();
+        await page.getByRole('button', { name: titled(title) }).click();
         await heading(page, title).waitFor();
         await back(page);
       }
@@ -281,7 +281,7 @@ describe('accounts and finance', () => {
         ['المصاريف', 'expenses', 'المسوّدات', 'الكل', 'المصروف المُرحّل'],
       ] as const) {
         await openAccounts(page);
-        await page.getByRole('button', { name: link, exact: true }).click();
+        await page.getByRole('button', { name: titled(link) }).click();
         await shown(page, loaded).waitFor();
 
         const message = `تعطّل مقصود في ${path}`;

@@ -323,11 +323,14 @@ export async function signIn(
 }
 
 /**
- * A control's name by its title: a row's name goes on after its title with what else it draws
- * ("السندات، القبض من الزبائن…"), and the bell's with its count.
+ * A control's name by its first parts: a row's name goes on after them with what else it
+ * draws ("السندات، القبض من الزبائن…", an invoice row's amount and date), and the bell's with its
+ * count. A part may stand in a left-to-right isolate, as figures and codes do.
  */
-export function titled(title: string): RegExp {
-  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:،|$)`);
+export function titled(...parts: string[]): RegExp {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const part = (text: string) => `\u2066?${escape(text)}\u2069?`;
+  return new RegExp(`^${parts.map(part).join('، ')}(?:،|$)`);
 }
 
 // The directional isolates that keep numbers left to right inside Arabic text.
