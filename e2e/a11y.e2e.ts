@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { AxeAudit, describeAxe } from './axe';
-import { appSuite, goBack, plain, signIn, top } from './harness';
+import { appSuite, goBack, plain, signIn, titled, top } from './harness';
 
 interface AxNode {
   readonly role: string;
@@ -234,6 +234,12 @@ describe('what assistive technology gets', () => {
       const chart = dashboard.find((r) => r.role === 'img' && r.name.startsWith('المبيعات'))!;
       assert.equal([...chart.name.matchAll(/\d{2}\/\d{2} [\d,]+/g)].length, 3, chart.name);
 
+      await page.getByRole('button', { name: titled('التنبيهات') }).click();
+      await top(page, 'alert-card').waitFor();
+      const alerts = await rowsRead(page, cdp, 'alerts');
+      assert.ok(withTestId(alerts, 'alert-card').length > 0, 'alert cards are read');
+      await goBack(page);
+
       await page.getByTestId('tab-Inventory').click();
       await top(page, 'balance-row').waitFor();
       const inventory = await rowsRead(page, cdp, 'inventory');
@@ -243,6 +249,11 @@ describe('what assistive technology gets', () => {
         // Code, name, place, quantity (with its unit) and value with its currency.
         assert.match(row.name, /^[A-Z0-9-]+، .+، .+، [\d,.]+( \S+)?، [\d,-]+ د\.ع$/u, row.name);
       }
+
+      await top(page, 'balance-row').click();
+      await top(page, 'item-head').waitFor();
+      await rowsRead(page, cdp, 'item card');
+      await goBack(page);
 
       await page.getByTestId('tab-Production').click();
       await page
@@ -287,6 +298,17 @@ describe('what assistive technology gets', () => {
       assert.equal(links[0]?.name, 'السندات، القبض من الزبائن والصرف للموردين');
       const cash = withTestId(accounts, 'cash-account-row');
       assert.ok(cash.length > 0 && cash.every((r) => FIGURE.test(r.name)), 'cash rows are read');
+
+      for (const [link, row] of [
+        ['السندات', 'voucher-row'],
+        ['المصاريف', 'expense-row'],
+      ] as const) {
+        await page.getByRole('button', { name: titled(link) }).click();
+        await top(page, row).waitFor();
+        const rows = withTestId(await rowsRead(page, cdp, link), row);
+        assert.ok(rows.length > 0 && rows.every((r) => FIGURE.test(r.name)), `${link} rows`);
+        await goBack(page);
+      }
 
       await page.getByRole('button', { name: /^التقارير المالية،/ }).click();
       await top(page, 'report-buckets').waitFor();

@@ -13,6 +13,7 @@ import {
   AppCard,
   CodeChip,
   FitNum,
+  groupRoles,
   Icon,
   KvRow,
   ltr,
@@ -21,6 +22,8 @@ import {
   Num,
   Pill,
   SectionLabel,
+  spoken,
+  spokenFigure,
 } from '../widgets/ui';
 
 export interface ItemDetail {
@@ -92,7 +95,7 @@ interface FactProps {
 
 function _fact({ label, value, unit, hint, hintColor = T.muted }: FactProps): ReactNode {
   return (
-    <View style={styles.fact}>
+    <View style={styles.fact} {...groupRoles(spoken(label, spokenFigure(value, unit), hint))}>
       <Text style={styles.factLabel}>{label}</Text>
       <View style={styles.factValueLine}>
         <FitNum text={value} unit={unit} unitStyle={styles.factUnit} style={styles.factValue} />
@@ -196,7 +199,18 @@ function _moveRow(move: MovementRow): ReactElement {
   const color = incoming ? T.blueDeep : T.danger;
   const quantity = incoming ? `+${format.qty(move.qty_in)}` : `-${format.qty(move.qty_out)}`;
   return (
-    <View style={styles.move} testID="move-row">
+    <View
+      style={styles.move}
+      testID="move-row"
+      {...groupRoles(
+        spoken(
+          move.sourceLabel,
+          move.warehouse_name,
+          spokenFigure(quantity),
+          spokenFigure(format.dmy(move.date)),
+        ),
+      )}
+    >
       <View style={[styles.badge, { backgroundColor: incoming ? T.blueSoft : T.dangerSoft }]}>
         <Icon name={incoming ? 'arrow-up' : 'arrow-down'} size={17} color={color} />
       </View>
