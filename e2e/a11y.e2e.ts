@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { AxeAudit, describeAxe } from './axe';
-import { appSuite, goBack, plain, signIn, titled, top } from './harness';
+import { appSuite, DEMO_EMAIL, goBack, plain, signIn, titled, top } from './harness';
 
 interface AxNode {
   readonly role: string;
@@ -393,6 +393,15 @@ describe('what assistive technology gets', () => {
       );
       assert.equal(open[4]?.role, 'textbox');
 
+      // A refused sign-in: its notice is a state the text scan does not visit.
+      const audit = new AxeAudit(page);
+      await page.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
+      await page.getByLabel('كلمة المرور', { exact: true }).fill('not-the-password');
+      await page.getByRole('button', { name: 'دخول' }).click();
+      await page.getByTestId('login-error').waitFor();
+      await audit.check('login: refused');
+      assert.deepEqual(audit.faults.map(describeAxe), []);
+
       await signIn(page);
       await page.getByTestId('tab-Inventory').click();
       await top(page, 'balance-row').waitFor();
@@ -434,7 +443,6 @@ describe('what assistive technology gets', () => {
       }
       assert.deepEqual(cycle, ['خروج', 'إلغاء', 'خروج', 'إلغاء'], 'two stops, kept in the dialog');
 
-      const audit = new AxeAudit(page);
       await audit.check('sign-out dialog');
       assert.deepEqual(audit.faults.map(describeAxe), []);
       await page.keyboard.press('Escape');
