@@ -18,7 +18,7 @@ import {
   ltr,
   Num,
   pressedStyle,
-  groupRoles,
+  readAs,
   SectionLabel,
   ShareBar,
   spoken,
@@ -214,7 +214,7 @@ function _inventoryByType(summary: DashboardSummary) {
             <View
               key={type}
               testID={`legend-${type}`}
-              {...groupRoles(spoken(T.typeLabel(type), spokenFigure(format.amount(value))))}
+              {...readAs(T.typeLabel(type), spokenFigure(format.amount(value)))}
               style={styles.legendItem}
             >
               <View style={[styles.legendSwatch, { backgroundColor: T.typeColor(type) }]} />
@@ -278,7 +278,7 @@ function _topProducts(products: readonly TopProduct[], openReports: () => void) 
           <View
             key={i}
             testID="top-product"
-            {...groupRoles(spoken(product.name, spokenFigure(format.amount(product.value))))}
+            {...readAs(product.name, spokenFigure(format.amount(product.value)))}
             style={i < products.length - 1 ? styles.productGap : undefined}
           >
             <View style={styles.productLine}>

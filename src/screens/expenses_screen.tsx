@@ -10,14 +10,13 @@ import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppCard,
-  groupRoles,
   ltr,
   Num,
   Pill,
+  readAs,
   SectionLabel,
   SegmentedPage,
   ShareBar,
-  spoken,
   spokenFigure,
   StatTile,
   statusPillLook,
@@ -139,12 +138,10 @@ function _byAccount({ byAccount, postedTotal }: _Figures) {
         <View
           key={i}
           testID="expense-account"
-          {...groupRoles(
-            spoken(
-              account.name,
-              spokenFigure(format.amount(account.sum)),
-              spokenFigure(format.pct(postedTotal > 0 ? (account.sum / postedTotal) * 100 : 0)),
-            ),
+          {...readAs(
+            account.name,
+            spokenFigure(format.amount(account.sum)),
+            spokenFigure(format.pct(postedTotal > 0 ? (account.sum / postedTotal) * 100 : 0)),
           )}
           style={i > 0 && styles.accountGap}
         >
@@ -185,15 +182,13 @@ function _row(row: ExpenseRow, last: boolean) {
   return (
     <View
       testID="expense-row"
-      {...groupRoles(
-        spoken(
-          spokenFigure(row.no),
-          !row.isPosted && DRAFT,
-          row.account ?? '—',
-          _sourceLine(row),
-          spokenFigure(format.amount(row.amount)),
-          spokenFigure(format.dmy(row.date)),
-        ),
+      {...readAs(
+        spokenFigure(row.no),
+        !row.isPosted && DRAFT,
+        row.account ?? '—',
+        _sourceLine(row),
+        spokenFigure(format.amount(row.amount)),
+        spokenFigure(format.dmy(row.date)),
       )}
       style={[styles.row, !last && styles.rowDivider]}
     >

@@ -13,12 +13,12 @@ import {
   AppBar,
   AppCard,
   CodeChip,
-  groupRoles,
   Icon,
   IconButton,
   ltr,
   Num,
   pressedStyle,
+  readAs,
   ripple,
   SectionLabel,
   spoken,
@@ -209,7 +209,7 @@ function _body(
 function _LegendItem({ typeKey, sum }: { typeKey: string; sum: number }) {
   return (
     <View
-      {...groupRoles(spoken(T.typeLabel(typeKey), spokenFigure(format.amount(sum))))}
+      {...readAs(T.typeLabel(typeKey), spokenFigure(format.amount(sum)))}
       style={styles.legendItem}
     >
       <View style={[styles.swatch, { backgroundColor: T.typeColor(typeKey) }]} />

@@ -17,7 +17,6 @@ import {
   CodeChip,
   FilledButton,
   FitNum,
-  groupRoles,
   IconButton,
   KvRow,
   ltr,
@@ -25,6 +24,7 @@ import {
   NoticeTone,
   Num,
   Pill,
+  readAs,
   rowRoles,
   SectionLabel,
   spoken,
@@ -168,7 +168,7 @@ function _Fact({ label, value, color = T.ink, unit, hint, isName = false }: _Fac
   const valueStyle = [styles.factValue, { color }];
   const shown = isName ? value : [spokenFigure(value), unit].filter(Boolean).join(' ');
   return (
-    <View style={styles.fact} {...groupRoles(spoken(label, shown, hint))}>
+    <View style={styles.fact} {...readAs(label, shown, hint)}>
       <Text style={styles.factLabel}>{label}</Text>
       {isName ? (
         <View style={styles.factValueRow}>

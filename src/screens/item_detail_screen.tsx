@@ -13,7 +13,6 @@ import {
   AppCard,
   CodeChip,
   FitNum,
-  groupRoles,
   Icon,
   KvRow,
   ltr,
@@ -21,8 +20,8 @@ import {
   NoticeTone,
   Num,
   Pill,
+  readAs,
   SectionLabel,
-  spoken,
   spokenFigure,
 } from '../widgets/ui';
 
@@ -95,7 +94,7 @@ interface FactProps {
 
 function _fact({ label, value, unit, hint, hintColor = T.muted }: FactProps): ReactNode {
   return (
-    <View style={styles.fact} {...groupRoles(spoken(label, spokenFigure(value, unit), hint))}>
+    <View style={styles.fact} {...readAs(label, spokenFigure(value, unit), hint)}>
       <Text style={styles.factLabel}>{label}</Text>
       <View style={styles.factValueLine}>
         <FitNum text={value} unit={unit} unitStyle={styles.factUnit} style={styles.factValue} />
@@ -202,13 +201,11 @@ function _moveRow(move: MovementRow): ReactElement {
     <View
       style={styles.move}
       testID="move-row"
-      {...groupRoles(
-        spoken(
-          move.sourceLabel,
-          move.warehouse_name,
-          spokenFigure(quantity),
-          spokenFigure(format.dmy(move.date)),
-        ),
+      {...readAs(
+        move.sourceLabel,
+        move.warehouse_name,
+        spokenFigure(quantity),
+        spokenFigure(format.dmy(move.date)),
       )}
     >
       <View style={[styles.badge, { backgroundColor: incoming ? T.blueSoft : T.dangerSoft }]}>

@@ -9,15 +9,14 @@ import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
   AppBar,
   AppCard,
-  groupRoles,
   KvRow,
   NoticeBar,
   NoticeTone,
   Num,
   Pill,
+  readAs,
   SectionLabel,
   ShareBar,
-  spoken,
   spokenFigure,
   VSep,
 } from '../widgets/ui';
@@ -111,7 +110,7 @@ function _Fact({ label, value, unit, color = T.ink, extra, testID }: _FactProps)
       style={styles.fact}
       testID={testID}
       // The figure, its share and its unit, one after the other as they are drawn.
-      {...groupRoles(spoken(label, [spokenFigure(value), extra, unit].filter(Boolean).join(' ')))}
+      {...readAs(label, [spokenFigure(value), extra, unit].filter(Boolean).join(' '))}
     >
       <Text numberOfLines={1} style={styles.factLabel}>
         {label}
@@ -187,7 +186,7 @@ function _CostCard({ breakdown }: { breakdown: CostBreakdown }) {
       <View style={styles.totalDivider} />
       <View
         style={styles.row}
-        {...groupRoles(spoken(TOTAL_COST, spokenFigure(format.amount(total_cost), _currency)))}
+        {...readAs(TOTAL_COST, spokenFigure(format.amount(total_cost), _currency))}
       >
         <Text style={[styles.totalLabel, styles.fill]}>{TOTAL_COST}</Text>
         <Num text={format.amount(total_cost)} style={styles.totalValue} />
@@ -208,12 +207,10 @@ function _CostRow({ group, share, fraction, color }: _CostRowProps) {
   return (
     <View
       testID="cost-row"
-      {...groupRoles(
-        spoken(
-          group.label,
-          spokenFigure(format.amount(group.total)),
-          spokenFigure(format.pct(share)),
-        ),
+      {...readAs(
+        group.label,
+        spokenFigure(format.amount(group.total)),
+        spokenFigure(format.pct(share)),
       )}
       style={styles.costRow}
     >

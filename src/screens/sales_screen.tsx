@@ -19,6 +19,7 @@ import {
   Num,
   Pill,
   pressedStyle,
+  readAs,
   ripple,
   SectionLabel,
   SegmentedPage,
@@ -374,7 +375,7 @@ function _AgingView({ aging }: { aging: AgingTotals }) {
 
 function _BucketCell({ bucket }: { bucket: _Bucket }) {
   return (
-    <View {...groupRoles(spoken(bucket.label, spokenFigure(format.amount(bucket.value))))}>
+    <View {...readAs(bucket.label, spokenFigure(format.amount(bucket.value)))}>
       <Text numberOfLines={1} style={styles.bucketLabel}>
         {bucket.label}
       </Text>

@@ -9,12 +9,11 @@ import { space, T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
-  groupRoles,
   Icon,
   Num,
   Pill,
+  readAs,
   SegmentedPage,
-  spoken,
   spokenFigure,
   StatTile,
   statusPillLook,
@@ -102,15 +101,13 @@ function _row(voucher: VoucherRow, kind: _Kind, last: boolean) {
   return (
     <View
       testID="voucher-row"
-      {...groupRoles(
-        spoken(
-          spokenFigure(voucher.no),
-          !posted && DRAFT,
-          voucher.partner ?? '—',
-          voucher.cash_account,
-          spokenFigure(format.amount(voucher.amount)),
-          spokenFigure(format.dmy(voucher.date)),
-        ),
+      {...readAs(
+        spokenFigure(voucher.no),
+        !posted && DRAFT,
+        voucher.partner ?? '—',
+        voucher.cash_account,
+        spokenFigure(format.amount(voucher.amount)),
+        spokenFigure(format.dmy(voucher.date)),
       )}
       style={[styles.row, !last && styles.rowDivider]}
     >

@@ -91,5 +91,5 @@ export {
 } from './kit/roles';
 export { Segmented, type SegmentedProps } from './kit/segmented';
 export { SegmentedPage, type SegmentedPageProps } from './kit/segmented_page';
-export { PAUSE, spoken, spokenFigure, spokenText, type SpokenPart } from './kit/spoken';
+export { PAUSE, readAs, spoken, spokenFigure, spokenText, type SpokenPart } from './kit/spoken';
 export { SNACK_DURATION_MS, SnackProvider, useSnack, type Snack } from './kit/snack';

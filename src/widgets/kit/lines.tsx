@@ -4,8 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { lineFor, textStart, textStyle } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
 import { Num } from './num';
-import { groupRoles } from './roles';
-import { spoken, spokenFigure } from './spoken';
+import { readAs, spokenFigure } from './spoken';
 
 // The notice bar has a file of its own: the login draws it, and the start-up script carries
 // only what the login draws.
@@ -69,7 +68,7 @@ export function KvRow({
   return (
     <View
       testID={testID}
-      {...groupRoles(spoken(label, sub, spokenFigure(value)))}
+      {...readAs(label, sub, spokenFigure(value))}
       style={[styles.kv, divider && styles.kvDivider]}
     >
       <View style={styles.kvKey}>

@@ -1,5 +1,8 @@
-import { ltr } from './isolate';
+import type { ViewProps } from 'react-native';
+
 import type { FigureText } from './figure_text';
+import { ltr } from './isolate';
+import { groupRoles } from './roles';
 
 /** Said between the parts of one name: a pause, as a comma gives one in speech. */
 export const PAUSE = '، ';
@@ -27,4 +30,9 @@ export function spokenFigure(figure: string, unit?: string): string {
 export function spokenText(text: string | FigureText | undefined): string | undefined {
   if (text === undefined || typeof text === 'string') return text;
   return text.map((part) => ('words' in part ? part.words : ltr(part.figure))).join(' ');
+}
+
+/** The props of a view read as one element by the name its parts make. */
+export function readAs(...parts: readonly SpokenPart[]): ViewProps {
+  return groupRoles(spoken(...parts));
 }
