@@ -196,6 +196,23 @@ async function tableOf(
 
 const FIGURE = /\d[\d,.]*/;
 
+// Waits until the page holds as many elements for three frames running (at most a second).
+const STILL = `new Promise((done) => {
+  let last = -1;
+  let same = 0;
+  const stop = setTimeout(done, 1000);
+  const step = () => {
+    const now = document.getElementsByTagName('*').length;
+    same = now === last ? same + 1 : 0;
+    last = now;
+    if (same >= 3) {
+      clearTimeout(stop);
+      done();
+    } else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
 describe('what assistive technology gets', () => {
   const suite = appSuite();
 
@@ -355,10 +372,15 @@ describe('what assistive technology gets', () => {
         const stops: (AxNode & { key: string })[] = [];
         for (let i = 0; i < limit; i++) {
           await page.keyboard.press('Tab');
+          // At a person's pace: a windowed list draws its next rows as focus nears them.
+          await page.evaluate(STILL);
           const at = await focused(cdp);
           // Past the last control focus leaves the page before it comes round again.
           if (at.key === 'body') continue;
-          if (stops.some((s) => s.key === at.key)) break;
+          // Round again at the first stop. A windowed list reuses its cells' places in the
+          // document, so a stop is known by what it is, not by where its element sits.
+          const first = stops[0];
+          if (first && first.role === at.role && first.name === at.name) break;
           stops.push(at);
         }
         return stops;
