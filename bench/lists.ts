@@ -6,7 +6,7 @@
 // rows' test ids and their place on screen, not at how the list builds them.
 import type { Page, Route } from 'playwright-core';
 
-import { signIn } from '../e2e/harness';
+import { signIn, titled } from '../e2e/harness';
 import {
   apiAnswers,
   countOf,
@@ -57,7 +57,9 @@ export interface Scenario {
 }
 
 export async function visibleTap(page: Page, role: 'button' | 'tab', name: string): Promise<void> {
-  await page.getByRole(role, { name, exact: true }).filter({ visible: true }).first().click();
+  // A row's name goes on after its title with what else it draws.
+  const named = role === 'button' ? { name: titled(name) } : { name, exact: true };
+  await page.getByRole(role, named).filter({ visible: true }).first().click();
 }
 
 export async function search(page: Page, text: string): Promise<void> {
@@ -95,7 +97,10 @@ const SCENARIOS: readonly Scenario[] = [
     rows: 60,
     prepare: async (page) => {
       await page.getByTestId('tab-Accounts').click();
-      await page.getByRole('button', { name: 'المصاريف', exact: true }).first().waitFor();
+      await page
+        .getByRole('button', { name: titled('المصاريف') })
+        .first()
+        .waitFor();
     },
     reset: async (page) => {
       if ((await countOf(page, testId('expense-row'))) > 0) await visibleTap(page, 'button', BACK);

@@ -8,7 +8,15 @@ import { buildDemoData } from '../demo-server/src/data/index';
 import { cashAccountsJson, expenseJson, voucherJson } from '../demo-server/src/data/finance';
 import { profitLossJson } from '../demo-server/src/data/reports';
 import { format } from '../src/core/format';
-import { type AppHarness, appSuite, backButton, goBack, plain, waitForFigureNote } from './harness';
+import {
+  type AppHarness,
+  appSuite,
+  backButton,
+  goBack,
+  plain,
+  titled,
+  waitForFigureNote,
+} from './harness';
 
 const DANGER = 'rgb(192, 58, 40)';
 const BLUE_DEEP = 'rgb(15, 63, 168)';
@@ -144,7 +152,7 @@ describe('accounts and finance', () => {
     await suite.flow(t, async (page, app) => {
       await openAccounts(page);
       await app.demo.clearRequests();
-      await page.getByRole('button', { name: 'السندات', exact: true }).click();
+      await page.getByRole('button', { name: titled('السندات') }).click();
       await heading(page, 'السندات').waitFor();
 
       const receipts = demo.vouchers('receipt');
@@ -187,7 +195,7 @@ describe('accounts and finance', () => {
     await suite.flow(t, async (page, app) => {
       await openAccounts(page);
       await app.demo.clearRequests();
-      await page.getByRole('button', { name: 'المصاريف', exact: true }).click();
+      await page.getByRole('button', { name: titled('المصاريف') }).click();
       await heading(page, 'المصاريف').waitFor();
 
       const all = demo.expenses();
@@ -255,7 +263,7 @@ describe('accounts and finance', () => {
     await suite.flow(t, async (page) => {
       for (const title of ['التقارير المالية', 'ذكاء المالك']) {
         await openAccounts(page);
-        await page.getByRole('button', { name: title, exact: true }).click();
+        await page.getByRole('button', { name: titled(title) }).click();
         await heading(page, title).waitFor();
         await back(page);
       }
@@ -269,7 +277,7 @@ describe('accounts and finance', () => {
         ['المصاريف', 'expenses', 'المسوّدات', 'الكل', 'المصروف المُرحّل'],
       ] as const) {
         await openAccounts(page);
-        await page.getByRole('button', { name: link, exact: true }).click();
+        await page.getByRole('button', { name: titled(link) }).click();
         await shown(page, loaded).waitFor();
 
         const message = `تعطّل مقصود في ${path}`;

@@ -20,6 +20,7 @@ import {
   sampleFrames,
   signIn,
   textOf,
+  titled,
   visible,
 } from './harness';
 
@@ -229,7 +230,7 @@ describe('dashboard and alerts', () => {
       await waitForText(badge, String(total));
       await waitForText(visible(page, 'alerts-strip-text'), stripText(alerts));
 
-      await page.getByRole('button', { name: 'التنبيهات', exact: true }).click();
+      await page.getByRole('button', { name: titled('التنبيهات') }).click();
       await page.getByText('كل تنبيه محسوب لحظيًا', { exact: false }).waitFor();
       assert.deepEqual(
         [

@@ -9,7 +9,7 @@ import { summaryJson } from '../demo-server/src/data/dashboard';
 import { buildDemoData } from '../demo-server/src/data/index';
 import { format } from '../src/core/format';
 import { DashboardSummary } from '../src/models/models';
-import { appSuite, settledText, signIn, TEST_BUILD_ENV, textOf } from './harness';
+import { appSuite, settledText, signIn, TEST_BUILD_ENV, textOf, titled } from './harness';
 
 const TRANSPORT = 'تعذّر الاتصال بالخادم. تأكّد من الشبكة ومن عنوان الخادم في شاشة الدخول.';
 const LOAD_FAILED = 'تعذّر جلب البيانات';
@@ -113,7 +113,7 @@ describe('failure paths against the demo panel', () => {
       );
       assert.ok(invoice);
       const row = shown(
-        page.getByRole('button', { name: `${invoice.no} ${invoice.customer.name}`, exact: true }),
+        page.getByRole('button', { name: titled(invoice.no, invoice.customer.name) }),
       );
       await row.waitFor();
 

@@ -338,6 +338,17 @@ export async function signIn(
   await page.getByText('الحسابات', { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
+/**
+ * A control's name by its first parts: a row's name goes on after them with what else it
+ * draws ("السندات، القبض من الزبائن…", an invoice row's amount and date), and the bell's with its
+ * count. A part may stand in a left-to-right isolate, as figures and codes do.
+ */
+export function titled(...parts: string[]): RegExp {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const part = (text: string) => `\u2066?${escape(text)}\u2069?`;
+  return new RegExp(`^${parts.map(part).join('، ')}(?:،|$)`);
+}
+
 // The directional isolates that keep numbers left to right inside Arabic text.
 export function plain(text: string): string {
   return text.replace(/[\u2066-\u2069\u200e\u200f\u202a-\u202e]/g, '');

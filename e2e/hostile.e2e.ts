@@ -18,6 +18,7 @@ import {
   serveStatic,
   signIn,
   textOf,
+  titled,
   visible,
   withFailureShots,
   type Served,
@@ -191,7 +192,10 @@ async function waitFor(check: () => Promise<boolean>, what: string): Promise<voi
 }
 
 const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+  page
+    .getByRole('button', { name: titled(name) })
+    .filter({ visible: true })
+    .first();
 
 async function visitEverything(page: Page, visit: Visit, kind: HostileKind): Promise<void> {
   await visit.check('dashboard');

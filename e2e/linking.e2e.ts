@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { buildDemoData } from '../demo-server/src/data/index';
-import { appSuite, plain, signIn, top, visible } from './harness';
+import { appSuite, plain, signIn, titled, top, visible } from './harness';
 
 const data = buildDemoData(new Date());
 const invoice = data.sales.invoices[0]!;
@@ -50,9 +50,7 @@ describe('addresses and browser history', () => {
 
       await page.getByTestId('tab-Sales').click();
       await waitForPath(page, '/sales');
-      await page
-        .getByRole('button', { name: `${invoice.no} ${invoice.customer.name}`, exact: true })
-        .click();
+      await page.getByRole('button', { name: titled(invoice.no, invoice.customer.name) }).click();
       await waitForPath(page, `/sales/${invoice.id}`);
       await invoicePageShown(page);
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { makeClock } from '../demo-server/src/data/clock';
 import { settingsJson, userJson } from '../demo-server/src/data/account';
-import { appSuite, DEMO_EMAIL, goBack, plain, signIn, visibleText } from './harness';
+import { appSuite, DEMO_EMAIL, goBack, plain, signIn, titled, visibleText } from './harness';
 
 const clock = makeClock(new Date());
 const user = userJson(clock, { email: DEMO_EMAIL });
@@ -75,7 +75,7 @@ describe('profile and privacy', () => {
       await signIn(page);
       await openFromAccounts(page);
 
-      await page.getByRole('button', { name: 'سياسة الخصوصية', exact: true }).click();
+      await page.getByRole('button', { name: titled('سياسة الخصوصية') }).click();
       const statement = page.getByTestId('privacy').filter({ visible: true });
       await statement.waitFor();
       assert.ok(

@@ -9,7 +9,7 @@ import { buildDemoData } from '../demo-server/src/data/index';
 import { financialJson, ownerJson, type Granularity } from '../demo-server/src/data/reports';
 import { agingTotals } from '../demo-server/src/data/sales';
 import { format } from '../src/core/format';
-import { type AppHarness, appSuite, plain, signIn, textOf, top } from './harness';
+import { type AppHarness, appSuite, plain, signIn, textOf, titled, top } from './harness';
 
 interface Bucket {
   readonly period: string;
@@ -50,7 +50,7 @@ function expectedOwner(): Owner {
 
 async function openFromAccounts(page: Page, link: string): Promise<void> {
   await page.getByTestId('tab-Accounts').click();
-  await page.getByRole('button', { name: link }).click();
+  await page.getByRole('button', { name: titled(link) }).click();
 }
 
 async function waitForCount(page: Page, count: number): Promise<void> {

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { buildDemoData } from '../demo-server/src/data/index';
 import { agingTotals, type Invoice } from '../demo-server/src/data/sales';
 import { format } from '../src/core/format';
-import { appSuite, figureNoteOf, listRows, plain, signIn, textOf, top } from './harness';
+import { appSuite, figureNoteOf, listRows, plain, signIn, textOf, titled, top } from './harness';
 
 const PAGE_SIZE = 40;
 
@@ -43,8 +43,8 @@ async function openSales(page: Page): Promise<void> {
   await top(page, 'invoices-total').waitFor();
 }
 
-function rowName(invoice: Invoice): string {
-  return `${invoice.no} ${invoice.customer.name}`;
+function rowName(invoice: Invoice): RegExp {
+  return titled(invoice.no, invoice.customer.name);
 }
 
 const pdfAction = (page: Page) => page.getByRole('button', { name: 'تنزيل PDF' });
@@ -144,7 +144,7 @@ describe('sales tab and invoice detail', () => {
 
       // A slow invoice answer keeps the PDF action waiting long enough to be seen.
       await app.demo.fault({ path: `sales/${invoice.id}`, latencyMs: 1500, times: 1 });
-      await page.getByRole('button', { name: rowName(invoice), exact: true }).click();
+      await page.getByRole('button', { name: rowName(invoice) }).click();
       const action = pdfAction(page);
       await action.waitFor();
       assert.equal(await isDisabled(action), true, 'PDF action disabled before the load');
@@ -181,7 +181,7 @@ describe('sales tab and invoice detail', () => {
 
       const message = 'تعذّرت قراءة إعدادات المعمل.';
       await app.demo.fault({ path: 'settings', status: 500, message, times: 1 });
-      await page.getByRole('button', { name: rowName(invoice), exact: true }).click();
+      await page.getByRole('button', { name: rowName(invoice) }).click();
       await page.getByText(message, { exact: true }).waitFor();
       assert.equal(await isDisabled(pdfAction(page)), true);
       assert.equal(await page.getByRole('button', { name: 'عرض وتنزيل الفاتورة PDF' }).count(), 0);

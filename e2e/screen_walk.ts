@@ -2,7 +2,7 @@
 // scan checks each state it reaches, the screenshot pass draws each.
 import type { Locator, Page } from 'playwright-core';
 
-import { goBack, signIn } from './harness';
+import { goBack, signIn, titled } from './harness';
 import type { DataSwitches } from './text_scan';
 
 export const SIZES = [
@@ -68,7 +68,8 @@ export async function walkScreens(
     await visit(screen);
   };
   const tab = (name: string) => page.getByTestId(`tab-${name}`).click();
-  const button = (name: string) => shown(page.getByRole('button', { name, exact: true })).click();
+  // A row's name goes on after its title with what else it draws.
+  const button = (name: string) => shown(page.getByRole('button', { name: titled(name) })).click();
   const segment = (name: string) => shown(page.getByRole('tab', { name, exact: true })).click();
 
   await scan('login', page.getByText('تسجيل الدخول', { exact: true }));

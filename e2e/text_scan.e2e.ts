@@ -1,9 +1,11 @@
 // Every screen and state at three phone widths, with names and amounts lengthened: no text
 // whose ink is clipped, no figure cut (alone or inside a text), selected states as drawn, no
-// icon glyph read out, no keyboard focus in hidden pages, every touch target 44×44 or more.
+// icon glyph read out, no keyboard focus in hidden pages, every touch target 44×44 or more;
+// and at one width, axe-core's WCAG 2.2 A/AA rules on every state (./axe).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { AxeAudit, describeAxe } from './axe';
 import { demoContext, startApp, type AppHarness } from './harness';
 import { SIZES, walkScreens } from './screen_walk';
 import { describe, lengthenData, Scanner, SHOTS } from './text_scan';
@@ -37,19 +39,34 @@ async function selfCheck(scanner: Scanner): Promise<void> {
   assert.deepEqual(probe.code, [], 'the scan takes a cut code for a cut figure');
 }
 
+// axe proves itself too: stock axe leaves joined Arabic out of its contrast rule, the audit not.
+async function auditSelfCheck(audit: AxeAudit): Promise<void> {
+  const contrast = await audit.selfCheck();
+  assert.ok(contrast.stock < contrast.lines, 'stock axe now evaluates joined Arabic: drop the fix');
+  assert.equal(contrast.audit, contrast.lines, 'axe leaves joined Arabic texts unevaluated');
+}
+
+// axe's findings do not depend on the width; one width is audited.
+const AUDITED_WIDTH = 390;
+
 async function scanAt(
   harness: AppHarness,
   size: { width: number; height: number },
-): Promise<Scanner> {
+): Promise<{ scanner: Scanner; audit: AxeAudit | undefined }> {
   const context = await demoContext(harness.browser, harness.demo.url, { viewport: size });
   const data = await lengthenData(context);
   const page = await context.newPage();
   const scanner = new Scanner(page, size.width, size.height);
+  const audit = size.width === AUDITED_WIDTH ? new AxeAudit(page) : undefined;
   try {
     await page.goto(harness.appUrl);
     await walkScreens(page, data, async (screen) => {
-      if (screen === 'login') await selfCheck(scanner);
+      if (screen === 'login') {
+        await selfCheck(scanner);
+        if (audit) await auditSelfCheck(audit);
+      }
       await scanner.scan(screen);
+      await audit?.check(screen);
     });
   } catch (error) {
     await page.screenshot({ path: `${SHOTS}/failed-${size.width}.png` }).catch(() => undefined);
@@ -57,12 +74,13 @@ async function scanAt(
   } finally {
     await context.close();
   }
-  return scanner;
+  return { scanner, audit };
 }
 
 test('every text, figure and control is drawn whole and reachable at three widths', async () => {
   const harness = app!;
-  const scanners = await Promise.all(SIZES.map((size) => scanAt(harness, size)));
+  const scans = await Promise.all(SIZES.map((size) => scanAt(harness, size)));
+  const scanners = scans.map((s) => s.scanner);
   const rows = scanners.flatMap((s) => s.counts);
   const table = rows.map(
     (r) =>
@@ -75,4 +93,12 @@ test('every text, figure and control is drawn whole and reachable at three width
   console.log(`elements checked per screen:\n${table.join('\n')}`);
   const faults = scanners.flatMap((s) => s.faults);
   assert.equal(faults.length, 0, `${faults.length} faults:\n${faults.map(describe).join('\n')}`);
+  const audit = scans.find((s) => s.audit !== undefined)?.audit;
+  assert.ok(audit !== undefined && audit.counts.length > 30, 'axe audited the walk');
+  console.log(`axe at ${AUDITED_WIDTH}px:\n${audit.report()}`);
+  assert.equal(
+    audit.faults.length,
+    0,
+    `${audit.faults.length} axe faults:\n${audit.faults.map(describeAxe).join('\n')}`,
+  );
 });

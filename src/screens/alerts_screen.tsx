@@ -18,6 +18,7 @@ import {
   Num,
   Pill,
   pressedStyle,
+  spoken,
   TOUCH_MIN,
 } from '../widgets/ui';
 
@@ -177,7 +178,15 @@ const _AlertCard = memo(function AlertCard({ alert }: { alert: AlertItem }) {
   const tone = _tone(alert.severity);
   const icon = _icon(alert.code);
   return (
-    <AppCard testID="alert-card">
+    <AppCard
+      testID="alert-card"
+      accessibilityLabel={spoken(
+        alert.title,
+        tone.label,
+        alert.body,
+        alert.code !== '' && alert.kindLabel,
+      )}
+    >
       <View style={styles.cardRow}>
         <View style={[styles.iconBox, { backgroundColor: tone.background }]}>
           <Icon testID={`alert-icon-${icon}`} name={icon} size={19} color={tone.color} />

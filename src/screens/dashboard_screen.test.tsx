@@ -368,7 +368,8 @@ describe('DashboardScreen alerts', () => {
     renderWithAlertsPage();
     await screen.findByTestId('alerts-badge');
     load.mockRejectedValue(new ApiException('تعذّر', 500));
-    fireEvent.press(screen.getByLabelText('التنبيهات'));
+    // The bell's name says the count it shows.
+    fireEvent.press(screen.getByLabelText(`التنبيهات، ${ltr('2')}`));
     fireEvent.press(await screen.findByLabelText(BACK_LABEL));
     await screen.findByTestId('alerts-strip');
     await waitFor(() => expect(load).toHaveBeenCalledTimes(4));
@@ -406,7 +407,7 @@ describe('DashboardScreen badge refresh', () => {
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
 
     load.mockResolvedValue(alerts('high'));
-    fireEvent.press(screen.getByLabelText('التنبيهات'));
+    fireEvent.press(screen.getByLabelText(`التنبيهات، ${ltr('3')}`));
     await screen.findByText('الكل');
     expect(load).toHaveBeenCalledTimes(3);
     fireEvent.press(screen.getByLabelText(BACK_LABEL));

@@ -22,8 +22,11 @@ import {
   Num,
   Page,
   pressedStyle,
+  readAs,
   SectionLabel,
   ShareBar,
+  spoken,
+  spokenFigure,
   StatTile,
   TOUCH_MIN,
   touchArea,
@@ -101,7 +104,8 @@ function _Avatar({ initials, onPress }: { initials: string; onPress: () => void 
       testID="dashboard-avatar"
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={PROFILE_LABEL}
+      // The initials drawn are part of the name, so a speaking user can say what they see.
+      accessibilityLabel={spoken(PROFILE_LABEL, initials)}
       style={(state) => [touchArea(AVATAR, AVATAR), pressedStyle(state)]}
     >
       <View style={styles.avatar}>
@@ -192,7 +196,11 @@ function _inventoryByType(summary: DashboardSummary) {
       <StackedBar
         title="قيمة المخزون حسب النوع"
         height={7}
-        segments={shown.map(({ type, value }) => ({ value, color: T.typeColor(type) }))}
+        segments={shown.map(({ type, value }) => ({
+          value,
+          color: T.typeColor(type),
+          label: T.typeLabel(type),
+        }))}
       />
       <View style={styles.legend}>
         {shown.length === 0 ? (
@@ -201,7 +209,12 @@ function _inventoryByType(summary: DashboardSummary) {
           </AppText>
         ) : (
           shown.map(({ type, value }) => (
-            <View key={type} testID={`legend-${type}`} style={styles.legendItem}>
+            <View
+              key={type}
+              testID={`legend-${type}`}
+              {...readAs(T.typeLabel(type), spokenFigure(format.amount(value)))}
+              style={styles.legendItem}
+            >
               <View style={[styles.legendSwatch, { backgroundColor: T.typeColor(type) }]} />
               <AppText size="11.5" tabular style={styles.muted}>
                 {T.typeLabel(type)}
@@ -275,6 +288,7 @@ function _topProducts(products: readonly TopProduct[], openReports: () => void) 
           <View
             key={i}
             testID="top-product"
+            {...readAs(product.name, spokenFigure(format.amount(product.value)))}
             style={i < products.length - 1 ? styles.productGap : undefined}
           >
             <View style={styles.productLine}>
@@ -343,6 +357,7 @@ const _AlertsButton = memo(function AlertsButton() {
       icon="bell-outline"
       color={T.muted}
       tooltip={ALERTS_TOOLTIP}
+      label={spoken(ALERTS_TOOLTIP, count > 0 && spokenFigure(String(count)))}
       onPress={open}
     >
       {count > 0 && (

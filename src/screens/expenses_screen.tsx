@@ -15,12 +15,17 @@ import {
   ltr,
   Num,
   Pill,
+  readAs,
   SectionLabel,
   SegmentedPage,
   ShareBar,
+  spokenFigure,
   StatTile,
+  statusPillLook,
   withFigures,
 } from '../widgets/ui';
+
+const DRAFT = statusPillLook('draft').text;
 
 interface _Filter {
   readonly label: string;
@@ -132,7 +137,16 @@ function _byAccount({ byAccount, postedTotal }: _Figures) {
     <AppCard testID="expenses-by-account">
       <SectionLabel label="حسب بند المصروف" note="المُرحّل فقط" />
       {byAccount.slice(0, PALETTE.length).map((account, i) => (
-        <View key={i} testID="expense-account" style={i > 0 && styles.accountGap}>
+        <View
+          key={i}
+          testID="expense-account"
+          {...readAs(
+            account.name,
+            spokenFigure(format.amount(account.sum)),
+            spokenFigure(format.pct(postedTotal > 0 ? (account.sum / postedTotal) * 100 : 0)),
+          )}
+          style={i > 0 && styles.accountGap}
+        >
           <View style={styles.accountLine}>
             <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.accountName}>
               {account.name}
@@ -169,11 +183,22 @@ function _sourceLine(row: ExpenseRow): string {
 
 function _row(row: ExpenseRow, last: boolean) {
   return (
-    <View testID="expense-row" style={[styles.row, !last && styles.rowDivider]}>
+    <View
+      testID="expense-row"
+      {...readAs(
+        spokenFigure(row.no),
+        !row.isPosted && DRAFT,
+        row.account ?? '—',
+        _sourceLine(row),
+        spokenFigure(format.amount(row.amount)),
+        spokenFigure(format.dmy(row.date)),
+      )}
+      style={[styles.row, !last && styles.rowDivider]}
+    >
       <View style={styles.middle}>
         <View style={styles.firstLine}>
           <Num text={row.no} size="12.5" weight={600} numberOfLines={1} style={styles.no} />
-          {!row.isPosted && <View style={styles.pill}>{Pill.amber('مسوّدة')}</View>}
+          {!row.isPosted && <View style={styles.pill}>{Pill.amber(DRAFT)}</View>}
         </View>
         <AppText size="12" numberOfLines={1} ellipsizeMode="tail" style={styles.account}>
           {row.account ?? '—'}

@@ -19,9 +19,12 @@ import {
   ltr,
   Num,
   pressedStyle,
+  readAs,
   ripple,
   Page,
   SectionLabel,
+  spoken,
+  spokenFigure,
 } from '../widgets/ui';
 
 /** Typing must rest this long before the list is searched. */
@@ -133,6 +136,8 @@ function SearchField({
     <Pressable
       accessible={false}
       focusable={false}
+      // react-native-web 0.21's Pressable gives itself tabIndex 0 whatever `focusable` says.
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
       style={[styles.search, focused && field.focused]}
     >
@@ -211,7 +216,10 @@ function _body(
 
 function _LegendItem({ typeKey, sum }: { typeKey: string; sum: number }) {
   return (
-    <View style={styles.legendItem}>
+    <View
+      {...readAs(T.typeLabel(typeKey), spokenFigure(format.amount(sum)))}
+      style={styles.legendItem}
+    >
       <View style={[styles.swatch, { backgroundColor: T.typeColor(typeKey) }]} />
       <AppText size="11.5" style={styles.muted}>
         {T.typeLabel(typeKey)}
@@ -239,6 +247,13 @@ const _BalanceRow = memo(function BalanceRow({
       testID="balance-row"
       onPress={() => onOpen(row)}
       accessibilityRole="button"
+      accessibilityLabel={spoken(
+        spokenFigure(row.code),
+        row.name,
+        place,
+        spokenFigure(format.qty(row.qty), row.base_unit),
+        spokenFigure(format.money(row.total_value)),
+      )}
       android_ripple={ripple}
       style={(state) => [styles.row, !last && styles.rowDivider, pressedStyle(state)]}
     >

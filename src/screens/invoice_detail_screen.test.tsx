@@ -150,6 +150,14 @@ describe('InvoiceDetailScreen content', () => {
     expect(screen.getByText(ltr('201'))).toBeOnTheScreen();
     expect(screen.getByText(ltr('2.5'))).toBeOnTheScreen();
     expect(screen.getAllByText(' × ')).toHaveLength(3);
+    // On the phones each line is one element reading what it draws, figures in their order.
+    expect(
+      screen.getAllByTestId('invoice-line').map((line) => line.props.accessibilityLabel),
+    ).toEqual([
+      `${ltr('FG-001')}، دهان أبيض، ${ltr('500')}، ${ltr('2.5')} × ${ltr('200')}`,
+      `${ltr('FG-002')}، دهان أزرق، ${ltr('300')}، ${ltr('1')} × ${ltr('300')}`,
+      `${ltr('FG-003')}، سطل فارغ، ${ltr('201')}، ${ltr('4')} × ${ltr('50')}`,
+    ]);
     expect(screen.getByText(ltr('-700'))).toHaveStyle({ color: T.muted });
     expect(screen.getAllByText(ltr('300'))[0]).toBeOnTheScreen();
     expect(screen.getByText('الهامش ' + ltr('30%'))).toHaveStyle({ color: T.blueDeep });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
@@ -13,6 +13,7 @@ import {
   AppBar,
   AppCard,
   AppText,
+  cellRoles,
   CodeChip,
   FilledButton,
   IconButton,
@@ -22,7 +23,15 @@ import {
   NoticeTone,
   Num,
   Pill,
+  readAs,
+  rowRoles,
   SectionLabel,
+  spoken,
+  spokenFigure,
+  tableRoles,
+  titleRoles,
+  titleRowRoles,
+  TITLES_FOR_LISTENERS,
 } from '../widgets/ui';
 
 /** What the PDF needs: the invoice and the factory it is issued by. */
@@ -44,6 +53,8 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no?: string }) {
   // The last pair that loaded: kept through refreshes, failed ones too, so the PDF stays at hand.
   const [loaded, setLoaded] = useState<_Loaded | undefined>(undefined);
   const mounted = useRef(false);
+  // The lines' rows are drawn in the list's cells, apart from their table: ids tie them to it.
+  const linesId = useId();
   const started = useRef(0);
   const stored = useRef(0);
 
@@ -91,13 +102,18 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no?: string }) {
       <AsyncView
         testID="invoice-detail"
         loader={load}
-        builder={(pair) => _content(pair.invoice, ready, openPdf)}
+        builder={(pair) => _content(pair.invoice, ready, openPdf, linesId)}
       />
     </View>
   );
 }
 
-function _content(invoice: SalesInvoiceDetail, canOpen: boolean, onPdf: () => void) {
+function _content(
+  invoice: SalesInvoiceDetail,
+  canOpen: boolean,
+  onPdf: () => void,
+  linesId: string,
+) {
   return listBody(
     <_HeadCard invoice={invoice} />,
     // Above the lines, where it is seen before a long list is scrolled.
@@ -109,7 +125,7 @@ function _content(invoice: SalesInvoiceDetail, canOpen: boolean, onPdf: () => vo
         text={_omittedLinesText(invoice)}
       />
     ),
-    _lines(invoice.lines),
+    _lines(invoice.lines, linesId),
     <_TotalsCard invoice={invoice} />,
     invoice.note !== undefined && (
       <NoticeBar tone={NoticeTone.neutral} icon="note-text-outline" text={invoice.note} />
@@ -146,8 +162,9 @@ interface _FactProps {
 /** A small label over an emphasised value, with an optional unit and hint. */
 function _Fact({ label, value, color = T.ink, unit, hint, isName = false }: _FactProps) {
   const valueStyle = [styles.factValue, { color }];
+  const shown = isName ? value : [spokenFigure(value), unit].filter(Boolean).join(' ');
   return (
-    <View style={styles.fact}>
+    <View style={styles.fact} {...readAs(label, shown, hint)}>
       <AppText size="11" style={styles.factLabel}>
         {label}
       </AppText>
@@ -211,47 +228,114 @@ function _HeadCard({ invoice }: { invoice: SalesInvoiceDetail }) {
   );
 }
 
-function _lines(lines: readonly InvoiceLine[]) {
-  const head = <SectionLabel label="سطور الفاتورة" note={`${lines.length} سطر`} />;
+const LINES_TITLE = 'سطور الفاتورة';
+// The lines draw no column titles: their look tells the columns apart. A listener is told them.
+const LINE_COLUMNS = ['رمز الصنف', 'الصنف', 'المبلغ', 'الكمية × سعر الوحدة'] as const;
+
+const _lineRowId = (linesId: string, index: number) => `${linesId}-${index}`;
+
+function _lines(lines: readonly InvoiceLine[], linesId: string) {
+  const note = <SectionLabel label={LINES_TITLE} note={`${lines.length} سطر`} />;
   if (lines.length === 0) {
     return (
       <AppCard>
-        {head}
+        {note}
         <EmptyNote text="لا سطور على هذه الفاتورة." />
       </AppCard>
     );
   }
+  // The table stands in the card's head, which the windowed list never drops (it is among the
+  // first cells); it owns the rows by their ids wherever the list draws them.
+  const head = (
+    <>
+      {note}
+      <View
+        {...tableRoles(LINES_TITLE, {
+          rowCount: lines.length + 1,
+          owns: lines.map((_, i) => _lineRowId(linesId, i)),
+        })}
+      >
+        {TITLES_FOR_LISTENERS && (
+          <View {...titleRowRoles()} style={styles.outOfSight}>
+            {LINE_COLUMNS.map((title) => (
+              <AppText key={title} {...titleRoles()} size="11">
+                {title}
+              </AppText>
+            ))}
+          </View>
+        )}
+      </View>
+    </>
+  );
   return rowRun({
     items: lines,
     card: { head, padded: true },
     rowHeight: 56,
     keyOf: (line, index) => `${line.item_code}-${index}`,
-    renderRow: (line, index) => <_LineBlock line={line} isLast={index === lines.length - 1} />,
+    renderRow: (line, index) => (
+      <_LineBlock
+        line={line}
+        isLast={index === lines.length - 1}
+        rowId={_lineRowId(linesId, index)}
+        rowIndex={index + 2}
+      />
+    ),
   });
 }
 
 const _LineBlock = memo(function LineBlock({
   line,
   isLast,
+  rowId,
+  rowIndex,
 }: {
   line: InvoiceLine;
   isLast: boolean;
+  rowId: string;
+  rowIndex: number;
 }) {
+  const qty = format.qty(line.qty);
+  const price = format.amount(line.unit_price);
+  const name = spoken(
+    spokenFigure(line.item_code),
+    line.item,
+    spokenFigure(format.amount(line.total)),
+    `${spokenFigure(qty)} × ${spokenFigure(price)}`,
+  );
   return (
-    <View testID="invoice-line" style={[styles.lineBlock, !isLast && styles.rule]}>
+    <View
+      testID="invoice-line"
+      {...rowRoles(name, { id: rowId, index: rowIndex })}
+      style={[styles.lineBlock, !isLast && styles.rule]}
+    >
       <View style={styles.lineTop}>
-        <CodeChip text={line.item_code} />
-        <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.lineItem}>
+        <View {...cellRoles()}>
+          <CodeChip text={line.item_code} />
+        </View>
+        <AppText
+          {...cellRoles()}
+          size="12.5"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.lineItem}
+        >
           {line.item}
         </AppText>
-        <Num testID="invoice-line-total" text={format.amount(line.total)} size="13" weight={600} />
+        <View {...cellRoles()}>
+          <Num
+            testID="invoice-line-total"
+            text={format.amount(line.total)}
+            size="13"
+            weight={600}
+          />
+        </View>
       </View>
-      <View style={styles.lineBottom}>
-        <Num text={format.qty(line.qty)} size="11" style={styles.lineSmall} />
+      <View {...cellRoles()} style={styles.lineBottom}>
+        <Num text={qty} size="11" style={styles.lineSmall} />
         <AppText size="11" style={styles.times}>
           {' × '}
         </AppText>
-        <Num text={format.amount(line.unit_price)} size="11" style={styles.lineSmall} />
+        <Num text={price} size="11" style={styles.lineSmall} />
       </View>
     </View>
   );
@@ -311,4 +395,6 @@ const styles = StyleSheet.create({
   lineBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   lineSmall: { color: T.muted },
   times: { color: T.faint },
+  // Drawn for assistive technology alone: no room taken, nothing painted.
+  outOfSight: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

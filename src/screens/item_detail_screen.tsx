@@ -20,7 +20,9 @@ import {
   NoticeTone,
   Num,
   Pill,
+  readAs,
   SectionLabel,
+  spokenFigure,
 } from '../widgets/ui';
 
 export interface ItemDetail {
@@ -92,7 +94,7 @@ interface FactProps {
 
 function _fact({ label, value, unit, hint, hintColor = T.muted }: FactProps): ReactNode {
   return (
-    <View style={styles.fact}>
+    <View style={styles.fact} {...readAs(label, spokenFigure(value, unit), hint)}>
       <AppText size="11" style={styles.factLabel}>
         {label}
       </AppText>
@@ -212,7 +214,16 @@ function _moveRow(move: MovementRow): ReactElement {
   const color = incoming ? T.blueDeep : T.danger;
   const quantity = incoming ? `+${format.qty(move.qty_in)}` : `-${format.qty(move.qty_out)}`;
   return (
-    <View style={styles.move} testID="move-row">
+    <View
+      style={styles.move}
+      testID="move-row"
+      {...readAs(
+        move.sourceLabel,
+        move.warehouse_name,
+        spokenFigure(quantity),
+        spokenFigure(format.dmy(move.date)),
+      )}
+    >
       <View style={[styles.badge, { backgroundColor: incoming ? T.blueSoft : T.dangerSoft }]}>
         <Icon name={incoming ? 'arrow-up' : 'arrow-down'} size={17} color={color} />
       </View>

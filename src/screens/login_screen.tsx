@@ -61,6 +61,8 @@ const _Field = memo(function Field({
     <Pressable
       accessible={false}
       focusable={false}
+      // react-native-web 0.21's Pressable gives itself tabIndex 0 whatever `focusable` says.
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
       style={[field.container, styles.field, focused && [field.focused, styles.focusedPad], style]}
     >

@@ -14,8 +14,10 @@ import {
   NoticeTone,
   Num,
   Pill,
+  readAs,
   SectionLabel,
   ShareBar,
+  spokenFigure,
   VSep,
 } from '../widgets/ui';
 
@@ -23,6 +25,7 @@ import {
 const _palette = [T.blue, T.green, T.sky, T.violet, T.orange, T.faint, T.coral] as const;
 
 const _currency = 'د.ع';
+const TOTAL_COST = 'إجمالي الكلفة';
 
 /** A posted or withdrawn order: its head figures, cost ledger and material balance. */
 export function OrderDetailScreen({ order }: { order: ProductionOrderRow }) {
@@ -98,7 +101,12 @@ interface _FactProps {
 /** A small muted label above an emphasised figure. */
 function _Fact({ label, value, unit, color = T.ink, extra, testID }: _FactProps) {
   return (
-    <View style={styles.fact} testID={testID}>
+    <View
+      style={styles.fact}
+      testID={testID}
+      // The figure, its share and its unit, one after the other as they are drawn.
+      {...readAs(label, [spokenFigure(value), extra, unit].filter(Boolean).join(' '))}
+    >
       <AppText size="11" numberOfLines={1} style={styles.factLabel}>
         {label}
       </AppText>
@@ -179,9 +187,12 @@ function _CostCard({ breakdown }: { breakdown: CostBreakdown }) {
         ))
       )}
       <View style={styles.totalDivider} />
-      <View style={styles.row}>
+      <View
+        style={styles.row}
+        {...readAs(TOTAL_COST, spokenFigure(format.amount(total_cost), _currency))}
+      >
         <AppText size="13" weight={500} style={[styles.totalLabel, styles.fill]}>
-          إجمالي الكلفة
+          {TOTAL_COST}
         </AppText>
         <Num text={format.amount(total_cost)} size="14" weight={600} style={styles.totalValue} />
         <AppText size="11" style={styles.factUnit}>
@@ -201,7 +212,15 @@ interface _CostRowProps {
 
 function _CostRow({ group, share, fraction, color }: _CostRowProps) {
   return (
-    <View testID="cost-row" style={styles.costRow}>
+    <View
+      testID="cost-row"
+      {...readAs(
+        group.label,
+        spokenFigure(format.amount(group.total)),
+        spokenFigure(format.pct(share)),
+      )}
+      style={styles.costRow}
+    >
       <View style={styles.row}>
         <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.groupLabel}>
           {group.label}

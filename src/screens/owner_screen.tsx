@@ -216,6 +216,7 @@ function _Trend({ owner }: { owner: OwnerDashboard }) {
         buckets={[...owner.trend].reverse()}
         salesTitle="الإيراد"
         resultTitle="النتيجة"
+        label="الاتجاه — الإيراد والنتيجة التشغيلية"
       />
     </AppCard>
   );

@@ -9,7 +9,18 @@ import { buildTheme } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
-import { AppCard, AppText, CodeChip, Icon, Num, Pill, SegmentedPage } from '../widgets/ui';
+import {
+  AppCard,
+  AppText,
+  CodeChip,
+  Icon,
+  Num,
+  Pill,
+  SegmentedPage,
+  spoken,
+  spokenFigure,
+  statusPillLook,
+} from '../widgets/ui';
 
 interface _Segment {
   readonly label: string;
@@ -95,9 +106,18 @@ interface _OrderCardProps {
 const _OrderCard = memo(function OrderCard({ order, onOpen }: _OrderCardProps) {
   const opens = order.isPosted || order.isCancelled;
   const place = [order.line.name, order.stageLabel].filter((part) => part !== undefined);
+  const name = spoken(
+    spokenFigure(order.no),
+    statusPillLook(order.status).text,
+    order.product.name,
+    order.product.code !== undefined && spokenFigure(order.product.code),
+    place.join(' · '),
+    spokenFigure(format.dmy(order.date)),
+    ..._bottomParts(order),
+  );
   return (
     <View testID={`order-card-${order.id}`} style={order.isCancelled && styles.cancelled}>
-      <AppCard onPress={opens ? () => onOpen(order) : undefined}>
+      <AppCard onPress={opens ? () => onOpen(order) : undefined} accessibilityLabel={name}>
         <View style={styles.row}>
           <Num
             text={order.no}
@@ -142,19 +162,35 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _OrderCardProps) {
   );
 });
 
+function _cancelText(order: ProductionOrderRow): string {
+  return order.cancel_reason !== undefined
+    ? 'السبب: ' + order.cancel_reason
+    : 'سحبه ' + (order.cancelled_by ?? 'مجهول') + ' — عُكس الأثر بحركات عكسية والسجلّ باقٍ.';
+}
+
+function _showsCost(order: ProductionOrderRow): boolean {
+  return order.isPosted && order.unit_cost > 0;
+}
+
+/** What the card's last line says, part by part, for its name. */
+function _bottomParts(order: ProductionOrderRow): string[] {
+  if (order.isCancelled) return [_cancelText(order)];
+  const qty = `${order.showsPlanned ? 'مخطّط' : 'منتَج'} ${spokenFigure(format.qty(order.shownQty), order.output_unit)}`;
+  if (_showsCost(order)) {
+    return [qty, `كلفة الوحدة ${spokenFigure(format.amount(order.unit_cost, 3))}`];
+  }
+  return order.created_by !== undefined ? [qty, 'أنشأه ' + order.created_by] : [qty];
+}
+
 function _BottomLine({ order }: { order: ProductionOrderRow }) {
   if (order.isCancelled) {
-    const text =
-      order.cancel_reason !== undefined
-        ? 'السبب: ' + order.cancel_reason
-        : 'سحبه ' + (order.cancelled_by ?? 'مجهول') + ' — عُكس الأثر بحركات عكسية والسجلّ باقٍ.';
     return (
       <AppText size="12" style={styles.muted}>
-        {text}
+        {_cancelText(order)}
       </AppText>
     );
   }
-  const showsCost = order.isPosted && order.unit_cost > 0;
+  const showsCost = _showsCost(order);
   return (
     <View style={styles.row}>
       <AppText size="12" style={styles.muted}>

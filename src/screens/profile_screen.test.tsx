@@ -14,7 +14,7 @@ import { deferred } from '../testing/deferred';
 import { mailQuery } from '../testing/mail_query';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
-import { ConfirmProvider, ltr, SnackProvider } from '../widgets/ui';
+import { ConfirmProvider, ltr, PAUSE, SnackProvider } from '../widgets/ui';
 import { LAUNCH_FAILED, ProfileScreen } from './profile_screen';
 
 // The version and build number come from app.json, as in the real app.
@@ -62,7 +62,9 @@ async function showProfile() {
 }
 
 const rowValue = (id: string) => within(screen.getByTestId(id));
-const button = (name: string) => screen.getByRole('button', { name });
+// A link row is named by its title and the line under it: found here by its title.
+const button = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${name}(${PAUSE}|$)`) });
 const logoSource = () => screen.getByTestId('factory-logo').props.source as unknown;
 
 beforeEach(async () => {
@@ -158,9 +160,9 @@ describe('ProfileScreen', () => {
 
     const support = within(screen.getByTestId('profile-support'));
     expect(support.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
-      'التواصل معنا',
-      'الإبلاغ عن مشكلة',
-      'طلب ميزة جديدة',
+      `التواصل معنا، ${ltr(buildConfig.supportEmail)}`,
+      'الإبلاغ عن مشكلة، يُرفَق بالبلاغ إصدار التطبيق والحساب وعنوان الخادم',
+      'طلب ميزة جديدة، اقترح ما ينقص التطبيق',
     ]);
     expect(button('طلب ميزة جديدة')).toHaveStyle({ borderBottomWidth: 1 });
   });
@@ -170,6 +172,8 @@ describe('ProfileScreen', () => {
     await showProfile();
 
     const phoneRow = button('هاتف المعمل');
+    // The number it shows is in its name (WCAG 2.5.3: what is seen is what is said).
+    expect(phoneRow.props.accessibilityLabel).toBe(`هاتف المعمل، ${ltr('+964 770-555 1234')}`);
     expect(within(phoneRow).getByText(ltr('+964 770-555 1234'))).toBeTruthy();
     expect(StyleSheet.flatten(phoneRow.props.style).borderBottomWidth).toBeUndefined();
     expect(button('طلب ميزة جديدة')).toHaveStyle({ borderBottomWidth: 1 });

@@ -109,6 +109,11 @@ describe('ReportsScreen', () => {
         .join('');
     expect(shows(rows[0]!)).toBe(`${ltr('b20')}${ltr('2,000')}${ltr('20')}`);
     expect(shows(rows[11]!)).toBe(`${ltr('b9')}${ltr('900')}${ltr('9')}`);
+    // On the phones a row is one element that reads each column's title with its value.
+    expect(rows[0]).toHaveProp('accessible', true);
+    expect(rows[0]!.props.accessibilityLabel).toBe(
+      `${ltr('b20')}، المبيعات ${ltr('2,000')}، صافي الربح ${ltr('20')}`,
+    );
   });
 
   it('draws a losing bucket in red and a break-even one in blue', async () => {

@@ -147,6 +147,7 @@ function _Buckets({ buckets }: { buckets: readonly ReportBucket[] }) {
           buckets={newestTwelve(buckets)}
           salesTitle="المبيعات"
           resultTitle="صافي الربح"
+          label="المبيعات وصافي الربح بالفترة"
         />
       )}
     </AppCard>

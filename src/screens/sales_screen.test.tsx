@@ -84,12 +84,25 @@ describe('SalesScreen invoices', () => {
     jest.spyOn(repo(), 'salesInvoices').mockResolvedValue(THREE_INVOICES);
     renderScreen(<SalesScreen />);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'INV-0012 معرض الفيحاء' }));
+    fireEvent.press(await screen.findByRole('button', { name: /INV-0012/ }));
     expect(await screen.findByTestId('route-probe')).toHaveTextContent('InvoiceDetail');
     expect(JSON.parse(screen.getByTestId('route-params').props.children as string)).toEqual({
       id: 12,
       no: 'INV-0012',
     });
+  });
+
+  it('names each invoice row by what it draws: number, customer, payment, amount and date', async () => {
+    jest.spyOn(repo(), 'salesInvoices').mockResolvedValue(THREE_INVOICES);
+    renderScreen(<SalesScreen />);
+
+    const rows = await screen.findAllByTestId('invoice-row');
+    expect(rows[0]?.props.accessibilityLabel).toBe(
+      `${ltr('INV-0011')}، أسواق النّور، نقدي، ${ltr('1,000')}، ${ltr('07/05/2024')}`,
+    );
+    expect(rows[1]?.props.accessibilityLabel).toMatch(
+      /^\u2066INV-0012\u2069، معرض الفيحاء، آجل، \u2066500\u2069، /,
+    );
   });
 
   it('shows the empty text for an empty list', async () => {

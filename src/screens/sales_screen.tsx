@@ -11,6 +11,7 @@ import { EmptyCard } from '../widgets/empty_card';
 import {
   AppCard,
   AppText,
+  groupRoles,
   Icon,
   ltr,
   NoticeBar,
@@ -18,9 +19,12 @@ import {
   Num,
   Pill,
   pressedStyle,
+  readAs,
   ripple,
   SectionLabel,
   SegmentedPage,
+  spoken,
+  spokenFigure,
   StatTile,
   withFigures,
 } from '../widgets/ui';
@@ -54,8 +58,31 @@ function _resultColor(value: number): string {
   return value < 0 ? T.danger : T.blueDeep;
 }
 
+function _paymentWord(isCash: boolean): string {
+  return isCash ? 'نقدي' : 'آجل';
+}
+
 function _paymentPill(isCash: boolean): ReactElement {
-  return isCash ? Pill.teal('نقدي') : Pill.amber('آجل');
+  return isCash ? Pill.teal(_paymentWord(true)) : Pill.amber(_paymentWord(false));
+}
+
+/** A document row's one name, as it is drawn: number, party, payment, amount, date. */
+function _rowName(
+  no: string,
+  party: string,
+  isCash: boolean,
+  amount: number,
+  date: string | undefined,
+  ref?: string,
+): string {
+  return spoken(
+    spokenFigure(no),
+    party,
+    ref,
+    _paymentWord(isCash),
+    spokenFigure(format.amount(amount)),
+    spokenFigure(format.dmy(date)),
+  );
 }
 
 type _OpenInvoice = (invoice: SalesInvoiceRow) => void;
@@ -132,7 +159,13 @@ const _InvoiceRow = memo(function InvoiceRow({
     <Pressable
       testID="invoice-row"
       accessibilityRole="button"
-      accessibilityLabel={`${invoice.no} ${invoice.customer.name}`}
+      accessibilityLabel={_rowName(
+        invoice.no,
+        invoice.customer.name,
+        invoice.isCash,
+        invoice.total,
+        invoice.date,
+      )}
       android_ripple={ripple}
       onPress={() => onOpen(invoice)}
       style={(state) => [styles.row, !isLast && styles.rule, pressedStyle(state)]}
@@ -203,7 +236,20 @@ const _ReturnRow = memo(function ReturnRow({
   isLast: boolean;
 }) {
   return (
-    <View testID="return-row" style={[styles.row, !isLast && styles.rule]}>
+    <View
+      testID="return-row"
+      {...groupRoles(
+        _rowName(
+          item.no,
+          item.customer.name,
+          item.refund_type === 'cash',
+          item.total,
+          item.date,
+          item.invoice_no === undefined ? undefined : 'عن فاتورة ' + ltr(item.invoice_no),
+        ),
+      )}
+      style={[styles.row, !isLast && styles.rule]}
+    >
       <View style={styles.startColumn}>
         <Num text={item.no} size="13" weight={600} numberOfLines={1} />
         <AppText size="11.5" numberOfLines={1} ellipsizeMode="tail" style={styles.customer}>
@@ -300,7 +346,7 @@ function _AgingView({ aging }: { aging: AgingTotals }) {
 
 function _BucketCell({ bucket }: { bucket: _Bucket }) {
   return (
-    <>
+    <View {...readAs(bucket.label, spokenFigure(format.amount(bucket.value)))}>
       <AppText size="11" numberOfLines={1} style={styles.bucketLabel}>
         {bucket.label}
       </AppText>
@@ -311,7 +357,7 @@ function _BucketCell({ bucket }: { bucket: _Bucket }) {
         numberOfLines={1}
         style={[styles.bucketValue, { color: bucket.value > 0 ? bucket.color : T.ink }]}
       />
-    </>
+    </View>
   );
 }
 

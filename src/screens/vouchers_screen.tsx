@@ -13,11 +13,16 @@ import {
   Icon,
   Num,
   Pill,
+  readAs,
   SegmentedPage,
+  spokenFigure,
   StatTile,
+  statusPillLook,
   withFigures,
   type IconName,
 } from '../widgets/ui';
+
+const DRAFT = statusPillLook('draft').text;
 
 interface _Kind {
   readonly label: string;
@@ -95,14 +100,25 @@ function _body(rows: readonly VoucherRow[], kind: _Kind) {
 function _row(voucher: VoucherRow, kind: _Kind, last: boolean) {
   const posted = _isPosted(voucher);
   return (
-    <View testID="voucher-row" style={[styles.row, !last && styles.rowDivider]}>
+    <View
+      testID="voucher-row"
+      {...readAs(
+        spokenFigure(voucher.no),
+        !posted && DRAFT,
+        voucher.partner ?? '—',
+        voucher.cash_account,
+        spokenFigure(format.amount(voucher.amount)),
+        spokenFigure(format.dmy(voucher.date)),
+      )}
+      style={[styles.row, !last && styles.rowDivider]}
+    >
       <View style={[styles.badge, { backgroundColor: kind.tint }]}>
         <Icon testID="voucher-arrow" name={kind.arrow} size={16} color={kind.color} />
       </View>
       <View style={styles.middle}>
         <View style={styles.firstLine}>
           <Num text={voucher.no} size="12.5" weight={600} numberOfLines={1} style={styles.no} />
-          {!posted && <View style={styles.pill}>{Pill.amber('مسوّدة')}</View>}
+          {!posted && <View style={styles.pill}>{Pill.amber(DRAFT)}</View>}
         </View>
         <AppText size="11.5" numberOfLines={1} ellipsizeMode="tail" style={styles.partner}>
           {voucher.partner ?? '—'}

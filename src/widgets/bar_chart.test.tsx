@@ -2,7 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { T } from '../theme/tokens';
-import { BarChart, fittedGap, StackedBar, stackedBlocks } from './bar_chart';
+import {
+  BarChart,
+  barChartLabel,
+  fittedGap,
+  labelledBars,
+  StackedBar,
+  stackedBarLabel,
+  stackedBlocks,
+} from './bar_chart';
 import { ltr } from './ui';
 
 const styleOf = (el: { props: { style?: StyleProp<ViewStyle> } }) =>
@@ -138,5 +146,56 @@ describe('StackedBar', () => {
       backgroundColor: T.soft,
       overflow: 'hidden',
     });
+  });
+});
+
+describe('what a screen reader says for a chart', () => {
+  it.each([
+    [30, 3, [0, 15, 29]],
+    [10, 3, [0, 5, 9]],
+    [7, 3, [0, 3, 6]],
+    [3, 3, [0, 1, 2]],
+    [4, 4, [0, 1, 2, 3]],
+    [5, 0, []],
+    [0, 3, []],
+  ])('%p bars under %p labels: the labels stand under bars %p', (count, labels, expected) => {
+    expect(labelledBars(count, labels)).toEqual(expected);
+  });
+
+  it('reads each label with the value of the bar it stands under, then the highest', () => {
+    const label = barChartLabel([5, 20, 7, 30, 12], 'المبيعات اليومية', [
+      '01/05',
+      '03/05',
+      '05/05',
+    ]);
+    expect(label).toBe(
+      `المبيعات اليومية: ${ltr('5')} عمودًا، ${ltr('01/05')} ${ltr('5')}، ` +
+        `${ltr('03/05')} ${ltr('7')}، ${ltr('05/05')} ${ltr('12')}، أعلاها ${ltr('30')}`,
+    );
+  });
+
+  it('without labels reads the highest and the latest', () => {
+    expect(barChartLabel([4, 9], 'المبيعات')).toBe(
+      `المبيعات: ${ltr('2')} عمودًا، أعلاها ${ltr('9')}، آخرها ${ltr('9')}`,
+    );
+  });
+
+  it('names each share of the stacked bar with its label, a sliver to a tenth of a percent', () => {
+    const segments = [
+      { value: 300, color: T.orange, label: 'خام' },
+      { value: 2, color: T.coral, label: 'تالف' },
+      { value: 0, color: T.green, label: 'سائب' },
+      { value: 698, color: T.blue, label: 'تام' },
+    ];
+    expect(stackedBarLabel(segments, 'قيمة المخزون')).toBe(
+      `قيمة المخزون: خام ${ltr('30%')}، تالف ${ltr('0.2%')}، تام ${ltr('69.8%')}`,
+    );
+    render(<StackedBar title="قيمة المخزون" segments={segments} />);
+    expect(screen.getByTestId('stacked-bar').props.accessibilityLabel).toBe(
+      stackedBarLabel(segments, 'قيمة المخزون'),
+    );
+    expect(stackedBarLabel([{ value: -1, color: T.orange }], 'قيمة المخزون')).toBe(
+      'قيمة المخزون: فارغ',
+    );
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { radius, T } from '../theme/tokens';
 import { format } from '../core/format';
-import { AppText, ltr, Num } from './ui';
+import { AppText, ltr, Num, spoken, spokenFigure } from './ui';
 
 export const NO_DATA_TEXT = 'لا بيانات للفترة';
 export const NO_MOVEMENT_TEXT = 'لا حركة في هذه الفترة';
@@ -49,11 +49,36 @@ export interface BarChartProps {
   title?: string;
 }
 
-/** What a screen reader says for the bars: how many, the highest and the latest. */
-export function barChartLabel(values: readonly number[], title = 'مخطط أعمدة'): string {
+/**
+ * The bar each label stands under: the labels are spread from the first bar to the last, so
+ * three labels mark the first, the middle (n div 2) and the last bar, and one per bar each bar.
+ */
+export function labelledBars(count: number, labels: number): number[] {
+  if (count === 0 || labels === 0) return [];
+  if (labels === 1) return [0];
+  return Array.from({ length: labels }, (_, j) => Math.round((j * (count - 1)) / (labels - 1)));
+}
+
+/**
+ * What a screen reader says for the bars: what they show and how many, each label with the
+ * value of the bar it stands under, and the highest; without labels, the highest and the latest.
+ */
+export function barChartLabel(
+  values: readonly number[],
+  title = 'مخطط أعمدة',
+  labels: readonly string[] = [],
+): string {
   const max = values.reduce((m, v) => (v > m ? v : m), 0);
   const last = values[values.length - 1] ?? 0;
-  return `${title}: ${ltr(String(values.length))} عمودًا، أعلاها ${ltr(format.amount(max))} وآخرها ${ltr(format.amount(last))}`;
+  const marked = labelledBars(values.length, labels.length).map(
+    (bar, j) => `${ltr(labels[j] ?? '')} ${spokenFigure(format.amount(values[bar] ?? 0))}`,
+  );
+  return spoken(
+    `${title}: ${ltr(String(values.length))} عمودًا`,
+    ...marked,
+    `أعلاها ${spokenFigure(format.amount(max))}`,
+    marked.length === 0 && `آخرها ${spokenFigure(format.amount(last))}`,
+  );
 }
 
 export function BarChart({
@@ -82,7 +107,7 @@ export function BarChart({
       <View
         onLayout={onLayout}
         accessibilityRole="image"
-        accessibilityLabel={barChartLabel(values, title)}
+        accessibilityLabel={barChartLabel(values, title, labels)}
         style={[styles.bars, { height }]}
       >
         {bars.map((bar, i) => (
@@ -139,6 +164,8 @@ function _EmptyChart({ height, text }: { height: number; text: string }) {
 export interface StackedSegment {
   readonly value: number;
   readonly color: string;
+  /** What the share is of, read out with it (the caller's legend draws it). */
+  readonly label?: string;
 }
 
 export interface StackedBlock {
@@ -163,17 +190,30 @@ export function stackedBlocks(segments: readonly StackedSegment[]): StackedBlock
 export interface StackedBarProps {
   segments: readonly StackedSegment[];
   height?: number;
-  /** Read out for the bar; the caller's legend carries the figures. */
+  /** Read out for the bar, before each segment's label and share. */
   title?: string;
+}
+
+/**
+ * What a screen reader says for the bar: each drawn segment's label and its share of the whole
+ * to a tenth of a percent, so a sliver reads 0.2% rather than nothing.
+ */
+export function stackedBarLabel(segments: readonly StackedSegment[], title: string): string {
+  const shown = segments.filter((s) => Number.isFinite(s.value) && s.value > 0);
+  const total = shown.reduce((sum, s) => sum + s.value, 0);
+  if (!(total > 0)) return `${title}: فارغ`;
+  const shares = shown.map((s) =>
+    spoken(`${s.label ?? ''} ${spokenFigure(format.pct((s.value / total) * 100))}`),
+  );
+  return `${title}: ${spoken(...shares)}`;
 }
 
 export function StackedBar({ segments, height = 7, title = 'شريط الحصص' }: StackedBarProps) {
   const blocks = stackedBlocks(segments);
-  const shares = blocks.map((b) => ltr(`${Math.round(b.weight / 10)}%`)).join('، ');
   return (
     <View
       accessibilityRole="image"
-      accessibilityLabel={blocks.length === 0 ? `${title}: فارغ` : `${title}: ${shares}`}
+      accessibilityLabel={stackedBarLabel(segments, title)}
       testID="stacked-bar"
       style={[styles.stacked, { height }, blocks.length === 0 && styles.emptyTrack]}
     >

@@ -5,7 +5,18 @@ import type { ReportBucket } from '../models/models';
 import { textStart } from '../theme/app_theme';
 import { TEXT_SIZES, type TextSize } from '../theme/text';
 import { T } from '../theme/tokens';
-import { AppText, figureColumnWidth, Num } from './ui';
+import {
+  AppText,
+  cellRoles,
+  figureColumnWidth,
+  Num,
+  rowRoles,
+  spoken,
+  spokenFigure,
+  tableRoles,
+  titleRoles,
+  titleRowRoles,
+} from './ui';
 
 /** Red for a loss, blue for a result of 0 or more. */
 export function resultColor(value: number): string {
@@ -17,6 +28,8 @@ export interface PeriodTableProps {
   buckets: readonly ReportBucket[];
   salesTitle: string;
   resultTitle: string;
+  /** What the table is called by assistive technology. */
+  label: string;
 }
 
 const SALES_WIDTH = 92;
@@ -38,7 +51,7 @@ function column(width: number) {
 }
 
 /** Periods with their sales and result, under a header of three column titles. */
-export function PeriodTable({ buckets, salesTitle, resultTitle }: PeriodTableProps) {
+export function PeriodTable({ buckets, salesTitle, resultTitle, label }: PeriodTableProps) {
   const sales = buckets.map((b) => format.amount(b.sales));
   const results = buckets.map((b) => format.amount(b.net_profit));
   // The period keeps its whole label; the figures' columns take what is left.
@@ -49,38 +62,69 @@ export function PeriodTable({ buckets, salesTitle, resultTitle }: PeriodTablePro
   };
   const salesColumn = column(columnWidth(sales, SALES_WIDTH));
   const resultColumn = column(columnWidth(results, RESULT_WIDTH));
+  // A table to assistive technology: in the browser by its roles, on the phones each row one
+  // element that reads every column's title with its value.
   return (
-    <View>
-      <View style={styles.row}>
-        <AppText size="11" style={[styles.title, labelColumn]}>
+    <View {...tableRoles(label)}>
+      <View {...titleRowRoles()} style={styles.row}>
+        <AppText {...titleRoles()} size="11" style={[styles.title, labelColumn]}>
           {PERIOD_TITLE}
         </AppText>
-        <AppText size="11" style={[styles.title, salesColumn, styles.figures]}>
+        <AppText {...titleRoles()} size="11" style={[styles.title, salesColumn, styles.figures]}>
           {salesTitle}
         </AppText>
-        <AppText size="11" style={[styles.title, resultColumn, styles.figures]}>
+        <AppText {...titleRoles()} size="11" style={[styles.title, resultColumn, styles.figures]}>
           {resultTitle}
         </AppText>
       </View>
       {buckets.map((bucket, i) => (
-        <View key={i} testID="period-row" style={[styles.row, styles.line]}>
-          <Num text={bucket.label} size={SIZE} style={labelColumn} />
-          <Num
-            text={sales[i] ?? ''}
-            size={SIZE}
-            weight={500}
-            numberOfLines={1}
-            style={[styles.value, salesColumn]}
-          />
-          <Num
+        <View
+          key={i}
+          testID="period-row"
+          {...rowRoles(
+            spoken(
+              spokenFigure(bucket.label),
+              `${salesTitle} ${spokenFigure(sales[i] ?? '')}`,
+              `${resultTitle} ${spokenFigure(results[i] ?? '')}`,
+            ),
+          )}
+          style={[styles.row, styles.line]}
+        >
+          {/* A cell is a role, not a box: each figure keeps its column's box and fits to it. */}
+          <View {...cellRoles()} style={styles.cell}>
+            <Num text={bucket.label} size={SIZE} style={labelColumn} />
+          </View>
+          <_FigureCell text={sales[i] ?? ''} column={salesColumn} />
+          <_FigureCell
             text={results[i] ?? ''}
-            size={SIZE}
-            weight={500}
-            numberOfLines={1}
-            style={[styles.value, resultColumn, { color: resultColor(bucket.net_profit) }]}
+            column={resultColumn}
+            color={resultColor(bucket.net_profit)}
           />
         </View>
       ))}
+    </View>
+  );
+}
+
+/** A figure of a row, in its column's box. */
+function _FigureCell({
+  text,
+  column: box,
+  color,
+}: {
+  text: string;
+  column: ReturnType<typeof column>;
+  color?: string;
+}) {
+  return (
+    <View {...cellRoles()} style={styles.cell}>
+      <Num
+        text={text}
+        size={SIZE}
+        weight={500}
+        numberOfLines={1}
+        style={[styles.value, box, color !== undefined && { color }]}
+      />
     </View>
   );
 }
@@ -95,4 +139,5 @@ const styles = StyleSheet.create({
   // start edge of this right-to-left page.
   figures: { textAlign: textStart },
   value: { textAlign: textStart },
+  cell: { display: 'contents' },
 });

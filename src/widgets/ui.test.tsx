@@ -434,6 +434,36 @@ describe('AppCard / StatTile / CodeChip', () => {
     jest.restoreAllMocks();
   });
 
+  it.each([
+    [
+      {
+        label: 'مبيعات اليوم',
+        value: '1,250,000',
+        unit: 'د.ع',
+        note: withFigures`المقبوض ${'900'}`,
+      },
+      `مبيعات اليوم، ${ltr('1,250,000')} د.ع، المقبوض ${ltr('900')}`,
+    ],
+    // Two figures are never read back to back: the count and the note's figure are apart.
+    [
+      { label: 'أوامر إنتاج نشطة', value: '7', note: withFigures`${'4'} مادة تحت الحد` },
+      `أوامر إنتاج نشطة، ${ltr('7')}، ${ltr('4')} مادة تحت الحد`,
+    ],
+    [{ label: 'قيمة المخزون', value: '0', unit: 'د.ع' }, `قيمة المخزون، ${ltr('0')} د.ع`],
+  ])('reads a tile as one element, named by what it draws in order', (props, name) => {
+    render(<StatTile testID="tile" {...props} />);
+    const tile = screen.getByTestId('tile');
+    expect(tile.props.accessible).toBe(true);
+    expect(tile.props.accessibilityLabel).toBe(name);
+  });
+
+  it('reads a key/value row as one element: key, its sub-line, value', () => {
+    render(<KvRow testID="row" label="الصندوق الرئيسي" sub="1101" value="-2,500" />);
+    expect(screen.getByTestId('row').props.accessibilityLabel).toBe(
+      `الصندوق الرئيسي، 1101، ${ltr('-2,500')}`,
+    );
+  });
+
   it('shows a code chip left to right', () => {
     render(<CodeChip text="INV-0012" />);
     const code = screen.getByText(ltr('INV-0012'));

@@ -87,6 +87,18 @@ export {
   type PillLook,
   type PillProps,
 } from './kit/pill';
+export {
+  cellRoles,
+  groupRoles,
+  rowRoles,
+  tableRoles,
+  titleRoles,
+  titleRowRoles,
+  TITLES_FOR_LISTENERS,
+  type RowPlace,
+  type TableShape,
+} from './kit/roles';
 export { Segmented, type SegmentedProps } from './kit/segmented';
 export { SegmentedPage, type SegmentedPageProps } from './kit/segmented_page';
+export { PAUSE, readAs, spoken, spokenFigure, spokenText, type SpokenPart } from './kit/spoken';
 export { SNACK_DURATION_MS, SnackProvider, useSnack, type Snack } from './kit/snack';

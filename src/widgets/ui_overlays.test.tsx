@@ -65,7 +65,9 @@ describe('confirmation dialog', () => {
   it('answers false when dismissed by a tap outside', async () => {
     const onAnswer = open();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('confirm-backdrop'));
+      // The scrim is no control (screen readers stay in the box): it answers the touch it took.
+      const scrim = screen.getByTestId('confirm-backdrop', { includeHiddenElements: true });
+      fireEvent(scrim, 'responderRelease');
     });
     expect(onAnswer).toHaveBeenCalledWith(false);
   });

@@ -6,6 +6,8 @@ import { AppText } from './app_text';
 import { pressedStyle, ripple } from './icon';
 import { FigureLine, type FigureText } from './figure_text';
 import { Num } from './num';
+import { groupRoles } from './roles';
+import { spoken, spokenFigure, spokenText } from './spoken';
 
 export type CardPadding = number | { readonly horizontal: number; readonly vertical: number };
 
@@ -18,6 +20,7 @@ export interface AppCardProps {
   /** Makes the whole card tappable, with feedback clipped to its corners. */
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The card's one name: a tappable card's as a button, another's as a group read at once. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -42,8 +45,9 @@ export function AppCard({
 }: AppCardProps) {
   const frame = [styles.card, { backgroundColor: color }, bordered && styles.border, style];
   if (!onPress) {
+    const named = accessibilityLabel === undefined ? undefined : groupRoles(accessibilityLabel);
     return (
-      <View testID={testID} style={[frame, paddingStyle(padding)]}>
+      <View testID={testID} {...named} style={[frame, paddingStyle(padding)]}>
         {children}
       </View>
     );
@@ -87,8 +91,10 @@ export function StatTile({
   style,
   testID,
 }: StatTileProps) {
+  // Read as one name, as the eye takes it in: label, figure with its unit, note.
+  const name = spoken(label, spokenFigure(value, unit), spokenText(note));
   return (
-    <AppCard style={style} testID={testID}>
+    <AppCard style={style} testID={testID} accessibilityLabel={name}>
       <AppText size="11" style={styles.tileLabel}>
         {label}
       </AppText>

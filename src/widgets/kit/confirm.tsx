@@ -3,15 +3,17 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { T } from '../../theme/tokens';
 import { AppText } from './app_text';
 import { TextButton } from './buttons';
+import { dialogBoxRoles, dialogRoles } from './roles';
 
 export interface ConfirmOptions {
   title: string;
@@ -40,6 +42,8 @@ export function ConfirmDialog({
   confirmColor = T.blue,
   onAnswer,
 }: ConfirmDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
   return (
     <Modal
       visible={visible}
@@ -47,19 +51,22 @@ export function ConfirmDialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onAnswer(false)}
+      {...dialogRoles(titleId, messageId)}
     >
       <View style={styles.centre}>
-        <Pressable
+        {/* A tap outside cancels. Not a control of its own: the cancel button is one, and it
+            takes the first focus (a pressable here would be focusable and come first). */}
+        <View
           testID="confirm-backdrop"
-          accessibilityLabel={cancelLabel}
           style={[StyleSheet.absoluteFill, styles.scrim]}
-          onPress={() => onAnswer(false)}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => onAnswer(false)}
         />
-        <View accessibilityRole="alert" style={styles.dialog}>
-          <AppText size="17" weight={600} style={styles.title}>
+        <View {...dialogBoxRoles()} style={styles.dialog}>
+          <AppText nativeID={titleId} size="17" weight={600} style={styles.title}>
             {title}
           </AppText>
-          <AppText size="14" leading="body" tabular style={styles.message}>
+          <AppText nativeID={messageId} size="14" leading="body" tabular style={styles.message}>
             {message}
           </AppText>
           <View style={styles.actions}>

@@ -61,6 +61,8 @@ export interface IconButtonProps {
   onPress: () => void;
   /** Read out by screen readers (and the reason the button exists). */
   tooltip: string;
+  /** The name in place of the tooltip where the button shows more than its icon (a count). */
+  label?: string;
   disabled?: boolean;
   /** Shows a small spinner instead of the icon; the button is disabled meanwhile. */
   busy?: boolean;
@@ -76,6 +78,7 @@ export function IconButton({
   icon,
   onPress,
   tooltip,
+  label = tooltip,
   disabled = false,
   busy = false,
   color = T.ink,
@@ -91,7 +94,7 @@ export function IconButton({
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"
-      accessibilityLabel={tooltip}
+      accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy }}
       android_ripple={{ color: T.ripple, borderless: true, radius: 20 }}
       style={(state) => [styles.touch, pressedStyle(state), disabled && styles.disabled, style]}

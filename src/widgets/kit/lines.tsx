@@ -5,6 +5,7 @@ import { textStart } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
 import { AppText } from './app_text';
 import { Num } from './num';
+import { readAs, spokenFigure } from './spoken';
 
 // The notice bar has a file of its own: the login draws it, and the start-up script carries
 // only what the login draws.
@@ -66,7 +67,11 @@ export function KvRow({
   testID,
 }: KvRowProps) {
   return (
-    <View testID={testID} style={[styles.kv, divider && styles.kvDivider]}>
+    <View
+      testID={testID}
+      {...readAs(label, sub, spokenFigure(value))}
+      style={[styles.kv, divider && styles.kvDivider]}
+    >
       <View style={styles.kvKey}>
         <AppText
           size="12.5"

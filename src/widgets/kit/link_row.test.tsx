@@ -18,14 +18,14 @@ function row(last: boolean, onPress = jest.fn()) {
       last={last}
     />,
   );
-  return screen.getByRole('button', { name: 'السندات' });
+  return screen.getByRole('button', { name: 'السندات، القبض والصرف' });
 }
 
 describe('LinkRow', () => {
-  it('is one button named by its label, with the hint, and runs its action on a tap', () => {
+  it('is one button named by both its lines, and runs its action on a tap', () => {
     const onPress = jest.fn();
     const button = row(false, onPress);
-    expect(button.props.accessibilityHint).toBe('القبض والصرف');
+    expect(button.props.accessibilityHint).toBeUndefined();
     fireEvent.press(screen.getByText('القبض والصرف'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

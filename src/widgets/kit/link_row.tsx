@@ -5,6 +5,7 @@ import { T } from '../../theme/tokens';
 import { AppText } from './app_text';
 import { Icon, pressedStyle, ripple, type IconName } from './icon';
 import { Num } from './num';
+import { spoken, spokenFigure } from './spoken';
 
 /**
  * How a row is drawn: `tile`, the icon on a soft tile in a padded row (a card of pages to open);
@@ -14,9 +15,9 @@ export type LinkRowLook = 'tile' | 'plain';
 
 export interface LinkRowProps {
   icon: IconName;
-  /** The row's name, read out as the button's. */
+  /** The row's title. */
   title: string;
-  /** What the row leads to, under the title; read out after it. */
+  /** The line under the title: what the row leads to, or the address or number it opens. */
   sub: string;
   onPress: () => void;
   /** The last row of its card draws no line below. */
@@ -42,8 +43,8 @@ export function LinkRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={sub}
+      // Both lines are drawn, so both are the name (the address a speaking user would say too).
+      accessibilityLabel={spoken(title, ltrSub ? spokenFigure(sub) : sub)}
       android_ripple={ripple}
       style={(state) => [
         styles.row,
