@@ -157,7 +157,11 @@ export function pagerHtml(document: string, engine: PrintEngine): string {
     .map((text) => `<script nonce="${nonce}">${text}</script>`)
     .join('');
   return printed
-    .replace(_policyMeta, () => `<meta http-equiv="Content-Security-Policy" content="${policy}">`)
+    .replace(_policyMeta, '')
+    .replace(
+      '<head>',
+      () => `<head><meta http-equiv="Content-Security-Policy" content="${policy}">`,
+    )
     .replace('</head>', () => `<style>${_pagerCss(engine)}</style>${scripts}</head>`);
 }
 
