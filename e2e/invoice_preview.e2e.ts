@@ -82,14 +82,12 @@ async function openPdfScreen(): Promise<Opened> {
 
 /** The line codes on each page of the preview, in order. */
 async function previewPages(sheet: FrameLocator): Promise<string[][]> {
-  return sheet
-    .locator('.pagedjs_page')
-    .evaluateAll((pages, pattern) => {
-      const code = new RegExp(pattern);
-      return pages.map((p) =>
-        [...p.querySelectorAll('td')].map((td) => td.textContent ?? '').filter((t) => code.test(t)),
-      );
-    }, CODE.source);
+  return sheet.locator('.pagedjs_page').evaluateAll((pages, pattern) => {
+    const code = new RegExp(pattern);
+    return pages.map((p) =>
+      [...p.querySelectorAll('td')].map((td) => td.textContent ?? '').filter((t) => code.test(t)),
+    );
+  }, CODE.source);
 }
 
 /** How tall a line's code is drawn on the screen, and whether it is wholly in sight. */

@@ -4,12 +4,7 @@
 // HTML, which the visible preview shows without running any script. Pure: the browser checks
 // build both documents under Node.
 import { T } from '../theme/tokens';
-import {
-  FOOTER_ROOM_PT,
-  FOOTER_ROW_PT,
-  PAGE_COUNT_TEXT,
-  forWebKit,
-} from './invoice_pdf_html';
+import { FOOTER_ROOM_PT, FOOTER_ROW_PT, PAGE_COUNT_TEXT, forWebKit } from './invoice_pdf_html';
 import { PAGER_LIBRARY } from './pager_library';
 
 /** How the platform prints the document, which the pages must follow. */

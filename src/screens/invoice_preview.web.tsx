@@ -169,8 +169,7 @@ export function InvoicePreview({ html, width, frameRef }: PreviewProps) {
       release = _zoomable(frame, width, zoom.current);
     };
     frame.addEventListener('load', onLoad);
-    if (frame.contentDocument?.readyState === 'complete' && frame.contentDocument.body)
-      onLoad();
+    if (frame.contentDocument?.readyState === 'complete' && frame.contentDocument.body) onLoad();
     return () => {
       frame.removeEventListener('load', onLoad);
       release?.();
