@@ -6,6 +6,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import prettier from 'prettier';
+
 const root = new URL('../node_modules/pagedjs/', import.meta.url).pathname;
 const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const script = readFileSync(join(root, 'dist/paged.min.js'), 'utf8');
@@ -20,4 +22,6 @@ export const PAGER_LIBRARY_VERSION = '${version}';
 /** pagedjs's browser build (it defines \`PagedModule\`), to be inlined into a document. */
 export const PAGER_LIBRARY: string = ${JSON.stringify(script)};
 `;
-writeFileSync(new URL('../src/core/pager_library.ts', import.meta.url), source);
+const target = new URL('../src/core/pager_library.ts', import.meta.url).pathname;
+const options = { ...(await prettier.resolveConfig(target)), filepath: target };
+writeFileSync(target, await prettier.format(source, options));
