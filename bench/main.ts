@@ -31,6 +31,7 @@ import {
   type InvoiceBench,
   type WebInvoiceBench,
 } from './invoice';
+import { measurePreviewOpen, type PreviewOpenFigures } from './invoice_preview';
 import { BLANK_LIST_APP, measureBlankList, type BlankListFigures } from './blank_list';
 import { measureLists, type ListFigures } from './lists';
 import { measureLoad, type LoadFigures, type LinkProfile } from './load';
@@ -609,6 +610,34 @@ function invoiceSection(web: WebInvoiceBench, inv: InvoiceBench): Section {
   return { title: 'Invoice document', rows };
 }
 
+const previewPart: Part = {
+  name: 'invoice preview',
+  run: async ({ rig, runs }) => {
+    log('invoice PDF screen opening…');
+    const figures = await measurePreviewOpen(rig, runs);
+    return { key: 'invoicePreview', figures, sections: [previewSection(figures)] };
+  },
+};
+
+function previewSection(list: readonly PreviewOpenFigures[]): Section {
+  return {
+    title: 'Invoice PDF screen: tap → the document drawn whole, and → its pages drawn',
+    rows: list.flatMap((f): Row[] => [
+      [
+        `${f.lines} lines: whole (the preview before pages)`,
+        spanText(f.wholeMs),
+        `${rangeNote(f.wholeMs)}; first opening ${ms(f.firstWholeMs)}`,
+      ],
+      [
+        `${f.lines} lines: its ${f.pages} page(s)`,
+        spanText(f.pagesMs),
+        `${rangeNote(f.pagesMs)}; first opening ${ms(f.firstPagesMs)}`,
+      ],
+      [`${f.lines} lines: pages over whole`, ratio(f.ratio), 'medians of the later openings'],
+    ]),
+  };
+}
+
 const searchPart: Part = {
   name: 'inventory search',
   run: async ({ rig }) => {
@@ -662,6 +691,7 @@ const PARTS: readonly Part[] = [
   growthPart,
   answersPart,
   invoicePart,
+  previewPart,
   searchPart,
   recordsPart,
   decodePart,
