@@ -46,6 +46,21 @@ function invoiceWith(lineCount: number, extra: Record<string, unknown> = {}): Sa
   return sampleInvoice(lines, extra);
 }
 
+/** An invoice whose every line's name runs over two lines of its cell. */
+function twoLineNames(count: number, extra: Record<string, unknown> = {}): SalesInvoiceDetail {
+  const name = 'منظف أرضيات بعطر اللافندر عبوة بلاستيكية كبيرة سعة خمسة لترات';
+  return invoiceWith(count, {
+    ...extra,
+    lines: Array.from({ length: count }, (_, i) => ({
+      item_code: `LG-${i + 1}`,
+      item: name,
+      qty: 1,
+      unit_price: 5,
+      total: 5,
+    })),
+  });
+}
+
 let browser: Browser;
 
 // Prints the invoice the way the app does: the engine renders, pdf-lib writes the metadata.
@@ -351,17 +366,7 @@ describe('invoice PDF in Chromium', () => {
     [11, 2],
   ] as const) {
     test(`${count} lines with two-line item names print on ${pages} page(s), none lost`, async () => {
-      const long = 'منظف أرضيات بعطر اللافندر عبوة بلاستيكية كبيرة سعة خمسة لترات';
-      const invoice = invoiceWith(count, {
-        note: undefined,
-        lines: Array.from({ length: count }, (_, i) => ({
-          item_code: `LG-${i + 1}`,
-          item: long,
-          qty: 1,
-          unit_price: 5,
-          total: 5,
-        })),
-      });
+      const invoice = twoLineNames(count, { note: undefined });
       const pdf = await printInvoice(
         `invoice-long-names-${count}`,
         FactorySettings.fromJson({}),
@@ -447,7 +452,6 @@ describe('invoice PDF in Chromium', () => {
   // and without a note, names over two lines, a four-line note, and the document WebKit prints:
   // the same pages, and on each the same lines.
   test('the preview lays the document out on the pages the engine prints it on', async () => {
-    const twoLine = 'منظف أرضيات بعطر اللافندر عبوة بلاستيكية كبيرة سعة خمسة لترات';
     const fourLineNote = 'يُسلَّم البضاعة صباحًا إلى المخزن الرئيسي مع نسخة موقعة من المستلم '.repeat(
       4,
     );
@@ -464,21 +468,7 @@ describe('invoice PDF in Chromium', () => {
         ] as const,
       ]),
       ...[10, 11, 24].map(
-        (n) =>
-          [
-            `${n} two-line names`,
-            fullSettings,
-            invoiceWith(n, {
-              lines: Array.from({ length: n }, (_, i) => ({
-                item_code: `LG-${i + 1}`,
-                item: twoLine,
-                qty: 1,
-                unit_price: 5,
-                total: 5,
-              })),
-            }),
-            chromium,
-          ] as const,
+        (n) => [`${n} two-line names`, fullSettings, twoLineNames(n), chromium] as const,
       ),
       ...[13, 14].map(
         (n) =>
