@@ -101,6 +101,8 @@ export async function startRig(
       });
       contexts.push(context);
       await context.addInitScript((root) => {
+        // The app's page only: a sandboxed frame in it (the invoice pager) has no storage.
+        if (window !== window.top) return;
         if (!window.localStorage.getItem('mv_api_base')) {
           window.localStorage.setItem('mv_api_base', root);
         }

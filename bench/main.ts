@@ -32,6 +32,7 @@ import {
   type InvoiceBench,
   type WebInvoiceBench,
 } from './invoice';
+import { measurePreviewOpen, type PreviewOpenFigures } from './invoice_preview';
 import { FAIR_BLANK_APP, writeFairBlankPage } from './fair_blank';
 import { measureLists, type LinkFigures, type ListFigures, type SideFigures } from './lists';
 import { measureLoad, type LoadFigures, type LinkProfile } from './load';
@@ -690,6 +691,34 @@ function invoiceSection(web: WebInvoiceBench, inv: InvoiceBench): Section {
   return { title: 'Invoice document', rows };
 }
 
+const previewPart: Part = {
+  name: 'invoice preview',
+  run: async ({ rig, runs }) => {
+    log('invoice PDF screen opening…');
+    const figures = await measurePreviewOpen(rig, runs);
+    return { key: 'invoicePreview', figures, sections: [previewSection(figures)] };
+  },
+};
+
+function previewSection(list: readonly PreviewOpenFigures[]): Section {
+  return {
+    title: 'Invoice PDF screen: tap → the document drawn whole, and → its pages drawn',
+    rows: list.flatMap((f): Row[] => [
+      [
+        `${f.lines} lines: whole (the preview before pages)`,
+        spanText(f.wholeMs),
+        `${rangeNote(f.wholeMs)}; first opening ${ms(f.firstWholeMs)}`,
+      ],
+      [
+        `${f.lines} lines: its ${f.pages} page(s)`,
+        spanText(f.pagesMs),
+        `${rangeNote(f.pagesMs)}; first opening ${ms(f.firstPagesMs)}`,
+      ],
+      [`${f.lines} lines: pages over whole`, ratio(f.ratio), 'medians of the later openings'],
+    ]),
+  };
+}
+
 const searchPart: Part = {
   name: 'inventory search',
   run: async ({ rig }) => {
@@ -745,6 +774,7 @@ const PARTS: readonly Part[] = [
   growthPart,
   answersPart,
   invoicePart,
+  previewPart,
   searchPart,
   recordsPart,
   decodePart,

@@ -283,6 +283,8 @@ export async function demoContext(
   });
   if (root !== null) {
     await context.addInitScript((stored) => {
+      // The app's page only: a sandboxed frame in it (the invoice pager) has no storage.
+      if (window !== window.top) return;
       if (!window.localStorage.getItem('mv_api_base')) {
         window.localStorage.setItem('mv_api_base', stored);
       }

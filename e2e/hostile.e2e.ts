@@ -283,7 +283,8 @@ describe('a hostile panel', () => {
           locale: 'ar-IQ',
         });
         await context.addInitScript((root) => {
-          window.localStorage.setItem('mv_api_base', root);
+          // The app's page only: a sandboxed frame in it (the invoice pager) has no storage.
+          if (window === window.top) window.localStorage.setItem('mv_api_base', root);
         }, demo.url);
         const page = await context.newPage();
         open.push(page);

@@ -8,13 +8,15 @@ import assert from 'node:assert/strict';
 import { PDFDocument } from 'pdf-lib';
 import type { Browser } from 'playwright-core';
 
-import { forWebKit, html, previewHtml } from '../src/core/invoice_pdf_html';
+import { pagerHtml, type PrintEngine } from '../src/core/invoice_pages';
+import { forWebKit, html, previewHtml, withPageCount } from '../src/core/invoice_pdf_html';
 import { FactorySettings, SalesInvoiceDetail } from '../src/models/models';
 import { ARTIFACTS, launchBrowser } from './harness';
 import {
   A4,
   assets,
   info,
+  laidOut,
   pageCount,
   pageText,
   plain,
@@ -42,6 +44,21 @@ function invoiceWith(lineCount: number, extra: Record<string, unknown> = {}): Sa
     total: 1250 * (i + 1) + 7,
   }));
   return sampleInvoice(lines, extra);
+}
+
+/** An invoice whose every line's name runs over two lines of its cell. */
+function twoLineNames(count: number, extra: Record<string, unknown> = {}): SalesInvoiceDetail {
+  const name = 'منظف أرضيات بعطر اللافندر عبوة بلاستيكية كبيرة سعة خمسة لترات';
+  return invoiceWith(count, {
+    ...extra,
+    lines: Array.from({ length: count }, (_, i) => ({
+      item_code: `LG-${i + 1}`,
+      item: name,
+      qty: 1,
+      unit_price: 5,
+      total: 5,
+    })),
+  });
 }
 
 let browser: Browser;
@@ -349,17 +366,7 @@ describe('invoice PDF in Chromium', () => {
     [11, 2],
   ] as const) {
     test(`${count} lines with two-line item names print on ${pages} page(s), none lost`, async () => {
-      const long = 'منظف أرضيات بعطر اللافندر عبوة بلاستيكية كبيرة سعة خمسة لترات';
-      const invoice = invoiceWith(count, {
-        note: undefined,
-        lines: Array.from({ length: count }, (_, i) => ({
-          item_code: `LG-${i + 1}`,
-          item: long,
-          qty: 1,
-          unit_price: 5,
-          total: 5,
-        })),
-      });
+      const invoice = twoLineNames(count, { note: undefined });
       const pdf = await printInvoice(
         `invoice-long-names-${count}`,
         FactorySettings.fromJson({}),
@@ -428,6 +435,124 @@ describe('invoice PDF in Chromium', () => {
       assert.ok(Math.abs(box.right - 388) < 1.5, `right margin ${400 - box.right}`);
       assert.ok(Math.abs(box.top - 12) < 1.5, `top margin ${box.top}`);
       assert.ok(box.scroll <= 400, `scrolls sideways: ${box.scroll}`);
+    } finally {
+      await page.close();
+    }
+  });
+
+  // The document as WebKit prints it, in Chromium: its footer closing the content, and no head
+  // row repeated (Chromium repeats a table's head on every page; WebKit does not).
+  const asWebKit = (document: string) =>
+    forWebKit(document).replace(
+      '</style>',
+      () => '.lines thead { display: table-row-group; }</style>',
+    );
+
+  // The preview's pages against the print, for the counts of lines around each page's end, with
+  // and without a note, names over two lines, a four-line note, and the document WebKit prints:
+  // the same pages, and on each the same lines.
+  test('the preview lays the document out on the pages the engine prints it on', async () => {
+    const fourLineNote = 'يُسلَّم البضاعة صباحًا إلى المخزن الرئيسي مع نسخة موقعة من المستلم '.repeat(
+      4,
+    );
+    const chromium: PrintEngine = { webKit: false, pageCounter: 'drawn' };
+    const webKit: PrintEngine = { webKit: true, pageCounter: 'none' };
+    const cases: (readonly [string, FactorySettings, SalesInvoiceDetail, PrintEngine])[] = [
+      ...[1, 5, 13, 14, 15, 16, 17, 30, 37, 38, 39, 40, 41, 42].flatMap((n) => [
+        [`${n} lines`, fullSettings, invoiceWith(n), chromium] as const,
+        [
+          `${n} lines, no note`,
+          FactorySettings.fromJson({}),
+          invoiceWith(n, { note: undefined }),
+          chromium,
+        ] as const,
+      ]),
+      ...[10, 11, 24].map(
+        (n) => [`${n} two-line names`, fullSettings, twoLineNames(n), chromium] as const,
+      ),
+      ...[13, 14].map(
+        (n) =>
+          [
+            `${n} lines, four-line note`,
+            fullSettings,
+            invoiceWith(n, { note: fourLineNote }),
+            chromium,
+          ] as const,
+      ),
+      ...[5, 15, 40].map(
+        (n) => [`${n} lines for WebKit`, fullSettings, invoiceWith(n), webKit] as const,
+      ),
+    ];
+    const page = await browser.newPage();
+    try {
+      for (const [label, settings, invoice, engine] of cases) {
+        const document = html(settings, invoice, assets);
+        const pdf = join(ARTIFACTS, 'invoice-pager-check.pdf');
+        writeFileSync(pdf, await printed(page, engine.webKit ? asWebKit(document) : document));
+        const codes = new Set(invoice.lines.map((l) => l.item_code));
+        const byPage: string[][] = Array.from({ length: pageCount(pdf) }, () => []);
+        for (const w of wordsOf(pdf)) if (codes.has(w.text)) byPage[w.page - 1]!.push(w.text);
+        const { cells } = await laidOut(page, pagerHtml(document, engine));
+        const shown = cells.map((c) => c.filter((text) => codes.has(text)));
+        assert.deepEqual(shown, byPage, `${label}: the lines of each page`);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  // Android's engine counts the pages of a print that runs over more than one: "صفحة N من M" in
+  // the middle of every page's footer row, and nothing else moves but the invoice number, which
+  // makes room for it.
+  test('a counted print says on each page which of how many it is, in its footer row', async () => {
+    const invoice = invoiceWith(40);
+    const document = html(fullSettings, invoice, assets);
+    const page = await browser.newPage();
+    try {
+      const plainPdf = join(ARTIFACTS, 'invoice-40-lines-uncounted.pdf');
+      const countedPdf = join(ARTIFACTS, 'invoice-40-lines-counted.pdf');
+      writeFileSync(plainPdf, await printed(page, document));
+      writeFileSync(countedPdf, await printed(page, withPageCount(document)));
+      run('pdftoppm', [
+        '-png',
+        '-r',
+        '80',
+        '-f',
+        '3',
+        '-l',
+        '3',
+        '-singlefile',
+        countedPdf,
+        join(ARTIFACTS, 'invoice-40-lines-counted-p3'),
+      ]);
+      const pages = pageCount(countedPdf);
+      assert.ok(pages > 1);
+      assert.equal(pageCount(plainPdf), pages);
+      const counted = wordsOf(countedPdf);
+      const before = wordsOf(plainPdf);
+      for (let n = 1; n <= pages; n++) {
+        const brand = counted.findLast((w) => w.page === n && w.text === 'Mirvane')!;
+        const centre = (w: Word) => (w.yMin + w.yMax) / 2;
+        const row = counted.filter((w) => w.page === n && Math.abs(centre(w) - centre(brand)) < 4);
+        const middle = row.filter((w) => w.xMin > A4.width / 2 - 60 && w.xMax < A4.width / 2 + 60);
+        // Right to left: the rightmost word first.
+        const said = [...middle].sort((a, b) => b.xMin - a.xMin).map((w) => w.text);
+        assert.deepEqual(said, ['صفحة', String(n), 'من', String(pages)], `page ${n}`);
+        assert.ok(
+          row.some((w) => w.text === invoice.no),
+          `page ${n}: the number stays in the row`,
+        );
+        // Everything above the footer row is where the uncounted print has it.
+        const above = (words: Word[]) =>
+          words
+            .filter((w) => w.page === n && w.yMax < brand.yMin - 2)
+            .map((w) => `${w.text}@${Math.round(w.xMin)},${Math.round(w.yMin)}`);
+        assert.deepEqual(above(counted), above(before), `page ${n}: the content moved`);
+      }
+      assert.ok(
+        !counted.some((w) => w.text === 'صفحة' && w.yMax < A4.height - 80),
+        'counted only in the footer',
+      );
     } finally {
       await page.close();
     }

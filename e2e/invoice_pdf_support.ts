@@ -118,3 +118,45 @@ export function sampleInvoice(
     ...extra,
   });
 }
+
+/**
+ * The pages the preview's pager lays the document out on, in a sandboxed frame of a blank page
+ * as the web app makes it: the HTML it sends back, and the text of every table cell by page.
+ */
+export async function laidOut(
+  page: Page,
+  pager: string,
+): Promise<{ html: string; cells: string[][] }> {
+  // A new document each time: a policy met in an earlier one would hold in this one.
+  await page.goto('about:blank');
+  await page.setContent(
+    '<!DOCTYPE html><html><body><script>window.__answers = [];' +
+      'addEventListener("message", (e) => window.__answers.push(e.data));</script></body></html>',
+  );
+  await page.evaluate((srcdoc) => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-scripts');
+    frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;opacity:0;border:0';
+    frame.srcdoc = srcdoc;
+    document.body.appendChild(frame);
+  }, pager);
+  const answer = await page.waitForFunction(
+    () => (window as unknown as { __answers: string[] }).__answers[0],
+    undefined,
+    { timeout: 30_000 },
+  );
+  const message = JSON.parse((await answer.jsonValue()) as string) as {
+    kind: string;
+    html?: string;
+    reason?: string;
+  };
+  if (message.kind !== 'invoice-pages' || message.html === undefined)
+    throw new Error(`the pager failed: ${message.reason}`);
+  await page.setContent(message.html);
+  const cells = await page.evaluate(() =>
+    [...document.querySelectorAll('.pagedjs_page')].map((p) =>
+      [...p.querySelectorAll('td')].map((td) => (td.textContent ?? '').trim()),
+    ),
+  );
+  return { html: message.html, cells };
+}

@@ -111,6 +111,14 @@ describe('addresses and browser history', () => {
         .filter({ visible: true })
         .click();
       await waitForPath(page, '/production');
+
+      // A missing invoice: named in the bar, nothing left turning once it has failed.
+      await page.goto(`${app.appUrl}/sales/999999`);
+      await shown(page, 'فاتورة البيع المطلوبة غير موجودة.');
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator('[role="progressbar"]').filter({ visible: true }).count(), 0);
+      assert.ok(await page.getByRole('heading', { name: 'فاتورة بيع', exact: true }).isVisible());
+      assert.ok(await page.getByRole('button', { name: 'إعادة المحاولة' }).isVisible());
     });
   });
 

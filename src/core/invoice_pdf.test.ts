@@ -151,6 +151,34 @@ describe('InvoicePdf.build', () => {
     expect(result.html).toContain('<html lang="ar">');
   });
 
+  it.each([
+    ['android', 1, 1],
+    ['android', 3, 2],
+    ['ios', 3, 1],
+  ] as const)(
+    'on %s a first print of %i page(s) is printed %i time(s)',
+    async (os, pages, prints) => {
+      onPlatform(os);
+      printToFile.mockImplementation(async () => {
+        printCount += 1;
+        const uri = `file:///cache/Print/${printCount}.pdf`;
+        files.set(uri, printedPdf);
+        return { uri, numberOfPages: pages };
+      });
+      const result = await InvoicePdf.build(settings, invoice);
+      expect(printToFile).toHaveBeenCalledTimes(prints);
+      const documents = printToFile.mock.calls.map((call) => call[0]!.html!);
+      // Only the second print counts its pages, in its footer.
+      expect(documents.map((d) => d.includes('counter(pages)'))).toEqual(
+        documents.map((_, i) => i === 1),
+      );
+      if (prints === 2) expect(documents[1]).toContain('<html lang="ar" class="counted">');
+      // The preview is given the document itself; no print is left behind.
+      expect(result.html).not.toContain('counter(pages)');
+      expect([...files.keys()].filter((k) => k.includes('/Print/'))).toEqual([]);
+    },
+  );
+
   it('sets the title and author and writes the file under the invoice number', async () => {
     onPlatform('android');
     const result = await InvoicePdf.build(settings, invoice);

@@ -11,7 +11,14 @@ import type { FactorySettings, SalesInvoiceDetail } from '../models/models';
 import { base64 } from './base64';
 import { invoiceFileName } from './invoice_file_name';
 import { removeFile, writeInvoiceFile } from './invoice_files';
-import { forWebKit, html, previewHtml, type InvoicePdfAssets } from './invoice_pdf_html';
+import {
+  forWebKit,
+  html,
+  previewHtml,
+  withPageCount,
+  type InvoicePdfAssets,
+} from './invoice_pdf_html';
+import { pagerHtml, pagesPreviewHtml, type PrintEngine } from './invoice_pages';
 import { INVOICE_LOGO } from './invoice_logo';
 import { stampPdf } from './invoice_pdf_stamp';
 
@@ -106,9 +113,26 @@ function _printOptions(document: string): Print.FilePrintOptions {
   return options;
 }
 
+/** How this platform prints the document, which its preview's pages follow. */
+function printEngine(): PrintEngine {
+  if (Platform.OS === 'ios') return { webKit: true, pageCounter: 'none' };
+  if (Platform.OS === 'android') return { webKit: false, pageCounter: 'margin-box' };
+  return { webKit: false, pageCounter: 'drawn' };
+}
+
+/** The document as this platform's pager lays it out in the pages it prints on. */
+function pagerForPlatform(document: string): string {
+  return pagerHtml(document, printEngine());
+}
+
+function _print(document: string): Promise<Print.FilePrintResult> {
+  return _oneAtATime(() => Print.printToFileAsync(_printOptions(document)));
+}
+
 /**
  * Prints the invoice to a PDF file named after its number and returns the file, which its
- * screen removes on closing (./invoice_files).
+ * screen removes on closing (./invoice_files). A print over several pages is made again with
+ * its pages counted where the engine can count them (Android; its pages break as before).
  */
 async function build(
   settings: FactorySettings,
@@ -118,7 +142,15 @@ async function build(
     throw new Error('لا يُنشأ ملف PDF على هذه المنصّة.');
   }
   const document = await htmlForPlatform(settings, invoice);
-  const printed = await _oneAtATime(() => Print.printToFileAsync(_printOptions(document)));
+  let printed = await _print(document);
+  if (printEngine().pageCounter === 'margin-box' && printed.numberOfPages > 1) {
+    const single = printed.uri;
+    try {
+      printed = await _print(withPageCount(document));
+    } finally {
+      removeFile(single);
+    }
+  }
   const rendered = new File(printed.uri);
   try {
     const bytes = await stampPdf(
@@ -148,5 +180,7 @@ export const InvoicePdf = {
   htmlForPlatform,
   html,
   previewHtml,
+  pagerForPlatform,
+  pagesPreviewHtml,
   canPrint,
 };

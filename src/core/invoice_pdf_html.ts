@@ -29,8 +29,17 @@ const _printableWidthPt = 595 - 2 * 32;
 const _footerPt = { rule: 1, gap: 8, row: 18 } as const;
 const _footerHeightPt = _footerPt.rule + _footerPt.gap + _footerPt.row;
 const _footerRoomPt = _footerHeightPt + 12;
+/** The room the footer keeps free at the foot of every page, in points. */
+export const FOOTER_ROOM_PT: number = _footerRoomPt;
+/** The height of the footer's one row, the last thing above each page's bottom margin. */
+export const FOOTER_ROW_PT: number = _footerPt.row;
 // The root's class of a document whose footer closes the content instead.
 const _footerAtEnd = 'footer-at-end';
+// The root's class of a document that prints "صفحة N من M" in its footer.
+const _counted = 'counted';
+
+/** What a counted page's footer says, `{n}` and `{m}` being the page and the page count. */
+export const PAGE_COUNT_TEXT = 'صفحة {n} من {m}';
 
 function _css(assets: InvoicePdfAssets): string {
   return `
@@ -104,6 +113,10 @@ bdi { unicode-bidi: isolate; }
 .footer-text { flex: 1 1 0; color: ${T.muted}; white-space: nowrap; }
 .footer-no { flex: 0 1 auto; min-width: 0; color: ${T.muted}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .brand { flex: 1 1 0; text-align: end; font-weight: 700; color: ${T.blue}; }
+/* A print that counts its pages says so at the middle of the footer row: the number moves to the
+   brand's side to leave it free. */
+.${_counted} .footer-no { flex: 1 1 0; text-align: end; margin-inline: 64pt 8pt; }
+.${_counted} .brand { flex: 0 0 auto; }
 /* WebKit prints a fixed box once, at the end of the document, and repeats no table head or foot:
    there the footer closes the content, kept on one page with the totals and the note. */
 .${_footerAtEnd} .footer.page-foot, .${_footerAtEnd} .lines tfoot { display: none; }
@@ -146,6 +159,25 @@ export function html(
     footerHtml(invoice),
     '</div></body></html>',
   ].join('');
+}
+
+/**
+ * The document as an engine with page counters prints it over more than one page: each page's
+ * footer row says "صفحة N من M" in its middle. The counter is a box of the page's bottom margin
+ * pulled up into that row (Chromium 131 and later draw it; an engine without page-margin boxes
+ * prints the document without it). Its pages break where the document's do.
+ */
+export function withPageCount(document: string): string {
+  const [before, after] = PAGE_COUNT_TEXT.split('{n}') as [string, string];
+  const [middle, end] = after.split('{m}') as [string, string];
+  const content = `"${before}" counter(page) "${middle}" counter(pages) "${end}"`;
+  const rule =
+    `@page { @bottom-center { content: ${content}; vertical-align: top; ` +
+    `margin-top: -${_footerPt.row}pt; height: ${_footerPt.row}pt; line-height: ${_footerPt.row}pt; ` +
+    `direction: rtl; font-family: 'Amiri', serif; font-size: 9.5pt; color: ${T.muted}; } }`;
+  return document
+    .replace('<html lang="ar">', `<html lang="ar" class="${_counted}">`)
+    .replace('</style>', () => `${rule}</style>`);
 }
 
 /** The document as WebKit is to print it (iOS): the footer closes the content. */

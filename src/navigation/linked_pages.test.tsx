@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ActivityIndicator } from 'react-native';
 
 import { api, ApiException, type Query } from '../core/api_client';
 import { InvoicePdf } from '../core/invoice_pdf';
-import { InvoicePdfPage, ItemDetailPage, OrderDetailPage } from './linked_pages';
+import { InvoiceDetailPage, InvoicePdfPage, ItemDetailPage, OrderDetailPage } from './linked_pages';
 import { ProductionOrderRow } from '../models/models';
 import type { RootStackParamList } from './routes';
 import { renderScreen } from '../testing/render';
@@ -95,6 +97,41 @@ describe('a page opened from an address', () => {
       expect.objectContaining({ company_name: 'معمل' }),
       expect.objectContaining({ no: 'S-7' }),
     );
+  });
+});
+
+// Nothing turns once the load has failed, the page is named in its bar, and the card offers to
+// try again (the record may yet be there, or the answer came from the wrong server).
+describe('a page opened from the address of a record that is not there', () => {
+  it.each<[string, () => ReactElement, string]>([
+    [
+      'an invoice',
+      () => <InvoiceDetailPage {...page<'InvoiceDetail'>({ id: 999999 })} />,
+      'فاتورة بيع',
+    ],
+    [
+      "an invoice's PDF",
+      () => <InvoicePdfPage {...page<'InvoicePdf'>({ id: 999999 })} />,
+      'فاتورة بيع',
+    ],
+    ['an order', () => <OrderDetailPage {...page<'OrderDetail'>({ id: 999999 })} />, 'أمر الإنتاج'],
+  ])('%s: no spinner after the failure, the title is the page name', async (_, element, name) => {
+    const asked = serve({ settings: {}, 'production-orders': [] });
+    renderScreen(element());
+    expect(screen.getByRole('header', { name })).toBeOnTheScreen();
+    expect(await screen.findByText('تعذّر جلب البيانات')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    expect(screen.getByRole('header', { name })).toBeOnTheScreen();
+    for (const button of screen.queryAllByRole('button', { name: 'تنزيل PDF' })) {
+      expect(button).toBeDisabled();
+      expect(button).not.toBeBusy();
+    }
+
+    const before = asked.length;
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    expect(await screen.findByText('تعذّر جلب البيانات')).toBeOnTheScreen();
+    expect(asked.length).toBeGreaterThan(before);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
   });
 });
 

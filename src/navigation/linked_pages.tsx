@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { inOrder } from '../core/in_order';
 import { repo } from '../data/repository';
 import type { RootStackParamList } from './routes';
-import { InvoiceDetailScreen } from '../screens/invoice_detail_screen';
+import { INVOICE_PAGE_NAME, InvoiceDetailScreen } from '../screens/invoice_detail_screen';
 import { InvoicePdfScreen } from '../screens/invoice_pdf_screen';
 import { ItemDetailScreen } from '../screens/item_detail_screen';
 import { OrderDetailScreen } from '../screens/order_detail_screen';
@@ -17,7 +17,8 @@ type PageProps<Name extends keyof RootStackParamList> = {
 };
 
 interface ResolvedPageProps<V> {
-  readonly title?: string;
+  /** The page's name, its title until the record is there (and when it cannot be loaded). */
+  readonly title: string;
   readonly load: () => Promise<V>;
   readonly render: (value: V) => ReactElement;
 }
@@ -58,7 +59,13 @@ export function OrderDetailPage({ route }: PageProps<'OrderDetail'>) {
   const id = 'order' in params ? params.order.id : params.id;
   const load = useCallback(() => repo().productionOrder(id), [id]);
   if ('order' in params) return <OrderDetailScreen order={params.order} />;
-  return <ResolvedPage load={load} render={(order) => <OrderDetailScreen order={order} />} />;
+  return (
+    <ResolvedPage
+      title="أمر الإنتاج"
+      load={load}
+      render={(order) => <OrderDetailScreen order={order} />}
+    />
+  );
 }
 
 export function InvoiceDetailPage({ route }: PageProps<'InvoiceDetail'>) {
@@ -73,6 +80,7 @@ export function InvoicePdfPage({ route }: PageProps<'InvoicePdf'>) {
   }
   return (
     <ResolvedPage
+      title={INVOICE_PAGE_NAME}
       load={load}
       render={([loaded, factory]) => <InvoicePdfScreen invoice={loaded} settings={factory} />}
     />

@@ -42,6 +42,9 @@ interface _Loaded {
 
 const UNIT = 'د.ع';
 
+/** The page's name: its title until the invoice's number is known (opened from an address). */
+export const INVOICE_PAGE_NAME = 'فاتورة بيع';
+
 /** Blue for a result of 0 or more, danger below 0. */
 function _resultColor(value: number): string {
   return value < 0 ? T.danger : T.blueDeep;
@@ -52,6 +55,8 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no?: string }) {
   const navigation = useAppNavigation();
   // The last pair that loaded: kept through refreshes, failed ones too, so the PDF stays at hand.
   const [loaded, setLoaded] = useState<_Loaded | undefined>(undefined);
+  // Whether the newest load failed: the app bar's action then stops turning.
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(false);
   // The lines' rows are drawn in the list's cells, apart from their table: ids tie them to it.
   const linesId = useId();
@@ -69,7 +74,12 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no?: string }) {
     const ticket = ++started.current;
     // Both requests go out together; either failing fails the load. The invoice is waited for
     // first, so when both fail its error is the one shown.
-    const [invoice, settings] = await inOrder([repo().salesInvoice(id), repo().settings()]);
+    const answer = inOrder([repo().salesInvoice(id), repo().settings()]);
+    const [invoice, settings] = await answer.catch((error: unknown) => {
+      if (mounted.current && ticket === started.current) setFailed(true);
+      throw error;
+    });
+    if (mounted.current && ticket === started.current) setFailed(false);
     const pair: _Loaded = { invoice, settings };
     // A slower older load must not replace a newer pair.
     if (mounted.current && ticket > stored.current) {
@@ -85,15 +95,18 @@ export function InvoiceDetailScreen({ id, no }: { id: number; no?: string }) {
   }, [id, loaded, navigation]);
 
   const ready = loaded !== undefined;
+  const number = no ?? loaded?.invoice.no;
   return (
     <View style={styles.page}>
       <AppBar
-        titleFigure={no ?? loaded?.invoice.no ?? ''}
+        title={number === undefined ? INVOICE_PAGE_NAME : undefined}
+        titleFigure={number}
         actions={
           <IconButton
             icon="file-pdf-box"
             tooltip="تنزيل PDF"
-            busy={!ready}
+            busy={!ready && !failed}
+            disabled={!ready && failed}
             color={T.blueDeep}
             onPress={openPdf}
           />

@@ -25,12 +25,16 @@ function embeddedFonts(): string[] {
 
 const font = (path: string): FontFile => readFont(readFileSync(join(ROOT, path)));
 
+// Not drawn: the paged-media script the invoice preview's pager runs (generated from pagedjs).
+const NOT_DRAWN = new Set(['pager_library.ts']);
+
 function sourceText(dir: string): string {
   return readdirSync(dir)
     .map((name) => {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) return sourceText(path);
-      return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? readFileSync(path, 'utf8') : '';
+      const drawn = /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !NOT_DRAWN.has(name);
+      return drawn ? readFileSync(path, 'utf8') : '';
     })
     .join('');
 }
