@@ -102,12 +102,14 @@ const layout = (el: Host, width: number) =>
 
 describe('FitNum', () => {
   onPlainPhone();
-  // A 93-wide figure with a 16-wide unit, in rows of different widths.
+  // A 93-wide figure with a 16-wide unit, in rows of different widths: the unit is never
+  // parted from its figure by a line break, however short the row.
   it.each([
-    ['room enough: full size, unit beside', 133, 17, false],
-    ['a little short: shrinks, unit beside', 80.5, 11, false],
-    ['too short: the unit goes below and the figure takes the row', 47, 8.5, true],
-  ])('%s', (_case, row, size, unitBelow) => {
+    ['room enough: full size', 133, 17],
+    ['a little short: shrinks', 80.5, 11],
+    ['short: shrinks below three fifths of its size', 60, 7],
+    ['too short: the smallest size', 47, 6],
+  ])('%s, unit beside', (_case, row, size) => {
     render(<FitNum text="69,314,150" unit="د.ع" style={{ fontSize: 17 }} />);
     // Each text is drawn once: nothing is drawn a second time to be measured.
     const all = { includeHiddenElements: true };
@@ -119,7 +121,10 @@ describe('FitNum', () => {
     expect(styleOf(drawnNow).fontSize).toBe(size);
     // The line box follows the size, so the shrunk figure keeps its marks whole too.
     expect(styleOf(drawnNow).lineHeight).toBe(Math.ceil(size * 1.5));
-    expect(styleOf(screen.getByText('د.ع')).flexBasis === '100%').toBe(unitBelow);
+    const unit = screen.getByText('د.ع');
+    expect(styleOf(unit).flexBasis).not.toBe('100%');
+    expect(styleOf(hostParent(unit)).flexWrap).not.toBe('wrap');
+    expect(hostParent(unit)).toBe(hostParent(drawnNow));
   });
 });
 

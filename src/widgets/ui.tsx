@@ -72,7 +72,6 @@ export {
   figureColumnWidth,
   FitNum,
   fittedSize,
-  MIN_FIT_SCALE,
   type FitNumProps,
 } from './kit/fit_num';
 export { ltr, Num, type Align, type NumProps } from './kit/num';
