@@ -89,3 +89,4 @@ export {
 export { Segmented, type SegmentedProps } from './kit/segmented';
 export { SegmentedPage, type SegmentedPageProps } from './kit/segmented_page';
 export { SNACK_DURATION_MS, SnackProvider, useSnack, type Snack } from './kit/snack';
+export { keepRunsWhole } from './kit/whole_runs';
