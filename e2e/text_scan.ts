@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { FONT_FACES } from '../src/theme/font_faces';
 import { ARTIFACTS } from './harness';
@@ -242,6 +242,15 @@ export type Probe =
   | 'apart'
   | 'placeholderCut'
   | 'placeholderWhole';
+
+/** How each line draws a Latin or digit run it holds: 'whole', 'none', 'absent' or the cut. */
+export async function runsDrawn(lines: Locator, runs: readonly string[]): Promise<string[]> {
+  await injectScan(lines.page());
+  return lines.evaluateAll(
+    (els, texts) => els.map((el, i) => window.__scan.runIn(el, texts[i] ?? '')),
+    [...runs],
+  );
+}
 
 export class Scanner {
   readonly faults: Fault[] = [];
@@ -544,6 +553,7 @@ declare global {
       }[];
       focusedField(index: number): boolean;
       runs(): { count: number; faults: Found[] };
+      runIn(el: Element, text: string): string;
       units(): { count: number; faults: Found[] };
       placeholders(): {
         name: string;

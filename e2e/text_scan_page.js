@@ -31,10 +31,26 @@
   const styleOf = (el) => getComputedStyle(el);
   const clipsContent = (value) => value === 'hidden' || value === 'clip';
 
-  // Drawn, in the top page and not covered by another page.
+  // Whether a clipping parent (up to the nearest scroller) hides all of this box.
+  function clippedAway(el, r) {
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const u = styleOf(up);
+      if (['auto', 'scroll'].includes(u.overflowX) || ['auto', 'scroll'].includes(u.overflowY)) {
+        return false;
+      }
+      const a = up.getBoundingClientRect();
+      const outX = r.right <= a.left + 0.5 || r.left >= a.right - 0.5;
+      const outY = r.bottom <= a.top + 0.5 || r.top >= a.bottom - 0.5;
+      if ((clipsContent(u.overflowX) && outX) || (clipsContent(u.overflowY) && outY)) return true;
+    }
+    return false;
+  }
+
+  // Drawn, in the top page and not covered by another page or hidden whole by a clip.
   function shown(el) {
     const r = el.getBoundingClientRect();
     if (r.width < 0.5 || r.height < 0.5) return false;
+    if (clippedAway(el, r)) return false;
     if (hiddenByAria(el)) return false;
     if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
     const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
@@ -524,6 +540,18 @@
         }
       }
       return { count, faults };
+    },
+
+    // How a run of this text is drawn: 'whole', 'none', or why it is cut ('absent' when the
+    // text does not hold it).
+    runIn(el, text) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const run = runsIn(node.data).find((r) => r.text === text);
+        const owner = node.parentElement;
+        if (run && owner) return runDrawn(charBoxes(node, run.start, run.end), clipOf(owner));
+      }
+      return 'absent';
     },
 
     // A figure stays on the line of its unit or share, and keeps a gap from every other

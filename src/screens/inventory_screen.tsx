@@ -14,9 +14,9 @@ import {
   AppCard,
   AppText,
   CodeChip,
+  CodeLine,
   Icon,
   IconButton,
-  ltr,
   Num,
   pressedStyle,
   ripple,
@@ -230,10 +230,6 @@ const _BalanceRow = memo(function BalanceRow({
   last: boolean;
   onOpen: (row: StockBalanceRow) => void;
 }) {
-  const place =
-    row.batch_no === undefined
-      ? row.warehouse_name
-      : `${row.warehouse_name} · دفعة ${ltr(row.batch_no)}`;
   return (
     <Pressable
       testID="balance-row"
@@ -247,9 +243,16 @@ const _BalanceRow = memo(function BalanceRow({
         <AppText size="13" weight={500} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {row.name}
         </AppText>
-        <AppText size="11" numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
-          {place}
-        </AppText>
+        {/* The batch is what tells a search's rows apart: the warehouse gives way to it. */}
+        <CodeLine
+          testID="balance-place"
+          words={row.warehouse_name}
+          tag="· دفعة"
+          code={row.batch_no}
+          size="11"
+          color={T.faint}
+          style={styles.place}
+        />
       </View>
       <View style={styles.rowEnd}>
         <View style={styles.qtyLine}>
@@ -306,7 +309,7 @@ const styles = StyleSheet.create({
   rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   rowMiddle: { flex: 1, marginHorizontal: 10 },
   name: { color: T.ink, textAlign: textStart },
-  place: { color: T.faint, marginTop: 2, textAlign: textStart },
+  place: { marginTop: 2 },
   rowEnd: { alignItems: 'flex-end', marginEnd: 4 },
   qtyLine: { flexDirection: 'row', alignItems: 'baseline' },
   qty: { color: T.ink },

@@ -10,11 +10,12 @@ import {
 } from 'react-native';
 
 import { T } from '../theme/tokens';
-import { figureLineParts, figureLineText, figureNoteOf } from '../testing/figure_line';
+import { figureLineParts, figureLineText, figureNoteOf, lineText } from '../testing/figure_line';
 import {
   AppCard,
   CODE_CHIP_MAX_SHARE,
   CodeChip,
+  CodeLine,
   FIGURE_LINE_ID,
   FigureLine,
   KvRow,
@@ -28,6 +29,7 @@ import {
   SectionLabel,
   Segmented,
   ShareBar,
+  ShareLine,
   StatTile,
   withFigures,
 } from './ui';
@@ -233,6 +235,88 @@ describe('withFigures / FigureLine', () => {
     // The line may break between its parts, and nothing in it ends in an ellipsis.
     expect(StyleSheet.flatten(line.props.style)).toMatchObject({ flexWrap: 'wrap' });
     expect(screen.getByText('سندًا مُرحّلًا من').props.numberOfLines).toBeUndefined();
+  });
+});
+
+describe('CodeLine', () => {
+  onPlainPhone();
+  const line = (code?: string) =>
+    render(
+      <CodeLine
+        testID="line"
+        words="المخزن الرئيسي — المواد الخام"
+        tag="· دفعة"
+        code={code}
+        size="11"
+        color={T.faint}
+      />,
+    );
+
+  it('cuts its words, gives up its tag after them, and never its code', () => {
+    line('RM05-270101');
+    const drawn = screen.getByTestId('line');
+    // In reading order, as a screen reader reads it too.
+    expect(lineText(drawn)).toBe(`المخزن الرئيسي — المواد الخام · دفعة ${ltr('RM05-270101')}`);
+    for (const part of figureLineParts(drawn)) expect(styleOf(part).color).toBe(T.faint);
+    const words = screen.getByText('المخزن الرئيسي — المواد الخام');
+    expect(words.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    // The words take what is left, down to an ellipsis and a letter (a line's height).
+    expect(styleOf(words)).toMatchObject({ flexBasis: 0, flexGrow: 1, minWidth: 17 });
+    // A line one text high, whose parts that do not fit wrap upwards out of its clip.
+    const hides = { flexWrap: 'wrap-reverse', alignContent: 'flex-end', overflow: 'hidden' };
+    expect(styleOf(drawn)).toMatchObject({ ...hides, height: 17 });
+    // The tag and the code: as wide as the line at most, the tag wrapping away first.
+    const code = screen.getByText(ltr('RM05-270101'));
+    const kept = hostParent(code);
+    const tag = screen.getByText('· دفعة');
+    expect(hostParent(tag)).toBe(kept);
+    expect(styleOf(kept)).toMatchObject({ ...hides, flexShrink: 0, maxWidth: '100%' });
+    expect(styleOf(tag).flexShrink).toBe(0);
+    expect(styleOf(code).flexShrink).toBe(0);
+    expect(code.props.ellipsizeMode).toBeUndefined();
+  });
+
+  it('shrinks its code rather than cut it when the line cannot hold it', () => {
+    line('RM05-270101');
+    // "RM05-270101" is some 70 px at 11: given 40, the code is drawn smaller, all of it.
+    layout(screen.getByText(ltr('RM05-270101')), 40);
+    const code = screen.getByText(ltr('RM05-270101'));
+    expect(styleOf(code).fontSize).toBeLessThan(11);
+    expect(styleOf(code).fontSize).toBeGreaterThanOrEqual(6);
+  });
+
+  it('without a code, is its words alone', () => {
+    line(undefined);
+    expect(lineText(screen.getByTestId('line'))).toBe('المخزن الرئيسي — المواد الخام');
+    expect(screen.queryByText('· دفعة')).toBeNull();
+  });
+});
+
+describe('ShareLine', () => {
+  it('sets the share in a narrow column of its own at the end, apart from the amount', () => {
+    render(
+      <ShareLine
+        testID="part"
+        label="المواد الأولية"
+        amount="2,137,250"
+        share="68%"
+        fraction={0.5}
+        color={T.blue}
+      />,
+    );
+    const amount = screen.getByText(ltr('2,137,250'));
+    const share = screen.getByText(ltr('68%'));
+    expect(styleOf(share).color).toBe(T.muted);
+    // The share's column is its parent alone, not the amount's row.
+    const column = hostParent(share);
+    expect(column).not.toBe(hostParent(amount));
+    expect(styleOf(column)).toMatchObject({ width: 40, alignItems: 'flex-end' });
+    expect(styleOf(column).marginStart).toBeGreaterThan(0);
+    expect(screen.getByText('المواد الأولية').props).toMatchObject({ numberOfLines: 1 });
+    expect(styleOf(screen.getByTestId('share-bar-fill'))).toMatchObject({
+      width: '50%',
+      backgroundColor: T.blue,
+    });
   });
 });
 

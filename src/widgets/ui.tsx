@@ -53,11 +53,13 @@ export {
   NoticeTone,
   SectionLabel,
   ShareBar,
+  ShareLine,
   VSep,
   type KvRowProps,
   type NoticeBarProps,
   type SectionLabelProps,
   type ShareBarProps,
+  type ShareLineProps,
 } from './kit/lines';
 export {
   FIGURE_LINE_ID,
@@ -67,6 +69,7 @@ export {
   type FigurePart,
   type FigureText,
 } from './kit/figure_text';
+export { CodeLine, type CodeLineProps } from './kit/code_line';
 export { LinkRow, type LinkRowProps } from './kit/link_row';
 export {
   figureColumnWidth,
