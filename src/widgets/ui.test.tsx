@@ -260,20 +260,36 @@ describe('CodeLine', () => {
     for (const part of figureLineParts(drawn)) expect(styleOf(part).color).toBe(T.faint);
     const words = screen.getByText('المخزن الرئيسي — المواد الخام');
     expect(words.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
-    // The words take what is left, down to an ellipsis and a letter (a line's height).
-    expect(styleOf(words)).toMatchObject({ flexBasis: 0, flexGrow: 1, minWidth: 17 });
-    // A line one text high, whose parts that do not fit wrap upwards out of its clip.
-    const hides = { flexWrap: 'wrap-reverse', alignContent: 'flex-end', overflow: 'hidden' };
-    expect(styleOf(drawn)).toMatchObject({ ...hides, height: 17 });
-    // The tag and the code: as wide as the line at most, the tag wrapping away first.
+    expect(styleOf(words)).toMatchObject({ flexShrink: 1, minWidth: 0 });
+    // The tag and the code take no room from the words, and no more than the line; one text
+    // high, with what does not fit wrapping upwards out of its clip: the tag, before the code.
     const code = screen.getByText(ltr('RM05-270101'));
     const kept = hostParent(code);
     const tag = screen.getByText('· دفعة');
     expect(hostParent(tag)).toBe(kept);
-    expect(styleOf(kept)).toMatchObject({ ...hides, flexShrink: 0, maxWidth: '100%' });
+    expect(styleOf(kept)).toMatchObject({
+      flexWrap: 'wrap-reverse',
+      alignContent: 'flex-end',
+      overflow: 'hidden',
+      height: 17,
+      flexShrink: 0,
+      maxWidth: '100%',
+    });
     expect(styleOf(tag).flexShrink).toBe(0);
-    expect(styleOf(code).flexShrink).toBe(0);
+    expect(styleOf(code)).toMatchObject({ flexShrink: 0, minHeight: 17 });
     expect(code.props.ellipsizeMode).toBeUndefined();
+  });
+
+  it('leaves its words out in less room than an ellipsis and a letter', () => {
+    line('RM05-270101');
+    const words = () => screen.queryByText('المخزن الرئيسي — المواد الخام');
+    const kept = hostParent(screen.getByText(ltr('RM05-270101')));
+    // The tag and the code take 90 (86 and their ink room), a gap 3: 100 leaves 11, 200 leaves 111.
+    layout(kept, 90);
+    layout(screen.getByTestId('line'), 100);
+    expect(words()).toBeNull();
+    layout(screen.getByTestId('line'), 200);
+    expect(words()).not.toBeNull();
   });
 
   it('shrinks its code rather than cut it when the line cannot hold it', () => {
@@ -310,7 +326,7 @@ describe('ShareLine', () => {
     // The share's column is its parent alone, not the amount's row.
     const column = hostParent(share);
     expect(column).not.toBe(hostParent(amount));
-    expect(styleOf(column)).toMatchObject({ width: 40, alignItems: 'flex-end' });
+    expect(styleOf(column)).toMatchObject({ minWidth: 40, alignItems: 'flex-end' });
     expect(styleOf(column).marginStart).toBeGreaterThan(0);
     expect(screen.getByText('المواد الأولية').props).toMatchObject({ numberOfLines: 1 });
     expect(styleOf(screen.getByTestId('share-bar-fill'))).toMatchObject({

@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { INK_ROOM, textStart } from '../../theme/app_theme';
 import { lineBox } from '../../theme/text';
 import { AppText, type FontWeight, type TextSize } from './app_text';
+import { useWidth } from './fit_num_host';
 import { Num } from './num';
 import { registeredStyle } from './registered_style';
 
@@ -28,38 +30,48 @@ export interface CodeLineProps {
  * cut through the code, and the right-to-left order would then reorder what is left into
  * another code; here the ellipsis falls in the words, and the code is always drawn whole.
  *
- * The words take what the tag and the code leave, cut with an ellipsis; with less room than
- * an ellipsis and a letter they are not drawn at all, and then the tag, rather than show a
- * sliver of either. Each line is one text high, and a part it cannot hold wraps out of sight
- * (the wrap goes upwards, the line shows the last row): the parts stay in reading order.
+ * The words take what the tag and the code leave, cut with an ellipsis, and are left out in
+ * less room than an ellipsis and a letter (a line's height), rather than show a sliver.
+ * The tag goes next: beside a code the line cannot hold with it, it wraps to a row above, out
+ * of the line's one-text-high clip. Last, a code wider than the line shrinks to it.
  */
 export function CodeLine({ words, code, tag, size, weight, color, style, testID }: CodeLineProps) {
+  const least = lineBox(size);
+  // The room the words would have: the line's, less what the tag and the code take. Neither
+  // follows the words, so leaving them out changes neither.
+  const [widths, setWidths] = useState({ line: Number.NaN, kept: 0 });
+  const lineRoom = useWidth((line) => setWidths((w) => (w.line === line ? w : { ...w, line })));
+  const keptRoom = useWidth((kept) => setWidths((w) => (w.kept === kept ? w : { ...w, kept })));
+  const left = widths.line - (widths.kept - 2 * INK_ROOM) - WORD_GAP;
   const look = registeredStyle({ color });
-  const high = registeredStyle({ height: lineBox(size) });
-  const least = registeredStyle({ minWidth: lineBox(size) });
-  const tall = registeredStyle({ minHeight: lineBox(size) });
   return (
-    <View testID={testID} style={[styles.line, high, style]}>
-      {words !== '' && (
+    <View {...lineRoom} testID={testID} style={[styles.line, style]}>
+      {words !== '' && !(code !== undefined && left < least) && (
         <AppText
           size={size}
           weight={weight}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[look, styles.words, least]}
+          style={[look, styles.words]}
         >
           {words}
         </AppText>
       )}
       {code !== undefined && (
-        <View style={[styles.line, styles.kept, high]}>
+        <View {...keptRoom} style={[styles.kept, registeredStyle({ height: least })]}>
           {tag !== undefined && (
             <AppText size={size} weight={weight} numberOfLines={1} style={[look, styles.fixed]}>
               {tag}
             </AppText>
           )}
-          {/* A shrunk code keeps the line's height: the tag wrapped below it stays out of sight. */}
-          <Num text={code} size={size} weight={weight} shrink style={[look, styles.fixed, tall]} />
+          {/* A shrunk code keeps the line's height: a tag wrapped below it stays out of sight. */}
+          <Num
+            text={code}
+            size={size}
+            weight={weight}
+            shrink
+            style={[look, styles.fixed, registeredStyle({ minHeight: least })]}
+          />
         </View>
       )}
     </View>
@@ -70,21 +82,24 @@ export function CodeLine({ words, code, tag, size, weight, color, style, testID 
 const WORD_GAP = 3;
 
 const styles = StyleSheet.create({
-  // What does not fit wraps to a row above, out of the line's clip; the texts' ink room at
-  // the sides is inside it.
-  line: {
+  // Its texts share one line box: they stand on one baseline.
+  line: { flexDirection: 'row', alignItems: 'flex-start', columnGap: WORD_GAP },
+  // The words give up their room first.
+  words: { flexShrink: 1, minWidth: 0, textAlign: textStart },
+  // The tag and the code take no room from the words, and no more than the line. What of them
+  // does not fit wraps upwards (the last row is the one in sight), and the code comes last:
+  // the tag goes. The texts' ink room at the sides is inside the clip.
+  kept: {
     flexDirection: 'row',
     flexWrap: 'wrap-reverse',
     alignContent: 'flex-end',
     alignItems: 'baseline',
     columnGap: WORD_GAP,
     overflow: 'hidden',
+    flexShrink: 0,
+    maxWidth: '100%',
     paddingHorizontal: INK_ROOM,
     marginHorizontal: -INK_ROOM,
   },
-  // Never wider than the line: a code the line cannot hold shrinks to it.
-  kept: { flexShrink: 0, maxWidth: '100%' },
   fixed: { flexShrink: 0 },
-  // Whatever room is left, from its least.
-  words: { flexBasis: 0, flexGrow: 1, flexShrink: 1, textAlign: textStart },
 });

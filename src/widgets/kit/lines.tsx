@@ -154,7 +154,7 @@ export function ShareLine({
         </AppText>
         <Num text={amount} size="12.5" weight={500} style={styles.shareAmount} />
         <View style={styles.shareColumn}>
-          <Num text={share} size="10.5" shrink style={styles.share} />
+          <Num text={share} size="10.5" style={styles.share} />
         </View>
       </View>
       <ShareBar fraction={fraction} color={color} style={styles.shareBar} />
@@ -195,8 +195,9 @@ const styles = StyleSheet.create({
   shareLine: { flexDirection: 'row', alignItems: 'center' },
   shareLabel: { color: T.ink, flex: 1, marginEnd: 8, textAlign: textStart },
   shareAmount: { color: T.ink },
-  // 40 wide, its share at the end: a share as wide as the column still keeps 6 from the amount.
-  shareColumn: { width: 40, marginStart: 6, alignItems: 'flex-end' },
+  // 40 wide, its share at the end, flush with the bar's: a wider share widens it (the label
+  // gives way), and a share as wide as it still keeps 6 from the amount.
+  shareColumn: { minWidth: 40, marginStart: 6, alignItems: 'flex-end' },
   share: { color: T.muted },
   shareBar: { marginTop: 5 },
 });
