@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { INK_ROOM, textStart } from '../../theme/app_theme';
@@ -38,15 +38,21 @@ export interface CodeLineProps {
 export function CodeLine({ words, code, tag, size, weight, color, style, testID }: CodeLineProps) {
   const least = lineBox(size);
   // The room the words would have: the line's, less what the tag and the code take. Neither
-  // follows the words, so leaving them out changes neither.
-  const [widths, setWidths] = useState({ line: Number.NaN, kept: 0 });
-  const lineRoom = useWidth((line) => setWidths((w) => (w.line === line ? w : { ...w, line })));
-  const keptRoom = useWidth((kept) => setWidths((w) => (w.kept === kept ? w : { ...w, kept })));
-  const left = widths.line - (widths.kept - 2 * INK_ROOM) - WORD_GAP;
+  // follows the words, so leaving them out changes neither. The widths live in a ref: a line
+  // is drawn again only when its words come or go, which most never do.
+  const widths = useRef({ line: Number.NaN, kept: 0 });
+  const [cramped, setCramped] = useState(false);
+  const measured = (next: Partial<typeof widths.current>) => {
+    widths.current = { ...widths.current, ...next };
+    const { line, kept } = widths.current;
+    setCramped(line - (kept - 2 * INK_ROOM) - WORD_GAP < least);
+  };
+  const lineRoom = useWidth((line) => measured({ line }));
+  const keptRoom = useWidth((kept) => measured({ kept }));
   const look = registeredStyle({ color });
   return (
     <View {...lineRoom} testID={testID} style={[styles.line, style]}>
-      {words !== '' && !(code !== undefined && left < least) && (
+      {words !== '' && !(code !== undefined && cramped) && (
         <AppText
           size={size}
           weight={weight}
