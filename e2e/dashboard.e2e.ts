@@ -241,7 +241,7 @@ describe('dashboard and alerts', () => {
         ],
         [total, high, medium, total - high - medium],
       );
-      const titles = () => visible(page, 'alert-title').allInnerTexts();
+      const titles = async () => (await visible(page, 'alert-title').allInnerTexts()).map(plain);
       assert.deepEqual(
         await titles(),
         alerts.map((a) => a.title),

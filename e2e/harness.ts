@@ -351,9 +351,12 @@ export function titled(...parts: string[]): RegExp {
   return new RegExp(`^${parts.map(part).join('، ')}(?:،|$)`);
 }
 
-// The directional isolates that keep numbers left to right inside Arabic text.
+// What a text reads: without the directional isolates that keep numbers left to right inside
+// Arabic text, nor the word joiners and no-break spaces that keep codes and units whole.
 export function plain(text: string): string {
-  return text.replace(/[\u2066-\u2069\u200e\u200f\u202a-\u202e]/g, '');
+  return text
+    .replace(/[\u2060\u2066-\u2069\u200e\u200f\u202a-\u202e]/g, '')
+    .replace(/\u00a0/g, ' ');
 }
 
 // What a locator shows, without the isolates.
@@ -361,13 +364,17 @@ export async function textOf(locator: Locator): Promise<string> {
   return plain(await locator.innerText());
 }
 
-/** What a tile's note of words and figures (its FigureLine) reads, its parts a space apart. */
-export async function figureNoteOf(scope: Locator): Promise<string> {
-  const parts = await scope.getByTestId('figure-line').first().innerText();
-  return plain(parts)
+/** What a line of texts side by side (a FigureLine, a CodeLine) reads, its parts a space apart. */
+export async function lineOf(line: Locator): Promise<string> {
+  return plain(await line.innerText())
     .split(/\s*\n\s*/)
     .join(' ')
     .trim();
+}
+
+/** What a tile's note of words and figures (its FigureLine) reads, its parts a space apart. */
+export async function figureNoteOf(scope: Locator): Promise<string> {
+  return lineOf(scope.getByTestId('figure-line').first());
 }
 
 /** Waits until a shown FigureLine reads `text` (its parts a space apart, no isolates). */

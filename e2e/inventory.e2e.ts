@@ -15,15 +15,8 @@ import {
 } from '../demo-server/src/data/inventory';
 import { format } from '../src/core/format';
 import { ItemCard, MovementRow, StockBalanceRow } from '../src/models/models';
-import {
-  type AppHarness,
-  appSuite,
-  goBack,
-  listRows,
-  signIn,
-  textOf,
-  visible,
-} from './harness';
+import { type AppHarness, appSuite, goBack, listRows, signIn, textOf, visible } from './harness';
+import { runsDrawn } from './text_scan';
 
 const SEARCH = 'ابحث بالكود أو الاسم';
 
@@ -95,10 +88,7 @@ describe('stock balances and the item card', () => {
       const narrowed = expectedRows('fg-0');
       const found = await waitForSummary(page, 'نتائج البحث', narrowed.length);
       assert.ok(found.includes(format.money(sum(narrowed, (r) => r.total_value))), found);
-      assert.equal(
-        (await listRows(page, 'inventory-list', 'balance-row')).length,
-        narrowed.length,
-      );
+      assert.equal((await listRows(page, 'inventory-list', 'balance-row')).length, narrowed.length);
       // The list was replaced under the field, which kept its text and the focus.
       assert.equal(await field.inputValue(), 'fg-0');
       assert.ok(await field.evaluate((el) => el === document.activeElement));
@@ -135,6 +125,34 @@ describe('stock balances and the item card', () => {
       const last = (await balanceSearches(app)).at(-1);
       assert.deepEqual(last?.query, { per_page: '50' });
       assert.equal(await page.getByRole('button', { name: 'إلغاء البحث' }).count(), 0);
+    });
+  });
+
+  it('tells the rows of a search apart at 320 px: each batch whole, the ellipsis in the words', async (t) => {
+    await suite.flow(t, async (page) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openInventory(page);
+      // One item in 106 batches: the rows differ in their batch alone.
+      const rows = expectedRows('RM-05');
+      assert.ok(rows.length > 10 && rows.every((row) => row.batch_no !== undefined));
+      await page.getByLabel(SEARCH).fill('RM-05');
+      await waitForSummary(page, 'نتائج البحث', rows.length);
+      // The rows in sight, each with how its place line draws its batch.
+      const lines = visible(page, 'balance-row').filter({ has: page.getByTestId('balance-place') });
+      await lines.first().waitFor();
+      const inSight = await lines.evaluateAll(
+        (rows) => rows.filter((row) => row.getBoundingClientRect().bottom <= innerHeight).length,
+      );
+      assert.ok(inSight >= 5, `${inSight} rows in sight`);
+      const batches = rows.slice(0, inSight).map((row) => row.batch_no!);
+      const drawn = await runsDrawn(lines.getByTestId('balance-place'), batches);
+      assert.deepEqual(
+        drawn.slice(0, inSight),
+        batches.map(() => 'whole'),
+        batches.join(' '),
+      );
+      // Rows that differ in their batch alone read apart.
+      assert.equal(new Set(batches).size, batches.length);
     });
   });
 

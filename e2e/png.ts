@@ -159,3 +159,54 @@ export function differingPixels(a: Pixels, b: Pixels, box: Box, skip?: Box): num
   }
   return count;
 }
+
+/**
+ * Ink is a pixel that differs from the bare image by more than this in some channel: the cores
+ * of a glyph's marks, not the faint edge of its antialiasing.
+ */
+export const INK_LEVEL = 64;
+
+/**
+ * How many marks of ink the first image holds over the second (the same place drawn without
+ * the text): its inked pixels counted as connected marks, touching at sides or corners. A dot
+ * cut away is a mark less.
+ */
+export function inkMarks(inked: Pixels, bare: Pixels): number {
+  const { width, height, channels } = inked;
+  const ink = new Uint8Array(width * height);
+  for (let p = 0; p < width * height; p++) {
+    for (let c = 0; c < 3; c++) {
+      const i = p * channels + c;
+      if (Math.abs((inked.data[i] ?? 0) - (bare.data[i] ?? 0)) > INK_LEVEL) {
+        ink[p] = 1;
+        break;
+      }
+    }
+  }
+  let marks = 0;
+  const stack: number[] = [];
+  for (let start = 0; start < ink.length; start++) {
+    if (ink[start] !== 1) continue;
+    marks++;
+    ink[start] = 2;
+    stack.push(start);
+    while (stack.length > 0) {
+      const p = stack.pop()!;
+      const x = p % width;
+      const y = (p - x) / width;
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+          const q = ny * width + nx;
+          if (ink[q] === 1) {
+            ink[q] = 2;
+            stack.push(q);
+          }
+        }
+      }
+    }
+  }
+  return marks;
+}

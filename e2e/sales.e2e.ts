@@ -8,7 +8,17 @@ import type { Locator, Page } from 'playwright-core';
 import { buildDemoData } from '../demo-server/src/data/index';
 import { agingTotals, type Invoice } from '../demo-server/src/data/sales';
 import { format } from '../src/core/format';
-import { appSuite, figureNoteOf, listRows, plain, signIn, textOf, titled, top } from './harness';
+import {
+  appSuite,
+  figureNoteOf,
+  lineOf,
+  listRows,
+  plain,
+  signIn,
+  textOf,
+  titled,
+  top,
+} from './harness';
 
 const PAGE_SIZE = 40;
 
@@ -105,7 +115,10 @@ describe('sales tab and invoice detail', () => {
         const row = await textOf(returnRows.nth(index));
         assert.ok(row.includes(item.no), row);
         assert.equal(row.includes('عن فاتورة'), item.invoice !== null, row);
-        if (item.invoice) assert.ok(row.includes(`عن فاتورة ${item.invoice.no}`), row);
+        if (item.invoice) {
+          const line = returnRows.nth(index).getByTestId('return-invoice');
+          assert.equal(await lineOf(line), `عن فاتورة ${item.invoice.no}`, row);
+        }
       }
 
       await page.getByRole('tab', { name: 'الذمم' }).click();

@@ -1,7 +1,9 @@
 // Every screen and state at three phone widths, with names and amounts lengthened: no text
-// whose ink is clipped, no figure cut (alone or inside a text), selected states as drawn, no
-// icon glyph read out, no keyboard focus in hidden pages, every touch target 44×44 or more;
-// and at one width, axe-core's WCAG 2.2 A/AA rules on every state (./axe).
+// whose ink is clipped, no figure cut (alone or inside a text), no code or figure cut or broken
+// over lines, no figure parted from its unit or touching a neighbour, every placeholder drawn
+// with all its ink, selected states as drawn, no icon glyph read out, no keyboard focus in
+// hidden pages, every touch target 44×44 or more; and at one width, axe-core's WCAG 2.2 A/AA
+// rules on every state (./axe).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -35,8 +37,33 @@ async function selfCheck(scanner: Scanner): Promise<void> {
     `the scan misses a figure cut inside a text: ${probe.figureInText.join('; ')}`,
   );
   assert.deepEqual(probe.figureInTextWhole, [], 'the scan flags a figure shown whole in a text');
-  // A code is an identifier: its ellipsis is allowed.
-  assert.deepEqual(probe.code, [], 'the scan takes a cut code for a cut figure');
+  // A code is an identifier, not a figure; but it is drawn whole or not at all.
+  assert.deepEqual(
+    probe.code.filter((f) => f.startsWith('figure:') || f.startsWith('number:')),
+    [],
+    'the scan takes a cut code for a cut figure',
+  );
+  assert.ok(
+    probe.code.some((f) => f.startsWith('code:')),
+    `the scan misses a code cut by an ellipsis: ${probe.code.join('; ')}`,
+  );
+  assert.deepEqual(probe.codeWhole, [], 'the scan flags a code drawn whole before the ellipsis');
+  assert.ok(
+    probe.unitBroken.some((f) => f.startsWith('unit:')),
+    `the scan misses a figure broken from its unit: ${probe.unitBroken.join('; ')}`,
+  );
+  assert.deepEqual(probe.unitBound, [], 'the scan flags a figure bound to its unit');
+  assert.ok(
+    probe.glued.some((f) => f.startsWith('unit:') && f.includes('touches')),
+    `the scan misses a figure glued to its share: ${probe.glued.join('; ')}`,
+  );
+  assert.deepEqual(probe.apart, [], 'the scan flags a figure set apart from its share');
+  const inked = (found: string[]) => found.filter((f) => f.startsWith('placeholder:'));
+  assert.ok(
+    inked(probe.placeholderCut).length > 0,
+    `the scan misses a placeholder that loses its dots: ${probe.placeholderCut.join('; ')}`,
+  );
+  assert.deepEqual(inked(probe.placeholderWhole), [], 'the scan flags a placeholder drawn whole');
 }
 
 // axe proves itself too: stock axe leaves joined Arabic out of its contrast rule, the audit not.
@@ -86,9 +113,11 @@ test('every text, figure and control is drawn whole and reachable at three width
     (r) =>
       `${String(r.width).padStart(4)}  ${r.screen.padEnd(26)} texts ${String(r.texts).padStart(3)}` +
       `  numbers ${String(r.numbers).padStart(3)}  figures ${String(r.figures).padStart(3)}` +
+      `  runs ${String(r.runs).padStart(3)}  units ${String(r.units).padStart(3)}` +
       `  tabs ${String(r.tabs).padStart(2)}` +
       `  a11y lines ${String(r.names).padStart(3)}  focus stops ${String(r.focusStops).padStart(3)}` +
-      `  hit boxes ${String(r.hitBoxes).padStart(3)}  fields ${r.fields}`,
+      `  hit boxes ${String(r.hitBoxes).padStart(3)}  fields ${r.fields}` +
+      `  placeholders ${r.placeholders}`,
   );
   console.log(`elements checked per screen:\n${table.join('\n')}`);
   const faults = scanners.flatMap((s) => s.faults);

@@ -1,14 +1,16 @@
 // The text scan: on the page as it is shown, finds text whose ink is clipped, numbers and
-// figures inside any text that are cut, tabs whose selected state is not what is drawn, private-use glyphs read out, keyboard
-// focus that enters hidden pages, and touch targets under 44×44.
+// figures inside any text that are cut, codes and figures cut or broken over lines, figures
+// parted from their units or touching their neighbours, placeholders that lose ink, tabs whose
+// selected state is not what is drawn, private-use glyphs read out, keyboard focus that enters
+// hidden pages, and touch targets under 44×44.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { FONT_FACES } from '../src/theme/font_faces';
 import { ARTIFACTS } from './harness';
-import { decodePng, differingPixels, type Box } from './png';
+import { decodePng, differingPixels, inkMarks, type Box } from './png';
 import { fileName } from './screen_walk';
 
 const PAGE_SCRIPT = readFileSync(join(__dirname, 'text_scan_page.js'), 'utf8');
@@ -109,11 +111,14 @@ export interface ScreenCount {
   readonly texts: number;
   readonly numbers: number;
   readonly figures: number;
+  readonly runs: number;
+  readonly units: number;
   readonly tabs: number;
   readonly names: number;
   readonly focusStops: number;
   readonly hitBoxes: number;
   readonly fields: number;
+  readonly placeholders: number;
 }
 
 export interface Found {
@@ -122,6 +127,8 @@ export interface Found {
 }
 
 const FOCUS_LIMIT = 160;
+// A phone's screen density, at which placeholders are compared with plain text boxes.
+const PHONE_DENSITY = 3;
 
 export const PROBE_CUT = 'مطفي علي إلى البريد الإلكتروني';
 export const PROBE_WHOLE = 'مطفي علي إلى البريد الإلكتروني ';
@@ -129,6 +136,16 @@ export const PROBE_WHOLE = 'مطفي علي إلى البريد الإلكترو
 export const PROBE_FIGURE_CUT = 'المقبوض \u2066123,456,789,012\u2069';
 export const PROBE_FIGURE_WHOLE = 'المقبوض \u2066900\u2069';
 export const PROBE_CODE_CUT = 'دفعة \u2066B-2024-0001-XYZ-0001\u2069';
+// A code at the line's start, whole, with the ellipsis in the words after it.
+export const PROBE_CODE_WHOLE = 'دفعة \u2066L03-261229\u2069 في مخزن المنتج التام الكبير';
+// A figure and its unit at every break a narrow box allows; the same bound as the kit binds it.
+export const PROBE_UNIT_BROKEN = 'الذمّة 5,000,000 د.ع.';
+export const PROBE_UNIT_BOUND = 'الذمّة 5,000,000\u00a0د.ع.';
+// A total and its share side by side, without a gap and with one.
+export const PROBE_GLUED = ['2,137,250', '68%'] as const;
+export const PROBE_APART = ['1,320,750', '12%'] as const;
+// A resting label as a field draws it, and drawn with its marks whole.
+export const PROBE_PLACEHOLDER = 'البريد الإلكتروني';
 const plainLabel = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 // Added as a string, so no compiled helper leaks into the page.
 const PROBES = `(() => {
@@ -148,6 +165,36 @@ const PROBES = `(() => {
   line(${JSON.stringify(PROBE_FIGURE_CUT)}, 'width:90px;text-overflow:ellipsis;line-height:20px');
   line(${JSON.stringify(PROBE_FIGURE_WHOLE)}, 'width:120px;text-overflow:ellipsis;line-height:20px');
   line(${JSON.stringify(PROBE_CODE_CUT)}, 'width:70px;text-overflow:ellipsis;line-height:20px');
+  line(${JSON.stringify(PROBE_CODE_WHOLE)}, 'width:130px;text-overflow:ellipsis;line-height:20px');
+  line(${JSON.stringify(PROBE_UNIT_BROKEN)}, 'white-space:normal;width:min-content;line-height:20px');
+  line(${JSON.stringify(PROBE_UNIT_BOUND)}, 'white-space:normal;width:min-content;line-height:20px');
+  const pair = ([figure, share], gap) => {
+    const row = document.createElement('div');
+    row.style.cssText = 'display:flex;flex-direction:row;align-items:baseline;margin:10px 0;gap:' + gap;
+    for (const text of [figure, share]) {
+      const el = document.createElement('div');
+      el.textContent = '\u2066' + text + '\u2069';
+      el.style.cssText = "font-family:${FONT_FACES[400]};font-size:13px;line-height:20px;white-space:nowrap";
+      row.appendChild(el);
+    }
+    box.appendChild(row);
+  };
+  pair(${JSON.stringify(PROBE_GLUED)}, '0px');
+  pair(${JSON.stringify(PROBE_APART)}, '8px');
+  const field = (id, css) => {
+    const input = document.createElement('input');
+    input.id = id;
+    input.setAttribute('aria-label', id);
+    input.placeholder = ${JSON.stringify(PROBE_PLACEHOLDER)};
+    input.style.cssText = "display:block;font-family:${FONT_FACES[400]};font-size:13px;line-height:21px;height:21px;width:200px;padding:0;margin:10px 0;border:0;background:#fff;color:#122844";
+    box.appendChild(input);
+    const rule = document.createElement('style');
+    rule.textContent = '#' + id + '::placeholder{color:#5b6b82;opacity:1;' + css + '}';
+    box.appendChild(rule);
+  };
+  // Chromium's own placeholder box, one normal line that clips; and one that does not clip.
+  field('scan-probe-cut', 'overflow:hidden !important');
+  field('scan-probe-whole', 'overflow:visible !important');
   document.body.appendChild(box);
 })()`;
 
@@ -179,6 +226,30 @@ async function injectScan(page: Page): Promise<void> {
 export async function numberFaults(page: Page): Promise<{ count: number; faults: Found[] }> {
   await injectScan(page);
   return page.evaluate(() => window.__scan.numbers());
+}
+
+export type Probe =
+  | 'cut'
+  | 'whole'
+  | 'figure'
+  | 'figureInText'
+  | 'figureInTextWhole'
+  | 'code'
+  | 'codeWhole'
+  | 'unitBroken'
+  | 'unitBound'
+  | 'glued'
+  | 'apart'
+  | 'placeholderCut'
+  | 'placeholderWhole';
+
+/** How each line draws a Latin or digit run it holds: 'whole', 'none', 'absent' or the cut. */
+export async function runsDrawn(lines: Locator, runs: readonly string[]): Promise<string[]> {
+  await injectScan(lines.page());
+  return lines.evaluateAll(
+    (els, texts) => els.map((el, i) => window.__scan.runIn(el, texts[i] ?? '')),
+    [...runs],
+  );
 }
 
 export class Scanner {
@@ -266,11 +337,16 @@ export class Scanner {
     this.add(screen, 'number', numbers.faults);
     const figures = await page.evaluate(() => window.__scan.figures());
     this.add(screen, 'figure', figures.faults);
+    const runs = await page.evaluate(() => window.__scan.runs());
+    this.add(screen, 'code', runs.faults);
+    const units = await page.evaluate(() => window.__scan.units());
+    this.add(screen, 'unit', units.faults);
     const tabs = await page.evaluate(() => window.__scan.selection());
     this.add(screen, 'selected state', tabs.faults);
     const hits = await page.evaluate(() => window.__scan.hitBoxes());
     this.add(screen, 'hit box', hits.faults);
     const fields = await this.fields(screen);
+    const placeholders = await this.placeholders(screen);
 
     mkdirSync(SHOTS, { recursive: true });
     const file = `${this.width}-${fileName(screen)}`;
@@ -286,11 +362,14 @@ export class Scanner {
       texts: texts.length,
       numbers: numbers.count,
       figures: figures.count,
+      runs: runs.count,
+      units: units.count,
       tabs: tabs.count,
       names,
       focusStops,
       hitBoxes: hits.count,
       fields,
+      placeholders,
     });
     void size;
   }
@@ -298,12 +377,13 @@ export class Scanner {
   /**
    * Proves the scan on the live page: a one-line text of 13 px with the browser's normal line
    * box (the marks under ي and إ cut), the same text with a 1.5× line box, a figure cut by an
-   * ellipsis, a text whose figure its ellipsis cuts, that text with room, and a text whose code
-   * its ellipsis cuts. Gives what the scan said about each; their faults are not kept.
+   * ellipsis, a text whose figure its ellipsis cuts, that text with room, a text whose code its
+   * ellipsis cuts and one whose ellipsis falls in its words, a figure broken from its unit and
+   * one bound to it, a total glued to its share and one apart from it, and a field whose
+   * placeholder Chromium clips and one it draws whole. Gives what the scan said about each;
+   * their faults are not kept.
    */
-  async selfCheck(): Promise<
-    Record<'cut' | 'whole' | 'figure' | 'figureInText' | 'figureInTextWhole' | 'code', string[]>
-  > {
+  async selfCheck(): Promise<Record<Probe, string[]>> {
     await this.inject();
     await this.page.evaluate(PROBES);
     const kept = this.faults.length;
@@ -320,6 +400,13 @@ export class Scanner {
       figureInText: about(plainLabel(PROBE_FIGURE_CUT)),
       figureInTextWhole: about(plainLabel(PROBE_FIGURE_WHOLE)),
       code: about(plainLabel(PROBE_CODE_CUT)),
+      codeWhole: about(plainLabel(PROBE_CODE_WHOLE)),
+      unitBroken: about(PROBE_UNIT_BROKEN),
+      unitBound: about(PROBE_UNIT_BOUND),
+      glued: about(PROBE_GLUED[0]),
+      apart: about(PROBE_APART[0]),
+      placeholderCut: about('scan-probe-cut'),
+      placeholderWhole: about('scan-probe-whole'),
     };
   }
 
@@ -384,6 +471,61 @@ export class Scanner {
     this.add(screen, 'text field', found);
     return fields.length;
   }
+  /**
+   * Every resting label and placeholder draws the ink of its text in a plain text box of the
+   * same face, size and colour in its place: as many marks of ink (a dot cut away is a mark
+   * less). Each is drawn, hidden, and replaced by the plain box, and the inks compared, at a
+   * phone's density: at 1× Chromium rounds a placeholder's clip out to whole pixels, which
+   * may leave room for a mark that a phone's screen cuts.
+   */
+  private async placeholders(screen: string): Promise<number> {
+    const page = this.page;
+    await page.evaluate(() => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
+    const items = await page.evaluate(() => window.__scan.placeholders());
+    if (items.length === 0) return 0;
+    const cdp = await page.context().newCDPSession(page);
+    const { width, height } = page.viewportSize()!;
+    const density = (deviceScaleFactor: number) =>
+      cdp.send('Emulation.setDeviceMetricsOverride', {
+        width,
+        height,
+        deviceScaleFactor,
+        mobile: false,
+      });
+    const found: Found[] = [];
+    try {
+      await density(PHONE_DENSITY);
+      for (const [i, item] of items.entries()) {
+        const clip = { ...item.region, scale: 1 };
+        const shot = async (how: 'drawn' | 'hidden' | 'plain') => {
+          await page.evaluate(([n, h]) => window.__scan.placeholderAs(n, h), [i, how] as const);
+          await frames(page);
+          const { data } = await cdp.send('Page.captureScreenshot', { format: 'png', clip });
+          return decodePng(Buffer.from(data, 'base64'));
+        };
+        const drawn = await shot('drawn');
+        const bare = await shot('hidden');
+        const plain = await shot('plain');
+        const marks = inkMarks(drawn, bare);
+        const expected = inkMarks(plain, bare);
+        if (marks !== expected) {
+          found.push({
+            text: item.name,
+            fault: `placeholder "${item.text}" draws ${marks} marks of ink, a plain text box ${expected}`,
+          });
+        }
+      }
+    } finally {
+      await page.evaluate(() => window.__scan.clearPlaceholders());
+      await density(1);
+      await cdp.detach();
+      await frames(page);
+    }
+    this.add(screen, 'placeholder', found);
+    return items.length;
+  }
 }
 
 export function describe(fault: Fault): string {
@@ -410,6 +552,16 @@ declare global {
         line: string | null;
       }[];
       focusedField(index: number): boolean;
+      runs(): { count: number; faults: Found[] };
+      runIn(el: Element, text: string): string;
+      units(): { count: number; faults: Found[] };
+      placeholders(): {
+        name: string;
+        text: string;
+        region: Box;
+      }[];
+      placeholderAs(index: number, how: 'drawn' | 'hidden' | 'plain'): void;
+      clearPlaceholders(): void;
       focusStart(): void;
       clearFields(): void;
       focus(): { key: string; fault: string | null; text: string };

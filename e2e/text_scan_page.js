@@ -6,6 +6,19 @@
   // What an isolate holds when it is a figure (an amount, a count, a share, a date): a digit and
   // no letter. A code holds letters too: it is an identifier, and may end in an ellipsis.
   const FIGURE = /^[^\p{L}]*\p{Nd}[^\p{L}]*$/u;
+  // A Latin or digit run: what a reader takes as one code, amount or address, with the marks
+  // that join its letters and digits (PO-2027-0042, 5,000,000, 68%, owner@mirvane.demo). Word
+  // joiners inside it are the app's own, keeping it on one line.
+  const RUN =
+    /[\p{Script=Latin}\p{Nd}](?:\u2060?(?:[\p{Script=Latin}\p{Nd}]|[-_./:,+@#&]+\u2060?(?=[\p{Script=Latin}\p{Nd}])))*%?/gu;
+  const LATIN = /\p{Script=Latin}/u;
+  // Characters that take no room of their own: isolates, marks of direction, joiners.
+  const INVISIBLE = /[\u200b-\u200f\u2060\u2066-\u2069\u202a-\u202e]/u;
+  // A figure's unit or counted noun: the word after it, past one space (a break or not).
+  const UNIT_AFTER = /^[ \u00a0\u2060]+(?=\p{L})/u;
+  // Less than this between a figure's glyphs and another text's on its line is touching: the
+  // narrowest gap the layout sets beside a figure is 3 (a unit's is 4).
+  const FIGURE_GAP = 2;
   // Private-use planes: the icon font's glyphs live there.
   const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
   const PRESSABLE =
@@ -18,10 +31,26 @@
   const styleOf = (el) => getComputedStyle(el);
   const clipsContent = (value) => value === 'hidden' || value === 'clip';
 
-  // Drawn, in the top page and not covered by another page.
+  // Whether a clipping parent (up to the nearest scroller) hides all of this box.
+  function clippedAway(el, r) {
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const u = styleOf(up);
+      if (['auto', 'scroll'].includes(u.overflowX) || ['auto', 'scroll'].includes(u.overflowY)) {
+        return false;
+      }
+      const a = up.getBoundingClientRect();
+      const outX = r.right <= a.left + 0.5 || r.left >= a.right - 0.5;
+      const outY = r.bottom <= a.top + 0.5 || r.top >= a.bottom - 0.5;
+      if ((clipsContent(u.overflowX) && outX) || (clipsContent(u.overflowY) && outY)) return true;
+    }
+    return false;
+  }
+
+  // Drawn, in the top page and not covered by another page or hidden whole by a clip.
   function shown(el) {
     const r = el.getBoundingClientRect();
     if (r.width < 0.5 || r.height < 0.5) return false;
+    if (clippedAway(el, r)) return false;
     if (hiddenByAria(el)) return false;
     if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
     const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
@@ -109,14 +138,17 @@
     return ellipsisWidths.get(key);
   }
 
-  // Where a figure's characters may lie in this text and still be seen, or why one is not.
-  function figureCut(el, range) {
+  // Where this text's characters may lie and still be seen: its own clip (less the ellipsis it
+  // draws over a cut line's end, unless `ink` asks where it draws at all) and its clipping
+  // parents', up to the nearest scroller.
+  function clipOf(el, ink = false) {
     const s = styleOf(el);
     const r = el.getBoundingClientRect();
     let left = -Infinity;
     let right = Infinity;
     let top = -Infinity;
     let bottom = Infinity;
+    let ellipsis = false;
     // The padding box: a text's own clip.
     const inner = {
       left: r.left + el.clientLeft,
@@ -128,7 +160,8 @@
       left = inner.left;
       right = inner.right;
       // A cut line draws its ellipsis over the end of what still fits.
-      if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 0.5) {
+      if (!ink && s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 0.5) {
+        ellipsis = true;
         if (s.direction === 'rtl') left += ellipsisWidth(el);
         else right -= ellipsisWidth(el);
       }
@@ -152,6 +185,12 @@
         bottom = Math.min(bottom, a.top + up.clientTop + up.clientHeight);
       }
     }
+    return { left, right, top, bottom, ellipsis };
+  }
+
+  // Where a figure's characters may lie in this text and still be seen, or why one is not.
+  function figureCut(el, range) {
+    const { left, right, top, bottom } = clipOf(el);
     for (const c of range.getClientRects()) {
       if (c.width < 0.01) continue;
       if (c.left < left - 0.5 || c.right > right + 0.5) {
@@ -162,6 +201,126 @@
       const mid = (c.top + c.bottom) / 2;
       if (mid < top || mid > bottom) return 'cut: its line is clipped away';
     }
+    return null;
+  }
+
+  // The Latin and digit runs of a text node, each with where its characters start and end.
+  function runsIn(data) {
+    const out = [];
+    for (const m of data.matchAll(RUN)) {
+      out.push({ start: m.index, end: m.index + m[0].length, text: m[0].replace(/\u2060/g, '') });
+    }
+    return out;
+  }
+
+  // The boxes of each visible character of a node's range, in logical order (the first `most`).
+  function charBoxes(node, start, end, most = Infinity) {
+    const out = [];
+    const range = document.createRange();
+    for (let i = start; i < end && out.length < most;) {
+      const cp = node.data.codePointAt(i);
+      const len = cp > 0xffff ? 2 : 1;
+      const ch = node.data.slice(i, i + len);
+      if (!INVISIBLE.test(ch)) {
+        range.setStart(node, i);
+        range.setEnd(node, i + len);
+        const rects = [...range.getClientRects()].filter((c) => c.width > 0.01);
+        if (rects.length > 0) out.push(rects[0]);
+      }
+      i += len;
+    }
+    return out;
+  }
+
+  // Whether two boxes stand on one line: they share most of the lower one's height.
+  function sameLine(a, b) {
+    const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+    return overlap >= Math.min(a.height, b.height) / 2;
+  }
+
+  // How a run is drawn in its text: 'whole', 'none', or why it is cut.
+  function runDrawn(boxes, clip) {
+    let whole = 0;
+    let hidden = 0;
+    let part = 0;
+    const lines = [];
+    for (const c of boxes) {
+      const mid = (c.top + c.bottom) / 2;
+      const inY = mid >= clip.top && mid <= clip.bottom;
+      const inside = inY && c.left >= clip.left - 0.5 && c.right <= clip.right + 0.5;
+      const outside = !inY || c.right <= clip.left + 0.5 || c.left >= clip.right - 0.5;
+      if (inside) {
+        whole++;
+        if (!lines.some((line) => sameLine(line, c))) lines.push(c);
+      } else if (outside || clip.ellipsis) {
+        // The ellipsis hides a glyph it would overlap; a plain clip draws what fits of it.
+        hidden++;
+      } else {
+        part++;
+      }
+    }
+    if (part > 0) return `cut: ${part} of ${boxes.length} characters drawn in part`;
+    if (whole > 0 && hidden > 0) return `cut: ${whole} of ${boxes.length} characters shown`;
+    if (lines.length > 1) return `broken over ${lines.length} lines`;
+    return whole > 0 ? 'whole' : 'none';
+  }
+
+  // Where a box is drawn inside a clip, or null where it is not.
+  function within(c, clip) {
+    const left = Math.max(c.left, clip.left);
+    const right = Math.min(c.right, clip.right);
+    const mid = (c.top + c.bottom) / 2;
+    if (right - left < 0.01 || mid < clip.top || mid > clip.bottom) return null;
+    return { left, right, top: c.top, bottom: c.bottom, height: c.bottom - c.top };
+  }
+
+  // Where a text draws its glyphs, line by line: its white space and marks of direction at
+  // either end take room but draw nothing.
+  function glyphLines(el) {
+    const rects = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const data = node.data;
+      const blank = (ch) => /\s/u.test(ch) || INVISIBLE.test(ch);
+      let start = 0;
+      let end = data.length;
+      while (start < end && blank(data[start])) start++;
+      while (end > start && blank(data[end - 1])) end--;
+      if (start === end) continue;
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      rects.push(...range.getClientRects());
+    }
+    const clip = clipOf(el, true);
+    const lines = [];
+    for (const drawn of rects) {
+      const c = within(drawn, clip);
+      if (c === null || c.height < 0.01) continue;
+      const line = lines.find((l) => sameLine(l, c));
+      if (line) {
+        line.left = Math.min(line.left, c.left);
+        line.right = Math.max(line.right, c.right);
+        line.top = Math.min(line.top, c.top);
+        line.bottom = Math.max(line.bottom, c.bottom);
+        line.height = line.bottom - line.top;
+      } else {
+        lines.push({
+          left: c.left,
+          right: c.right,
+          top: c.top,
+          bottom: c.bottom,
+          height: c.height,
+        });
+      }
+    }
+    return lines;
+  }
+
+  // The first text element at or inside el, in document order.
+  function firstText(el, texts) {
+    if (texts.has(el)) return el;
+    for (const t of el.querySelectorAll('*')) if (texts.has(t)) return t;
     return null;
   }
 
@@ -357,6 +516,221 @@
         }
       }
       return { count, faults };
+    },
+
+    // Every Latin or digit run that a text shows is shown whole, on one line: a cut line's
+    // ellipsis falls in its words, never through a code or a figure (whose remains the
+    // right-to-left order would then reorder into another code).
+    runs() {
+      const faults = [];
+      let count = 0;
+      for (const el of textElements()) {
+        let clip;
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE) continue;
+          for (const run of runsIn(node.data)) {
+            count++;
+            clip ??= clipOf(el);
+            const drawn = runDrawn(charBoxes(node, run.start, run.end), clip);
+            if (drawn !== 'whole' && drawn !== 'none') {
+              const kind = LATIN.test(run.text) ? 'code' : 'figure';
+              faults.push({ text: label(el), fault: `${kind} "${run.text}" ${drawn}` });
+            }
+          }
+        }
+      }
+      return { count, faults };
+    },
+
+    // How a run of this text is drawn: 'whole', 'none', or why it is cut ('absent' when the
+    // text does not hold it).
+    runIn(el, text) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const run = runsIn(node.data).find((r) => r.text === text);
+        const owner = node.parentElement;
+        if (run && owner) return runDrawn(charBoxes(node, run.start, run.end), clipOf(owner));
+      }
+      return 'absent';
+    },
+
+    // A figure stays on the line of its unit or share, and keeps a gap from every other
+    // text on its line: inside a text, the word after a figure is its unit; beside it in a row,
+    // the next text is.
+    units() {
+      const faults = [];
+      let count = 0;
+      const texts = textElements();
+      const known = new Set(texts);
+      const lines = new Map(texts.map((el) => [el, glyphLines(el)]));
+      for (const el of texts) {
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE) continue;
+          for (const run of runsIn(node.data)) {
+            if (LATIN.test(run.text)) continue;
+            count++;
+            const boxes = charBoxes(node, run.start, run.end);
+            if (boxes.length === 0) continue;
+            // Its unit in the same text.
+            const rest = node.data.slice(run.end);
+            const gap = UNIT_AFTER.exec(rest);
+            if (gap && !run.text.endsWith('%')) {
+              const unit = charBoxes(node, run.end + gap[0].length, node.data.length, 1)[0];
+              const last = boxes[boxes.length - 1];
+              if (unit && !sameLine(last, unit)) {
+                faults.push({
+                  text: label(el),
+                  fault: `figure "${run.text}" broken from the word after it`,
+                });
+              }
+            }
+            // Touching another text on its line.
+            const drawn = within(
+              {
+                left: Math.min(...boxes.map((b) => b.left)),
+                right: Math.max(...boxes.map((b) => b.right)),
+                top: boxes[0].top,
+                bottom: boxes[0].bottom,
+              },
+              clipOf(el, true),
+            );
+            if (drawn === null) continue;
+            const box = drawn;
+            for (const other of texts) {
+              if (other === el || other.contains(el) || el.contains(other)) continue;
+              for (const line of lines.get(other)) {
+                if (!sameLine(line, box)) continue;
+                const apart = Math.max(line.left - box.right, box.left - line.right);
+                if (apart < FIGURE_GAP) {
+                  faults.push({
+                    text: label(el),
+                    fault: `figure "${run.text}" ${apart < 0 ? 'overlaps' : 'touches'} "${label(other)}" (${apart.toFixed(1)} px apart)`,
+                  });
+                }
+              }
+            }
+          }
+        }
+        // Its unit or share beside it in a row: the next text must be on its line.
+        if (!FIGURE.test(ownText(el))) continue;
+        const parent = el.parentElement;
+        const flow = parent && styleOf(parent);
+        if (!flow || !flow.display.includes('flex') || !flow.flexDirection.startsWith('row')) {
+          continue;
+        }
+        const next = el.nextElementSibling && firstText(el.nextElementSibling, known);
+        if (!next) continue;
+        const mine = lines.get(el);
+        const theirs = lines.get(next);
+        const last = mine[mine.length - 1];
+        const first = theirs[0];
+        if (last && first && !sameLine(last, first)) {
+          faults.push({
+            text: label(el),
+            fault: `figure broken from "${label(next)}" beside it`,
+          });
+        }
+      }
+      return { count, faults };
+    },
+
+    // The resting labels and placeholders: empty text fields that show one, each with what
+    // a plain text box needs to draw the same text in the same place, face, size and colour.
+    placeholders() {
+      const out = [];
+      for (const input of document.querySelectorAll('input,textarea')) {
+        if (input.value !== '' || input.placeholder === '' || !shown(input)) continue;
+        const s = styleOf(input);
+        const p = getComputedStyle(input, '::placeholder');
+        const r = input.getBoundingClientRect();
+        const size = parseFloat(s.fontSize) || 14;
+        input.setAttribute('data-scan-placeholder', String(out.length));
+        out.push({
+          name: input.getAttribute('aria-label') || input.placeholder,
+          text: input.placeholder,
+          // Where its ink may reach: a line's depth past the field at each side.
+          region: {
+            x: Math.max(0, r.left - size),
+            y: Math.max(0, r.top - size),
+            width: Math.min(innerWidth, r.right + size) - Math.max(0, r.left - size),
+            height: r.height + 2 * size,
+          },
+          box: {
+            left: r.left + input.clientLeft + parseFloat(s.paddingLeft),
+            top: r.top + input.clientTop + parseFloat(s.paddingTop),
+            width: input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight),
+            height: input.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom),
+          },
+          look: {
+            fontFamily: p.fontFamily,
+            fontSize: p.fontSize,
+            fontWeight: p.fontWeight,
+            fontStyle: p.fontStyle,
+            letterSpacing: p.letterSpacing,
+            fontFeatureSettings: p.fontFeatureSettings,
+            fontVariant: p.fontVariant,
+            color: p.color,
+            opacity: p.opacity,
+          },
+          direction: p.direction,
+          // The side it is drawn at.
+          right:
+            s.textAlign === 'right' ||
+            (s.textAlign === 'start' && s.direction === 'rtl') ||
+            (s.textAlign === 'end' && s.direction === 'ltr'),
+        });
+      }
+      return out;
+    },
+
+    // Hides one field's placeholder, or shows a plain text box with its text where it is drawn.
+    placeholderAs(index, how) {
+      let sheet = document.getElementById('scan-placeholder-style');
+      if (!sheet) {
+        sheet = document.createElement('style');
+        sheet.id = 'scan-placeholder-style';
+        document.head.appendChild(sheet);
+      }
+      document.getElementById('scan-placeholder-copy')?.remove();
+      sheet.textContent = '';
+      if (how === 'drawn') return;
+      // Read while it is drawn: hidden, its colour is transparent.
+      const item = this.placeholders()[index];
+      sheet.textContent = `[data-scan-placeholder="${index}"]::placeholder { color: transparent !important; }`;
+      if (how !== 'plain') return;
+      const { box, look, direction, right } = item;
+      const copy = document.createElement('div');
+      copy.id = 'scan-placeholder-copy';
+      copy.dir = 'ltr';
+      const text = document.createElement('span');
+      text.textContent = item.text;
+      text.style.direction = direction;
+      copy.appendChild(text);
+      Object.assign(copy.style, look, {
+        position: 'fixed',
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: right ? 'flex-end' : 'flex-start',
+        whiteSpace: 'pre',
+        lineHeight: 'normal',
+        overflow: 'visible',
+        margin: '0',
+        padding: '0',
+        pointerEvents: 'none',
+        zIndex: '99999',
+      });
+      document.body.appendChild(copy);
+    },
+
+    clearPlaceholders() {
+      this.placeholderAs(-1, 'drawn');
+      for (const el of document.querySelectorAll('[data-scan-placeholder]')) {
+        el.removeAttribute('data-scan-placeholder');
+      }
     },
 
     // Every tab and filter chip says whether it is selected, and the one that says so is the

@@ -7,7 +7,7 @@ import { repo } from '../data/repository';
 import { AlertItem } from '../models/models';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
-import { ltr } from '../widgets/ui';
+import { keepRunsWhole, ltr } from '../widgets/ui';
 import { AlertsScreen } from './alerts_screen';
 
 // Icons are hidden from assistive technology; their test ids are found all the same.
@@ -52,10 +52,13 @@ function chipCounts(): string[] {
   );
 }
 
+// What a text reads: without the isolates, joiners and no-break spaces that keep its runs whole.
+const read = (text: string) => text.replace(/[\u2060\u2066-\u2069]/g, '').replace(/\u00a0/g, ' ');
+
 function cardTitles(): string[] {
   return screen
     .queryAllByTestId('alert-card')
-    .map((card) => String(within(card).getByTestId('alert-title').props.children));
+    .map((card) => read(String(within(card).getByTestId('alert-title').props.children)));
 }
 
 // The first colour painted behind an element: its own or the nearest ancestor's.
@@ -200,13 +203,36 @@ describe('_AlertCard', () => {
     await show();
     const card = screen.getByTestId('alert-card');
     expect(within(card).getByTestId(`alert-icon-${icon}`, ICON)).toBeOnTheScreen();
-    expect(within(card).getByText('الرصيد 3 والحد 10')).toHaveStyle({ color: T.muted });
+    expect(within(card).getByText(keepRunsWhole('الرصيد 3 والحد 10'))).toHaveStyle({
+      color: T.muted,
+    });
     if (kind === undefined) {
       expect(within(card).queryByTestId('alert-kind')).toBeNull();
     } else {
       expect(within(card).getByTestId('alert-kind')).toHaveTextContent(kind);
       expect(within(card).getByTestId('alert-kind')).toHaveStyle({ color: T.faint });
     }
+  });
+
+  it("keeps the server's codes and figures whole: a code never breaks, a figure holds its unit", async () => {
+    given([
+      alert({
+        severity: 'high',
+        code: 'expiring',
+        title: 'الدفعة RM05-270101 تنتهي خلال 12 يومًا',
+        body: 'الرصيد 590 كغم والحد 800 كغم — RM-03.',
+      }),
+    ]);
+    await show();
+    const card = screen.getByTestId('alert-card');
+    expect(within(card).getByTestId('alert-title').props.children).toBe(
+      'الدفعة \u2066RM05-\u2060270101\u2069 تنتهي خلال \u206612\u2069\u00a0يومًا',
+    );
+    expect(
+      within(card).getByText(
+        'الرصيد \u2066590\u2069\u00a0كغم والحد \u2066800\u2069\u00a0كغم — \u2066RM-\u206003\u2069.',
+      ),
+    ).toHaveStyle({ color: T.muted });
   });
 
   it.each([

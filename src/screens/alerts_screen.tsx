@@ -13,6 +13,7 @@ import {
   AppText,
   Icon,
   type IconName,
+  keepRunsWhole,
   NoticeBar,
   NoticeTone,
   Num,
@@ -194,12 +195,13 @@ const _AlertCard = memo(function AlertCard({ alert }: { alert: AlertItem }) {
         <View style={styles.cardText}>
           <View style={styles.titleRow}>
             <AppText testID="alert-title" size="13.5" weight={500} style={styles.title}>
-              {alert.title}
+              {keepRunsWhole(alert.title)}
             </AppText>
             <Pill text={tone.label} color={tone.color} background={tone.background} />
           </View>
+          {/* The server's prose: its codes and figures with their units stay on one line. */}
           <AppText size="12.5" style={styles.body}>
-            {alert.body}
+            {keepRunsWhole(alert.body)}
           </AppText>
           {alert.code !== '' && (
             <AppText testID="alert-kind" size="11" style={styles.kind}>

@@ -8,7 +8,7 @@ import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
 import { ExpensesScreen } from './expenses_screen';
-import { figureNoteOf } from '../testing/figure_line';
+import { figureNoteOf, lineText } from '../testing/figure_line';
 
 type Host = ReturnType<typeof screen.getByText>;
 const styleOf = (el: Host): TextStyle & ViewStyle =>
@@ -197,7 +197,7 @@ describe('ExpensesScreen rows', () => {
     ['nothing', {}, ''],
   ])('joins the third line from %s', async (_name, extra, line) => {
     await shown(rows([{ no: 'EX-1', amount: 5, status: 'posted', ...extra }]));
-    expect(screen.getByTestId('expense-source').props.children).toBe(line);
+    expect(lineText(screen.getByTestId('expense-source'))).toBe(line);
   });
 });
 

@@ -12,13 +12,14 @@ import { EmptyCard } from '../widgets/empty_card';
 import {
   AppCard,
   AppText,
-  ltr,
+  CodeLine,
   Num,
   Pill,
   readAs,
   SectionLabel,
   SegmentedPage,
-  ShareBar,
+  ShareLine,
+  spokenCodeLine,
   spokenFigure,
   StatTile,
   statusPillLook,
@@ -137,51 +138,31 @@ function _byAccount({ byAccount, postedTotal }: _Figures) {
     <AppCard testID="expenses-by-account">
       <SectionLabel label="حسب بند المصروف" note="المُرحّل فقط" />
       {byAccount.slice(0, PALETTE.length).map((account, i) => (
-        <View
+        <ShareLine
           key={i}
           testID="expense-account"
-          {...readAs(
-            account.name,
-            spokenFigure(format.amount(account.sum)),
-            spokenFigure(format.pct(postedTotal > 0 ? (account.sum / postedTotal) * 100 : 0)),
-          )}
           style={i > 0 && styles.accountGap}
-        >
-          <View style={styles.accountLine}>
-            <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.accountName}>
-              {account.name}
-            </AppText>
-            <Num text={format.amount(account.sum)} size="12.5" weight={500} />
-            <View style={styles.shareColumn}>
-              <Num
-                text={format.pct(postedTotal > 0 ? (account.sum / postedTotal) * 100 : 0)}
-                align="end"
-                size="10.5"
-                style={styles.share}
-              />
-            </View>
-          </View>
-          <ShareBar
-            height={5}
-            color={PALETTE[i] ?? T.faint}
-            fraction={largest > 0 ? account.sum / largest : 0}
-            style={styles.bar}
-          />
-        </View>
+          label={account.name}
+          amount={format.amount(account.sum)}
+          share={format.pct(postedTotal > 0 ? (account.sum / postedTotal) * 100 : 0)}
+          color={PALETTE[i] ?? T.faint}
+          fraction={largest > 0 ? account.sum / largest : 0}
+        />
       ))}
     </AppCard>
   );
 }
 
-/** Where the money came from and what it was charged to, as far as known. */
-function _sourceLine(row: ExpenseRow): string {
-  const order = row.production_order === undefined ? undefined : 'أمر ' + ltr(row.production_order);
-  return [row.cash_account, row.cost_center, row.beneficiary, order]
+/** Where the money came from, as far as known; the order it was charged to comes after. */
+function _sourceWords(row: ExpenseRow): string {
+  return [row.cash_account, row.cost_center, row.beneficiary]
     .filter((part): part is string => part !== undefined)
     .join(' · ');
 }
 
 function _row(row: ExpenseRow, last: boolean) {
+  const source = _sourceWords(row);
+  const order = { words: source, tag: source === '' ? 'أمر' : '· أمر', code: row.production_order };
   return (
     <View
       testID="expense-row"
@@ -189,7 +170,7 @@ function _row(row: ExpenseRow, last: boolean) {
         spokenFigure(row.no),
         !row.isPosted && DRAFT,
         row.account ?? '—',
-        _sourceLine(row),
+        spokenCodeLine(order),
         spokenFigure(format.amount(row.amount)),
         spokenFigure(format.dmy(row.date)),
       )}
@@ -203,15 +184,14 @@ function _row(row: ExpenseRow, last: boolean) {
         <AppText size="12" numberOfLines={1} ellipsizeMode="tail" style={styles.account}>
           {row.account ?? '—'}
         </AppText>
-        <AppText
+        {/* The order number is drawn whole: the ellipsis falls in the words before it. */}
+        <CodeLine
           testID="expense-source"
+          {...order}
           size="10.5"
-          numberOfLines={1}
-          ellipsizeMode="tail"
+          color={T.faint}
           style={styles.source}
-        >
-          {_sourceLine(row)}
-        </AppText>
+        />
       </View>
       <View style={styles.end}>
         <Num
@@ -234,16 +214,6 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: space.gap },
   tile: { flex: 1, flexBasis: 0 },
   accountGap: { marginTop: 10 },
-  accountLine: { flexDirection: 'row', alignItems: 'center' },
-  accountName: {
-    color: T.ink,
-    flex: 1,
-    marginEnd: 8,
-    textAlign: textStart,
-  },
-  shareColumn: { width: 40, alignItems: 'flex-end' },
-  share: { color: T.muted },
-  bar: { marginTop: 5 },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -257,12 +227,7 @@ const styles = StyleSheet.create({
   pill: { marginStart: 6 },
   account: { color: T.ink, marginTop: 2, textAlign: textStart },
   // Kept one line high even when nothing is known, so rows line up.
-  source: {
-    minHeight: SOURCE_LINE_HEIGHT,
-    color: T.faint,
-    marginTop: 1,
-    textAlign: textStart,
-  },
+  source: { minHeight: SOURCE_LINE_HEIGHT, marginTop: 1 },
   end: { alignItems: 'flex-end' },
   date: { color: T.muted, marginTop: 2 },
 });

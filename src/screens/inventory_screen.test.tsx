@@ -5,6 +5,7 @@ import { api, ApiException } from '../core/api_client';
 import { format } from '../core/format';
 import { repo } from '../data/repository';
 import { StockBalanceRow } from '../models/models';
+import { figureLineParts, lineText } from '../testing/figure_line';
 import { renderScreen } from '../testing/render';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
@@ -100,12 +101,13 @@ describe('InventoryScreen', () => {
     expect(screen.getByText(ltr('1,500'))).toBeOnTheScreen();
 
     expect(screen.getByText(ltr('FG-01'))).toBeOnTheScreen();
-    expect(screen.getByText(`مخزن التام · دفعة ${ltr('L01-2401')}`)).toBeOnTheScreen();
+    const [batched, unbatched] = screen.getAllByTestId('balance-place');
+    expect(lineText(batched!)).toBe(`مخزن التام · دفعة ${ltr('L01-2401')}`);
     expect(screen.getByText(ltr('288'))).toBeOnTheScreen();
     expect(screen.getByText('علبة')).toBeOnTheScreen();
     expect(screen.getByText(ltr('3,240,000 د.ع'))).toBeOnTheScreen();
     // A blank batch number leaves only the warehouse.
-    expect(screen.getByText('الرئيسي')).toBeOnTheScreen();
+    expect(lineText(unbatched!)).toBe('الرئيسي');
     expect(screen.getByText(ltr('12.5'))).toBeOnTheScreen();
   });
 
@@ -265,6 +267,8 @@ describe('InventoryScreen', () => {
     renderScreen(<InventoryScreen />);
     expect(field().props.placeholder).toBe(HINT);
     expect(field().props.returnKeyType).toBe('search');
-    expect(colorOf(await screen.findByText(`مخزن التام · دفعة ${ltr('L01-2401')}`))).toBe(T.faint);
+    const place = await screen.findByTestId('balance-place');
+    for (const part of figureLineParts(place)) expect(colorOf(part)).toBe(T.faint);
+    expect(figureLineParts(place)).toHaveLength(3);
   });
 });

@@ -14,16 +14,17 @@ import {
   AppCard,
   AppText,
   CodeChip,
+  CodeLine,
   Icon,
   IconButton,
-  ltr,
   Num,
+  Page,
   pressedStyle,
   readAs,
   ripple,
-  Page,
   SectionLabel,
   spoken,
+  spokenCodeLine,
   spokenFigure,
 } from '../widgets/ui';
 
@@ -229,6 +230,9 @@ function _LegendItem({ typeKey, sum }: { typeKey: string; sum: number }) {
   );
 }
 
+/** Names the batch after the warehouse on a balance's place line. */
+const PLACE_TAG = '· دفعة';
+
 const _BalanceRow = memo(function BalanceRow({
   row,
   last,
@@ -238,10 +242,6 @@ const _BalanceRow = memo(function BalanceRow({
   last: boolean;
   onOpen: (row: StockBalanceRow) => void;
 }) {
-  const place =
-    row.batch_no === undefined
-      ? row.warehouse_name
-      : `${row.warehouse_name} · دفعة ${ltr(row.batch_no)}`;
   return (
     <Pressable
       testID="balance-row"
@@ -250,7 +250,7 @@ const _BalanceRow = memo(function BalanceRow({
       accessibilityLabel={spoken(
         spokenFigure(row.code),
         row.name,
-        place,
+        spokenCodeLine({ words: row.warehouse_name, tag: PLACE_TAG, code: row.batch_no }),
         spokenFigure(format.qty(row.qty), row.base_unit),
         spokenFigure(format.money(row.total_value)),
       )}
@@ -262,9 +262,16 @@ const _BalanceRow = memo(function BalanceRow({
         <AppText size="13" weight={500} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {row.name}
         </AppText>
-        <AppText size="11" numberOfLines={1} ellipsizeMode="tail" style={styles.place}>
-          {place}
-        </AppText>
+        {/* The batch is what tells a search's rows apart: the warehouse gives way to it. */}
+        <CodeLine
+          testID="balance-place"
+          words={row.warehouse_name}
+          tag={PLACE_TAG}
+          code={row.batch_no}
+          size="11"
+          color={T.faint}
+          style={styles.place}
+        />
       </View>
       <View style={styles.rowEnd}>
         <View style={styles.qtyLine}>
@@ -321,7 +328,7 @@ const styles = StyleSheet.create({
   rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   rowMiddle: { flex: 1, marginHorizontal: 10 },
   name: { color: T.ink, textAlign: textStart },
-  place: { color: T.faint, marginTop: 2, textAlign: textStart },
+  place: { marginTop: 2 },
   rowEnd: { alignItems: 'flex-end', marginEnd: 4 },
   qtyLine: { flexDirection: 'row', alignItems: 'baseline' },
   qty: { color: T.ink },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { format } from '../core/format';
 import { repo } from '../data/repository';
-import type { CostBreakdown, CostGroup, ProductionOrderRow } from '../models/models';
+import type { CostBreakdown, ProductionOrderRow } from '../models/models';
 import { space, T } from '../theme/tokens';
 import { AsyncView, EmptyNote } from '../widgets/async_view';
 import {
@@ -16,7 +16,7 @@ import {
   Pill,
   readAs,
   SectionLabel,
-  ShareBar,
+  ShareLine,
   spokenFigure,
   VSep,
 } from '../widgets/ui';
@@ -177,10 +177,13 @@ function _CostCard({ breakdown }: { breakdown: CostBreakdown }) {
         <EmptyNote text="لا مكوّنات كلفة مسجّلة لهذا الأمر." />
       ) : (
         groups.map((group, index) => (
-          <_CostRow
+          <ShareLine
             key={index}
-            group={group}
-            share={_costShare(group.total, total_cost)}
+            testID="cost-row"
+            style={styles.costRow}
+            label={group.label}
+            amount={format.amount(group.total)}
+            share={format.pct(_costShare(group.total, total_cost))}
             fraction={_barFraction(group.total, largest)}
             color={_palette[index % _palette.length] ?? T.blue}
           />
@@ -200,42 +203,6 @@ function _CostCard({ breakdown }: { breakdown: CostBreakdown }) {
         </AppText>
       </View>
     </AppCard>
-  );
-}
-
-interface _CostRowProps {
-  readonly group: CostGroup;
-  readonly share: number;
-  readonly fraction: number;
-  readonly color: string;
-}
-
-function _CostRow({ group, share, fraction, color }: _CostRowProps) {
-  return (
-    <View
-      testID="cost-row"
-      {...readAs(
-        group.label,
-        spokenFigure(format.amount(group.total)),
-        spokenFigure(format.pct(share)),
-      )}
-      style={styles.costRow}
-    >
-      <View style={styles.row}>
-        <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.groupLabel}>
-          {group.label}
-        </AppText>
-        <Num text={format.amount(group.total)} size="12.5" weight={600} style={styles.groupTotal} />
-        <Num
-          text={format.pct(share)}
-          size="11.5"
-          align="end"
-          numberOfLines={1}
-          style={styles.groupShare}
-        />
-      </View>
-      <ShareBar fraction={fraction} color={color} style={styles.bar} />
-    </View>
   );
 }
 
@@ -292,7 +259,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   product: { color: T.ink },
   place: { color: T.muted, marginTop: 3 },
-  facts: { flexDirection: 'row', marginTop: 12 },
+  // Two facts side by side keep a gap: a long figure's unit must not touch the next fact.
+  facts: { flexDirection: 'row', gap: 12, marginTop: 12 },
   fact: { flex: 1, flexBasis: 0 },
   factLabel: { color: T.muted },
   factValueRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 3 },
@@ -300,10 +268,6 @@ const styles = StyleSheet.create({
   factExtra: { marginStart: 4 },
   factUnit: { color: T.muted, marginStart: 4 },
   costRow: { marginBottom: 10 },
-  groupLabel: { color: T.ink, flex: 1, marginEnd: 8 },
-  groupTotal: { color: T.ink },
-  groupShare: { color: T.muted, width: 52 },
-  bar: { marginTop: 5 },
   totalDivider: { height: 1, backgroundColor: T.line, marginTop: 2, marginBottom: 10 },
   totalLabel: { color: T.ink },
   totalValue: { color: T.ink },

@@ -8,7 +8,7 @@ import { THREE_INVOICES } from '../testing/sales_fixture';
 import { T } from '../theme/tokens';
 import { ltr } from '../widgets/ui';
 import { SalesScreen } from './sales_screen';
-import { figureNoteOf } from '../testing/figure_line';
+import { figureNoteOf, lineText } from '../testing/figure_line';
 
 const invoice = (json: Record<string, unknown>) => SalesInvoiceRow.fromJson(json);
 const salesReturn = (json: Record<string, unknown>) => SalesReturnRow.fromJson(json);
@@ -170,8 +170,9 @@ describe('SalesScreen returns', () => {
     expect(posted).toHaveLength(2);
     for (const el of posted) expect(el).toHaveStyle({ color: T.danger });
     expect(screen.getByText(ltr('125'))).toHaveStyle({ color: T.danger });
-    expect(screen.getByText('عن فاتورة ' + ltr('INV-0011'))).toBeOnTheScreen();
-    expect(screen.getAllByText(/عن فاتورة/)).toHaveLength(1);
+    expect(screen.getAllByTestId('return-invoice').map(lineText)).toEqual([
+      'عن فاتورة ' + ltr('INV-0011'),
+    ]);
     expect(screen.getByText('نقدي')).toBeOnTheScreen();
     expect(screen.getByText('آجل')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /SR-41/ })).toBeNull();

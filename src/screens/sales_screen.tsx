@@ -12,6 +12,7 @@ import {
   AppCard,
   AppText,
   groupRoles,
+  CodeLine,
   Icon,
   ltr,
   NoticeBar,
@@ -256,9 +257,14 @@ const _ReturnRow = memo(function ReturnRow({
           {item.customer.name}
         </AppText>
         {item.invoice_no !== undefined && (
-          <AppText size="11" numberOfLines={1} style={styles.invoiceRef}>
-            {'عن فاتورة ' + ltr(item.invoice_no)}
-          </AppText>
+          <CodeLine
+            testID="return-invoice"
+            words="عن فاتورة"
+            code={item.invoice_no}
+            size="11"
+            color={T.faint}
+            style={styles.invoiceRef}
+          />
         )}
       </View>
       <View style={styles.pill}>{_paymentPill(item.refund_type === 'cash')}</View>
@@ -375,7 +381,7 @@ const styles = StyleSheet.create({
   rule: { borderBottomWidth: 1, borderBottomColor: T.soft },
   startColumn: { flex: 1, minWidth: 0 },
   customer: { color: T.muted, marginTop: 2 },
-  invoiceRef: { color: T.faint, marginTop: 2 },
+  invoiceRef: { marginTop: 2 },
   pill: { marginHorizontal: 8 },
   endColumn: { alignItems: 'flex-end' },
   returnAmount: { color: T.danger },

@@ -9,11 +9,20 @@ export function figureLineParts(line: Host): Host[] {
   return within(line).getAllByText(/[^]*/);
 }
 
-/** What a FigureLine reads, its figures inside their isolates as drawn. */
-export function figureLineText(line: Host): string {
-  return figureLineParts(line)
+/**
+ * What a line of texts side by side reads (a FigureLine, a CodeLine): its texts in reading
+ * order, one space apart, its figures and codes inside their isolates as drawn.
+ */
+export function lineText(line: Host): string {
+  return within(line)
+    .queryAllByText(/[^]*/)
     .map((part) => String(part.props.children))
     .join(' ');
+}
+
+/** What a FigureLine reads, its figures inside their isolates as drawn. */
+export function figureLineText(line: Host): string {
+  return lineText(line);
 }
 
 /** The one FigureLine inside `scope` (a tile's note, say). */

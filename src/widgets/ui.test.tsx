@@ -10,11 +10,12 @@ import {
 } from 'react-native';
 
 import { T } from '../theme/tokens';
-import { figureLineParts, figureLineText, figureNoteOf } from '../testing/figure_line';
+import { figureLineParts, figureLineText, figureNoteOf, lineText } from '../testing/figure_line';
 import {
   AppCard,
   CODE_CHIP_MAX_SHARE,
   CodeChip,
+  CodeLine,
   FIGURE_LINE_ID,
   FigureLine,
   KvRow,
@@ -28,6 +29,7 @@ import {
   SectionLabel,
   Segmented,
   ShareBar,
+  ShareLine,
   StatTile,
   withFigures,
 } from './ui';
@@ -102,12 +104,14 @@ const layout = (el: Host, width: number) =>
 
 describe('FitNum', () => {
   onPlainPhone();
-  // A 93-wide figure with a 16-wide unit, in rows of different widths.
+  // A 93-wide figure with a 16-wide unit, in rows of different widths: the unit is never
+  // parted from its figure by a line break, however short the row.
   it.each([
-    ['room enough: full size, unit beside', 133, 17, false],
-    ['a little short: shrinks, unit beside', 80.5, 11, false],
-    ['too short: the unit goes below and the figure takes the row', 47, 8.5, true],
-  ])('%s', (_case, row, size, unitBelow) => {
+    ['room enough: full size', 133, 17],
+    ['a little short: shrinks', 80.5, 11],
+    ['short: shrinks below three fifths of its size', 60, 7],
+    ['too short: the smallest size', 47, 6],
+  ])('%s, unit beside', (_case, row, size) => {
     render(<FitNum text="69,314,150" unit="د.ع" style={{ fontSize: 17 }} />);
     // Each text is drawn once: nothing is drawn a second time to be measured.
     const all = { includeHiddenElements: true };
@@ -119,7 +123,10 @@ describe('FitNum', () => {
     expect(styleOf(drawnNow).fontSize).toBe(size);
     // The line box follows the size, so the shrunk figure keeps its marks whole too.
     expect(styleOf(drawnNow).lineHeight).toBe(Math.ceil(size * 1.5));
-    expect(styleOf(screen.getByText('د.ع')).flexBasis === '100%').toBe(unitBelow);
+    const unit = screen.getByText('د.ع');
+    expect(styleOf(unit).flexBasis).not.toBe('100%');
+    expect(styleOf(hostParent(unit)).flexWrap).not.toBe('wrap');
+    expect(hostParent(unit)).toBe(hostParent(drawnNow));
   });
 });
 
@@ -228,6 +235,104 @@ describe('withFigures / FigureLine', () => {
     // The line may break between its parts, and nothing in it ends in an ellipsis.
     expect(StyleSheet.flatten(line.props.style)).toMatchObject({ flexWrap: 'wrap' });
     expect(screen.getByText('سندًا مُرحّلًا من').props.numberOfLines).toBeUndefined();
+  });
+});
+
+describe('CodeLine', () => {
+  onPlainPhone();
+  const line = (code?: string) =>
+    render(
+      <CodeLine
+        testID="line"
+        words="المخزن الرئيسي — المواد الخام"
+        tag="· دفعة"
+        code={code}
+        size="11"
+        color={T.faint}
+      />,
+    );
+
+  it('cuts its words, gives up its tag after them, and never its code', () => {
+    line('RM05-270101');
+    const drawn = screen.getByTestId('line');
+    // In reading order, as a screen reader reads it too.
+    expect(lineText(drawn)).toBe(`المخزن الرئيسي — المواد الخام · دفعة ${ltr('RM05-270101')}`);
+    for (const part of figureLineParts(drawn)) expect(styleOf(part).color).toBe(T.faint);
+    const words = screen.getByText('المخزن الرئيسي — المواد الخام');
+    expect(words.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(styleOf(words)).toMatchObject({ flexShrink: 1, minWidth: 0 });
+    // The tag and the code take no room from the words, and no more than the line; one text
+    // high, with what does not fit wrapping upwards out of its clip: the tag, before the code.
+    const code = screen.getByText(ltr('RM05-270101'));
+    const kept = hostParent(code);
+    const tag = screen.getByText('· دفعة');
+    expect(hostParent(tag)).toBe(kept);
+    expect(styleOf(kept)).toMatchObject({
+      flexWrap: 'wrap-reverse',
+      alignContent: 'flex-end',
+      overflow: 'hidden',
+      height: 17,
+      flexShrink: 0,
+      maxWidth: '100%',
+    });
+    expect(styleOf(tag).flexShrink).toBe(0);
+    expect(styleOf(code)).toMatchObject({ flexShrink: 0, minHeight: 17 });
+    expect(code.props.ellipsizeMode).toBeUndefined();
+  });
+
+  it('leaves its words out in less room than an ellipsis and a letter', () => {
+    line('RM05-270101');
+    const words = () => screen.queryByText('المخزن الرئيسي — المواد الخام');
+    const kept = hostParent(screen.getByText(ltr('RM05-270101')));
+    // The tag and the code take 90 (86 and their ink room), a gap 3: 100 leaves 11, 200 leaves 111.
+    layout(kept, 90);
+    layout(screen.getByTestId('line'), 100);
+    expect(words()).toBeNull();
+    layout(screen.getByTestId('line'), 200);
+    expect(words()).not.toBeNull();
+  });
+
+  it('shrinks its code rather than cut it when the line cannot hold it', () => {
+    line('RM05-270101');
+    // "RM05-270101" is some 70 px at 11: given 40, the code is drawn smaller, all of it.
+    layout(screen.getByText(ltr('RM05-270101')), 40);
+    const code = screen.getByText(ltr('RM05-270101'));
+    expect(styleOf(code).fontSize).toBeLessThan(11);
+    expect(styleOf(code).fontSize).toBeGreaterThanOrEqual(6);
+  });
+
+  it('without a code, is its words alone', () => {
+    line(undefined);
+    expect(lineText(screen.getByTestId('line'))).toBe('المخزن الرئيسي — المواد الخام');
+    expect(screen.queryByText('· دفعة')).toBeNull();
+  });
+});
+
+describe('ShareLine', () => {
+  it('sets the share in a narrow column of its own at the end, apart from the amount', () => {
+    render(
+      <ShareLine
+        testID="part"
+        label="المواد الأولية"
+        amount="2,137,250"
+        share="68%"
+        fraction={0.5}
+        color={T.blue}
+      />,
+    );
+    const amount = screen.getByText(ltr('2,137,250'));
+    const share = screen.getByText(ltr('68%'));
+    expect(styleOf(share).color).toBe(T.muted);
+    // The share's column is its parent alone, not the amount's row.
+    const column = hostParent(share);
+    expect(column).not.toBe(hostParent(amount));
+    expect(styleOf(column)).toMatchObject({ minWidth: 40, alignItems: 'flex-end' });
+    expect(styleOf(column).marginStart).toBeGreaterThan(0);
+    expect(screen.getByText('المواد الأولية').props).toMatchObject({ numberOfLines: 1 });
+    expect(styleOf(screen.getByTestId('share-bar-fill'))).toMatchObject({
+      width: '50%',
+      backgroundColor: T.blue,
+    });
   });
 });
 

@@ -53,11 +53,13 @@ export {
   NoticeTone,
   SectionLabel,
   ShareBar,
+  ShareLine,
   VSep,
   type KvRowProps,
   type NoticeBarProps,
   type SectionLabelProps,
   type ShareBarProps,
+  type ShareLineProps,
 } from './kit/lines';
 export {
   FIGURE_LINE_ID,
@@ -67,12 +69,12 @@ export {
   type FigurePart,
   type FigureText,
 } from './kit/figure_text';
+export { CodeLine, spokenCodeLine, type CodeLineProps } from './kit/code_line';
 export { LinkRow, type LinkRowProps } from './kit/link_row';
 export {
   figureColumnWidth,
   FitNum,
   fittedSize,
-  MIN_FIT_SCALE,
   type FitNumProps,
 } from './kit/fit_num';
 export { ltr, Num, type Align, type NumProps } from './kit/num';
@@ -102,3 +104,4 @@ export { Segmented, type SegmentedProps } from './kit/segmented';
 export { SegmentedPage, type SegmentedPageProps } from './kit/segmented_page';
 export { PAUSE, readAs, spoken, spokenFigure, spokenText, type SpokenPart } from './kit/spoken';
 export { SNACK_DURATION_MS, SnackProvider, useSnack, type Snack } from './kit/snack';
+export { keepRunsWhole } from './kit/whole_runs';

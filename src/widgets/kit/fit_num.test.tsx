@@ -123,23 +123,28 @@ describe('the width a figure is laid out at', () => {
     expect(Math.ceil(6.937 * 13.5 * 2) / 2).toBeLessThanOrEqual(94);
   });
 
-  it('takes a unit’s width beside its figure only, and measures another unit anew', () => {
+  it('takes its unit’s width from the room beside it, and measures another unit anew', () => {
     phone(2, 1);
     const { rerender } = render(<FitNum text="69,314,150" unit="د.ع" style={{ fontSize: 17 }} />);
     const unit = () => screen.getByText(/د\.ع|كغم/);
+    const size = () => styleOf(screen.getByText(ltr('69,314,150'))).fontSize;
     const row = () => hostParent(screen.getByText(ltr('69,314,150')));
     layout(unit(), 16);
+    layout(row(), 80);
+    // 80 less the unit and its gap of 4 leaves 60 for the 93 of figure.
+    expect(size()).toBe(10.5);
+    // However short the row, the unit stays on the figure's line.
     layout(row(), 47);
-    expect(styleOf(unit()).flexBasis).toBe('100%');
-    // Below its figure the unit takes the row's width: that is not its own.
-    layout(unit(), 47);
-    expect(styleOf(unit()).flexBasis).toBe('100%');
-    expect(styleOf(screen.getByText(ltr('69,314,150'))).fontSize).toBe(8.5);
-    // Another unit goes beside the figure until it is measured.
-    rerender(<FitNum text="69,314,150" unit="كغم" style={{ fontSize: 17 }} />);
+    expect(size()).toBe(6);
+    expect(hostParent(unit())).toBe(row());
     expect(styleOf(unit()).flexBasis).toBeUndefined();
+    // Another unit: the figure takes the row as it is until that unit is measured.
+    layout(row(), 80);
+    rerender(<FitNum text="69,314,150" unit="كغم" style={{ fontSize: 17 }} />);
+    expect(size()).toBe(17);
     layout(unit(), 24);
-    expect(styleOf(unit()).flexBasis).toBe('100%');
+    // 80 less 28 leaves 52.
+    expect(size()).toBe(9.5);
   });
 });
 

@@ -35,9 +35,6 @@ export function figureColumnWidth(texts: readonly string[], size: number): numbe
   return Math.ceil(widest) + 2 * INK_ROOM + 2;
 }
 
-/** Smallest share of its size a fitted figure is drawn at before its unit moves below it. */
-export const MIN_FIT_SCALE = 0.6;
-
 /**
  * The font size at which a figure of the given natural width fits the room: never larger than
  * the style's size, in half-pixel steps, and never so small that it stops being a figure.
@@ -57,7 +54,7 @@ export interface FitNumProps {
    * as it always was, whatever this says.
    */
   align?: Align;
-  /** After the figure on its baseline, 4 apart; below it when a shrunk figure leaves no room. */
+  /** After the figure on its baseline, 4 apart, on its line whatever the room. */
   unit?: string;
   unitStyle?: StyleProp<TextStyle>;
   testID?: string;
@@ -113,8 +110,6 @@ export function FitNum({ text, style, unit, unitStyle, testID }: FitNumProps) {
     refit();
   });
   const unitRoom = useWidth((width) => {
-    // Below its figure the unit takes the whole row: its width is known from before.
-    if (drawnFit(latest.current.figure, latest.current.drawnBy).unitBelow) return;
     measured.current = { ...measured.current, unit: width, unitOf: latest.current.figure.unit };
     refit();
   });
@@ -145,22 +140,13 @@ export function FitNum({ text, style, unit, unitStyle, testID }: FitNumProps) {
   return (
     <View
       {...room}
-      style={[
-        styles.row,
-        fit.width !== undefined && { width: fit.width },
-        registeredStyle(box),
-        fit.unitBelow && styles.wrap,
-      ]}
+      style={[styles.row, fit.width !== undefined && { width: fit.width }, registeredStyle(box)]}
     >
       <Text testID={testID} style={[drawn, styles.start]} numberOfLines={1}>
         {shown}
       </Text>
       {/* Another unit is another text, measured anew. */}
-      <Text
-        key={unit}
-        {...unitRoom}
-        style={[styles.unit, fit.unitBelow && styles.unitBelow, unitStyle]}
-      >
+      <Text key={unit} {...unitRoom} style={[styles.unit, unitStyle]}>
         {unit}
       </Text>
     </View>
@@ -197,32 +183,27 @@ const UNMEASURED: Measures = { room: Number.NaN, unit: 0 };
 
 interface Fit {
   readonly size: number;
-  readonly unitBelow: boolean;
   /** The width a figure's row with a unit holds, once the unit is measured. */
   readonly width: number | undefined;
 }
 
 function sameFit(a: Fit, b: Fit): boolean {
-  return a.size === b.size && a.unitBelow === b.unitBelow && a.width === b.width;
+  return a.size === b.size && a.width === b.width;
 }
 
-/** What a FitNum draws by these measures: its size, its unit's place and its row's width. */
+/** What a FitNum draws by these measures: its size and its row's width. */
 function drawnFit(figure: Figure, by: Measures): Fit {
   const { size, pad, unit } = figure;
-  if (unit === undefined) {
-    return { size: sizeFor(figure, by.room - pad), unitBelow: false, width: undefined };
-  }
+  if (unit === undefined) return { size: sizeFor(figure, by.room - pad), width: undefined };
   // Until the unit is measured the row takes the room it is given: a figure that fits is
   // never drawn shrunk.
-  if (by.unitOf !== unit || !(by.unit > 0)) return { size, unitBelow: false, width: undefined };
+  if (by.unitOf !== unit || !(by.unit > 0)) return { size, width: undefined };
   const unitRoom = by.unit + UNIT_GAP;
-  const width = naturalWidth(figure) + unitRoom + 1;
-  const fitted = sizeFor(figure, by.room - unitRoom - pad);
-  // Rather than a figure too small to read, the unit goes to a line of its own.
-  if (fitted < size * MIN_FIT_SCALE) {
-    return { size: sizeFor(figure, by.room - pad), unitBelow: true, width };
-  }
-  return { size: fitted, unitBelow: false, width };
+  // A unit is never parted from its figure by a line break: the figure shrinks beside it.
+  return {
+    size: sizeFor(figure, by.room - unitRoom - pad),
+    width: naturalWidth(figure) + unitRoom + 1,
+  };
 }
 
 /**
@@ -332,7 +313,5 @@ const styles = StyleSheet.create({
   alone: { minWidth: 0, maxWidth: '100%' },
   // Its box is wider than its glyphs: they keep to its start, where they always were.
   start: { textAlign: textStart },
-  wrap: { flexWrap: 'wrap' },
   unit: { marginStart: UNIT_GAP },
-  unitBelow: { marginStart: 0, flexBasis: '100%' },
 });

@@ -125,6 +125,52 @@ export function ShareBar({ fraction, color, height = 5, style }: ShareBarProps) 
   );
 }
 
+export interface ShareLineProps {
+  label: string;
+  /** The amount, as format.amount writes it. */
+  amount: string;
+  /** Its share of the whole, as format.pct writes it. */
+  share: string;
+  /** The bar's length, from 0 to 1. */
+  fraction: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * One part of a whole: its label (one line, cut with an ellipsis), its amount, and its share
+ * in a narrow column of its own at the end, apart from the amount; a bar of its length below.
+ */
+export function ShareLine({
+  label,
+  amount,
+  share,
+  fraction,
+  color,
+  style,
+  testID,
+}: ShareLineProps) {
+  return (
+    <View
+      testID={testID}
+      {...readAs(label, spokenFigure(amount), spokenFigure(share))}
+      style={style}
+    >
+      <View style={styles.shareLine}>
+        <AppText size="12.5" numberOfLines={1} ellipsizeMode="tail" style={styles.shareLabel}>
+          {label}
+        </AppText>
+        <Num text={amount} size="12.5" weight={500} style={styles.shareAmount} />
+        <View style={styles.shareColumn}>
+          <Num text={share} size="10.5" style={styles.share} />
+        </View>
+      </View>
+      <ShareBar fraction={fraction} color={color} style={styles.shareBar} />
+    </View>
+  );
+}
+
 /** A vertical separator between items of a row. */
 export function VSep() {
   return <View style={styles.vsep} />;
@@ -155,4 +201,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   vsep: { width: 1, height: 34, backgroundColor: T.soft, marginHorizontal: 10 },
+  shareLine: { flexDirection: 'row', alignItems: 'center' },
+  shareLabel: { color: T.ink, flex: 1, marginEnd: 8, textAlign: textStart },
+  shareAmount: { color: T.ink },
+  // 40 wide, its share at the end, flush with the bar's: a wider share widens it (the label
+  // gives way), and a share as wide as it still keeps 6 from the amount.
+  shareColumn: { minWidth: 40, marginStart: 6, alignItems: 'flex-end' },
+  share: { color: T.muted },
+  shareBar: { marginTop: 5 },
 });

@@ -27,8 +27,8 @@ export interface NumProps {
   /** One line that shrinks to fit its width, on every platform; no digit is ever cut. */
   shrink?: boolean;
   /**
-   * Words after the figure on its baseline, 4 apart, in muted 11.5 unless told; below it when a
-   * shrunk figure leaves no room. A figure with a unit is one line that shrinks.
+   * Words after the figure on its baseline, 4 apart, in muted 11.5 unless told, and never on
+   * another line: a figure with a unit is one line that shrinks beside it.
    */
   unit?: string;
   unitSize?: TextSize;
