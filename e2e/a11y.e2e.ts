@@ -114,13 +114,19 @@ interface Named {
   readonly parts: readonly string[];
 }
 
+// A word joiner and a no-break space only keep a code or a figure and its unit on one line:
+// nothing is said for either.
+const unspoken = (text: string) => text.replace(/\u2060/g, '').replace(/\u00a0/g, ' ');
+
 /** Where a name leaves out what its element draws, or says it out of order. */
 function misread(row: Named): string | undefined {
+  const name = unspoken(row.name);
   let at = 0;
-  for (const part of row.parts) {
-    const found = row.name.indexOf(part, at);
+  for (const drawn of row.parts) {
+    const part = unspoken(drawn);
+    const found = name.indexOf(part, at);
     if (found < 0) {
-      return row.name.includes(part) ? `"${part}" out of order` : `"${part}" left out`;
+      return name.includes(part) ? `"${part}" out of order` : `"${part}" left out`;
     }
     at = found + part.length;
   }
