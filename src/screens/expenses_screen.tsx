@@ -162,7 +162,7 @@ function _sourceWords(row: ExpenseRow): string {
 
 function _row(row: ExpenseRow, last: boolean) {
   const source = _sourceWords(row);
-  const order = { words: source, tag: source === '' ? 'أمر' : '· أمر', code: row.production_order };
+  const order = { words: source, separator: '·', tag: 'أمر', code: row.production_order };
   return (
     <View
       testID="expense-row"

@@ -230,8 +230,10 @@ function _LegendItem({ typeKey, sum }: { typeKey: string; sum: number }) {
   );
 }
 
-/** Names the batch after the warehouse on a balance's place line. */
-const PLACE_TAG = '· دفعة';
+/** A balance's place line: its warehouse, then its batch. */
+function place(row: StockBalanceRow) {
+  return { words: row.warehouse_name, separator: '·', tag: 'دفعة', code: row.batch_no };
+}
 
 const _BalanceRow = memo(function BalanceRow({
   row,
@@ -250,7 +252,7 @@ const _BalanceRow = memo(function BalanceRow({
       accessibilityLabel={spoken(
         spokenFigure(row.code),
         row.name,
-        spokenCodeLine({ words: row.warehouse_name, tag: PLACE_TAG, code: row.batch_no }),
+        spokenCodeLine({ ...place(row) }),
         spokenFigure(format.qty(row.qty), row.base_unit),
         spokenFigure(format.money(row.total_value)),
       )}
@@ -265,9 +267,7 @@ const _BalanceRow = memo(function BalanceRow({
         {/* The batch is what tells a search's rows apart: the warehouse gives way to it. */}
         <CodeLine
           testID="balance-place"
-          words={row.warehouse_name}
-          tag={PLACE_TAG}
-          code={row.batch_no}
+          {...place(row)}
           size="11"
           color={T.faint}
           style={styles.place}

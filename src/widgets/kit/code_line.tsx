@@ -17,8 +17,13 @@ export interface CodeLineProps {
    * whole after the words, shrunk rather than cut when the line cannot hold it.
    */
   code?: string;
-  /** Words that name the code, before it ("· دفعة", "أمر"): given up only after the words. */
+  /** Words that name the code, before it ("دفعة", "أمر"): given up only after the words. */
   tag?: string;
+  /**
+   * What parts the words from the tag ("·"): it ends the words, so that it goes with them
+   * and a line whose words were left out does not open with it.
+   */
+  separator?: string;
   size: TextSize;
   weight?: FontWeight;
   color: string;
@@ -34,9 +39,14 @@ export function spokenCodeLine({
   words,
   tag,
   code,
-}: Pick<CodeLineProps, 'words' | 'tag' | 'code'>): string {
+  separator,
+}: Pick<CodeLineProps, 'words' | 'tag' | 'code' | 'separator'>): string {
   const named = code === undefined ? undefined : [tag, ltr(code)].filter(Boolean).join(' ');
-  return [words, named].filter((part) => part !== undefined && part !== '').join(' ');
+  return [separated(words, code, separator), named].filter(Boolean).join(' ');
+}
+
+function separated(words: string, code: string | undefined, separator: string | undefined): string {
+  return words !== '' && code !== undefined && separator ? `${words} ${separator}` : words;
 }
 
 /**
@@ -49,7 +59,17 @@ export function spokenCodeLine({
  * The tag goes next: beside a code the line cannot hold with it, it wraps to a row above, out
  * of the line's one-text-high clip. Last, a code wider than the line shrinks to it.
  */
-export function CodeLine({ words, code, tag, size, weight, color, style, testID }: CodeLineProps) {
+export function CodeLine({
+  words,
+  code,
+  tag,
+  separator,
+  size,
+  weight,
+  color,
+  style,
+  testID,
+}: CodeLineProps) {
   const least = lineBox(size);
   // The room the words would have: the line's, less what the tag and the code take. Neither
   // follows the words, so leaving them out changes neither. The widths live in a ref: a line
@@ -74,7 +94,7 @@ export function CodeLine({ words, code, tag, size, weight, color, style, testID 
           ellipsizeMode="tail"
           style={[look, styles.words]}
         >
-          {words}
+          {separated(words, code, separator)}
         </AppText>
       )}
       {code !== undefined && (
