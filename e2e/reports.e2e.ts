@@ -80,6 +80,92 @@ async function centreX(scope: Locator, part: string): Promise<number> {
   }, part);
 }
 
+interface PeriodCell {
+  /** The cell's box. */
+  readonly left: number;
+  readonly right: number;
+  /** Its text's glyphs. */
+  readonly inkLeft: number;
+  readonly inkRight: number;
+  readonly fontSize: number;
+}
+
+// Each row of the period table in `scope` (titles first), its cells as drawn.
+async function periodCells(scope: Locator): Promise<PeriodCell[][]> {
+  return scope.locator('[role=table]').evaluate((table) =>
+    [...table.querySelectorAll('[role=row]')].map((row) =>
+      [...row.querySelectorAll('[role=cell], [role=columnheader]')].map((cell) => {
+        const box = cell.getBoundingClientRect();
+        // The glyphs from the first to the last letter or digit, its isolates left out.
+        const node = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT).nextNode();
+        const text = node?.textContent ?? '';
+        const first = text.search(/[^\u2066-\u2069]/u);
+        const last =
+          text.length -
+          [...text]
+            .reverse()
+            .join('')
+            .search(/[^\u2066-\u2069]/u);
+        const range = document.createRange();
+        if (node) {
+          range.setStart(node, Math.max(0, first));
+          range.setEnd(node, last);
+        }
+        const ink = range.getBoundingClientRect();
+        const drawn = cell.querySelector('div') ?? cell;
+        return {
+          left: box.left,
+          right: box.right,
+          inkLeft: ink.left,
+          inkRight: ink.right,
+          fontSize: parseFloat(getComputedStyle(drawn).fontSize),
+        };
+      }),
+    ),
+  );
+}
+
+const LONG_AMOUNT = 123_456_789_012;
+
+// Every other bucket's figures made longer than their columns hold.
+function lengthened(buckets: unknown): unknown {
+  if (!Array.isArray(buckets)) return buckets;
+  return buckets.map((bucket: Record<string, unknown>, i) =>
+    i % 2 === 0 ? bucket : { ...bucket, sales: LONG_AMOUNT, net_profit: -LONG_AMOUNT },
+  );
+}
+
+/**
+ * The figure columns stand 92 and 86 wide with their titles and figures at their end (the
+ * left, in right-to-left), each figure whole inside its column, shrunk when it cannot fit.
+ */
+function assertPeriodColumns(rows: readonly PeriodCell[][], what: string): void {
+  const [titles, ...lines] = rows;
+  assert.ok(titles && lines.length > 0, what);
+  assert.deepEqual(
+    titles.slice(1).map((cell) => Math.round(cell.right - cell.left)),
+    [92, 86],
+    `${what}: column widths`,
+  );
+  let shrunk = 0;
+  for (const [i, line] of lines.entries()) {
+    assert.equal(line.length, 3, `${what}: row ${i}`);
+    for (const column of [1, 2]) {
+      const [title, figure] = [titles[column]!, line[column]!];
+      assert.ok(
+        Math.abs(figure.inkLeft - title.inkLeft) <= 1,
+        `${what}: row ${i}, column ${column} ends at ${figure.inkLeft}, its title at ${title.inkLeft}`,
+      );
+      assert.ok(
+        figure.inkLeft >= figure.left - 0.5 && figure.inkRight <= figure.right + 0.5,
+        `${what}: row ${i}, column ${column}: the figure leaves its column ${JSON.stringify(figure)}`,
+      );
+      if (figure.fontSize < 12) shrunk++;
+    }
+  }
+  assert.ok(shrunk > 0, `${what}: no long figure was shrunk to its column`);
+}
+
 async function granularitiesAsked(app: AppHarness): Promise<string[]> {
   const requests = await app.demo.requests();
   return requests
@@ -209,6 +295,34 @@ describe('financial reports and the owner view', () => {
       await page.getByRole('button', { name: 'التقارير المالية' }).last().click();
       await waitForCount(page, expectedReport('month').buckets.length);
       assert.deepEqual(await granularitiesAsked(app), ['month']);
+    });
+  });
+
+  it("ends the period tables' figures under their titles, shrinking long ones", async (t) => {
+    await suite.flow(t, async (page) => {
+      await page.setViewportSize({ width: 320, height: 860 });
+      await page.route('**/api/v1/reports/financial*', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: { buckets: unknown } };
+        body.data.buckets = lengthened(body.data.buckets);
+        await route.fulfill({ response, json: body });
+      });
+      await page.route('**/api/v1/owner/dashboard', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: { trend: unknown } };
+        body.data.trend = lengthened(body.data.trend);
+        await route.fulfill({ response, json: body });
+      });
+      await signIn(page);
+      await openFromAccounts(page, 'ذكاء المالك');
+      const trend = top(page, 'owner-trend');
+      await trend.getByTestId('period-row').first().waitFor();
+      assertPeriodColumns(await periodCells(trend), 'owner trend');
+
+      await page.getByRole('button', { name: 'التقارير المالية' }).last().click();
+      const buckets = top(page, 'report-buckets');
+      await buckets.getByTestId('period-row').first().waitFor();
+      assertPeriodColumns(await periodCells(buckets), 'report buckets');
     });
   });
 

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { format } from '../core/format';
 import type { ReportBucket } from '../models/models';
-import { textStart } from '../theme/app_theme';
+import { textEnd, textStart } from '../theme/app_theme';
 import { TEXT_SIZES, type TextSize } from '../theme/text';
 import { T } from '../theme/tokens';
 import {
@@ -34,48 +34,60 @@ export interface PeriodTableProps {
 
 const SALES_WIDTH = 92;
 const RESULT_WIDTH = 86;
+/** Between a figures column and what stands before it, inside the column's width. */
+const COLUMN_GAP = 8;
 const SIZE: TextSize = '12';
 
-/** Room for the widest of these texts at the table's size, and never less than `least`. */
-function columnWidth(texts: readonly string[], least: number): number {
-  return Math.max(least, figureColumnWidth(texts, TEXT_SIZES[SIZE]));
+/**
+ * A figures column of its set width, its title and figures at its end. When the row has not
+ * that much room (a long period beside them) the columns give way together, every row alike so
+ * that they stay straight, and a figure that no longer fits shrinks instead of being cut.
+ */
+function column(width: number): ViewStyle {
+  return {
+    flexBasis: width,
+    flexGrow: 0,
+    flexShrink: 1,
+    minWidth: 0,
+    paddingStart: COLUMN_GAP,
+    alignItems: 'flex-end',
+  };
 }
 
-/**
- * A figures column: its set width or its widest figure's, whichever is more. When the row has
- * not that much room the columns give way together (every row alike, so the columns stay
- * straight) and a figure that no longer fits shrinks instead of being cut.
- */
-function column(width: number) {
-  return { flexBasis: width, flexGrow: 0, flexShrink: 1, minWidth: 0, marginStart: 8 };
-}
+const columns = StyleSheet.create({ sales: column(SALES_WIDTH), result: column(RESULT_WIDTH) });
+const SALES_COLUMN = columns.sales;
+const RESULT_COLUMN = columns.result;
 
 /** Periods with their sales and result, under a header of three column titles. */
 export function PeriodTable({ buckets, salesTitle, resultTitle, label }: PeriodTableProps) {
   const sales = buckets.map((b) => format.amount(b.sales));
   const results = buckets.map((b) => format.amount(b.net_profit));
   // The period keeps its whole label; the figures' columns take what is left.
-  const labelColumn = {
-    flexBasis: columnWidth([PERIOD_TITLE, ...buckets.map((b) => b.label)], 0),
+  const labelColumn: ViewStyle = {
+    flexBasis: figureColumnWidth([PERIOD_TITLE, ...buckets.map((b) => b.label)], TEXT_SIZES[SIZE]),
     flexGrow: 1,
     flexShrink: 0,
   };
-  const salesColumn = column(columnWidth(sales, SALES_WIDTH));
-  const resultColumn = column(columnWidth(results, RESULT_WIDTH));
   // A table to assistive technology: in the browser by its roles, on the phones each row one
-  // element that reads every column's title with its value.
+  // element that reads every column's title with its value. Each cell is its column's box.
   return (
     <View {...tableRoles(label)}>
       <View {...titleRowRoles()} style={styles.row}>
-        <AppText {...titleRoles()} size="11" style={[styles.title, labelColumn]}>
-          {PERIOD_TITLE}
-        </AppText>
-        <AppText {...titleRoles()} size="11" style={[styles.title, salesColumn, styles.figures]}>
-          {salesTitle}
-        </AppText>
-        <AppText {...titleRoles()} size="11" style={[styles.title, resultColumn, styles.figures]}>
-          {resultTitle}
-        </AppText>
+        <View {...titleRoles()} style={labelColumn}>
+          <AppText size="11" style={styles.title}>
+            {PERIOD_TITLE}
+          </AppText>
+        </View>
+        <View {...titleRoles()} style={SALES_COLUMN}>
+          <AppText size="11" style={[styles.title, styles.atEnd]}>
+            {salesTitle}
+          </AppText>
+        </View>
+        <View {...titleRoles()} style={RESULT_COLUMN}>
+          <AppText size="11" style={[styles.title, styles.atEnd]}>
+            {resultTitle}
+          </AppText>
+        </View>
       </View>
       {buckets.map((bucket, i) => (
         <View
@@ -90,14 +102,13 @@ export function PeriodTable({ buckets, salesTitle, resultTitle, label }: PeriodT
           )}
           style={[styles.row, styles.line]}
         >
-          {/* A cell is a role, not a box: each figure keeps its column's box and fits to it. */}
-          <View {...cellRoles()} style={styles.cell}>
-            <Num text={bucket.label} size={SIZE} style={labelColumn} />
+          <View {...cellRoles()} style={labelColumn}>
+            <Num text={bucket.label} size={SIZE} />
           </View>
-          <_FigureCell text={sales[i] ?? ''} column={salesColumn} />
+          <_FigureCell text={sales[i] ?? ''} column={SALES_COLUMN} />
           <_FigureCell
             text={results[i] ?? ''}
-            column={resultColumn}
+            column={RESULT_COLUMN}
             color={resultColor(bucket.net_profit)}
           />
         </View>
@@ -106,24 +117,25 @@ export function PeriodTable({ buckets, salesTitle, resultTitle, label }: PeriodT
   );
 }
 
-/** A figure of a row, in its column's box. */
+/** A figure of a row at the end of its column, shrunk when the column cannot hold it. */
 function _FigureCell({
   text,
   column: box,
   color,
 }: {
   text: string;
-  column: ReturnType<typeof column>;
+  column: ViewStyle;
   color?: string;
 }) {
   return (
-    <View {...cellRoles()} style={styles.cell}>
+    <View {...cellRoles()} style={box}>
       <Num
         text={text}
         size={SIZE}
         weight={500}
+        align="end"
         numberOfLines={1}
-        style={[styles.value, box, color !== undefined && { color }]}
+        style={color !== undefined && { color }}
       />
     </View>
   );
@@ -134,10 +146,6 @@ const PERIOD_TITLE = 'الفترة';
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 7 },
   line: { borderTopWidth: 1, borderTopColor: T.soft },
-  title: { color: T.muted },
-  // Figures read left to right: their last digits line up at the column's right edge, the
-  // start edge of this right-to-left page.
-  figures: { textAlign: textStart },
-  value: { textAlign: textStart },
-  cell: { display: 'contents' },
+  title: { color: T.muted, textAlign: textStart },
+  atEnd: { textAlign: textEnd },
 });

@@ -19,7 +19,7 @@ import {
 } from './fit_num_host';
 import { faceOf, figureWidth, type Scaler } from './fit_num_width';
 import { ltr } from './isolate';
-import { DEFAULT_SIZE, withLineBox, type Align } from './num_style';
+import { ALIGN, DEFAULT_SIZE, withLineBox, type Align } from './num_style';
 import { registeredStyle } from './registered_style';
 
 /**
@@ -50,8 +50,8 @@ export interface FitNumProps {
   text: string;
   style?: StyleProp<TextStyle>;
   /**
-   * Kept for the callers of Num: a fitted figure is drawn at the start of the room it is given,
-   * as it always was, whatever this says.
+   * Where a figure alone keeps its glyphs in a box wider than they are (a column's): at its
+   * start unless told. A figure with a unit is as wide as the two and ignores it.
    */
   align?: Align;
   /** After the figure on its baseline, 4 apart, on its line whatever the room. */
@@ -71,7 +71,7 @@ export interface FitNumProps {
  * a row of the two, which takes the room it is given until the unit is measured, and then
  * that width.
  */
-export function FitNum({ text, style, unit, unitStyle, testID }: FitNumProps) {
+export function FitNum({ text, style, align = 'start', unit, unitStyle, testID }: FitNumProps) {
   const { box, text: base } = splitStyle(withLineBox(style));
   const size = base.fontSize ?? DEFAULT_SIZE;
   const scaler = figureScaler(useFontScale());
@@ -128,9 +128,9 @@ export function FitNum({ text, style, unit, unitStyle, testID }: FitNumProps) {
         style={[
           drawn,
           styles.alone,
-          aloneBox(box, base, naturalWidth(figure) + 1, figure.pad),
+          aloneBox(box, base, naturalWidth(figure) + 1, figure.pad, align),
           registeredStyle(placement(box)),
-          styles.start,
+          ALIGN[align],
         ]}
       >
         {shown}
@@ -235,12 +235,20 @@ function sidePadding(style: TextStyle): number {
 
 /**
  * A figure alone in the box a row around it would have had: as wide as the row was (the text
- * and one pixel), with the row's margins and the text's ink room (its negative margin) at the
- * start together, and at the end what gives the row's outer width back; shrinking beside its
- * neighbours as the row did.
+ * and one pixel), with the row's margins and the text's ink room (its negative margin) on the
+ * side its glyphs keep to, and on the other what gives the row's outer width back; shrinking
+ * beside its neighbours as the row did.
  */
-function aloneBox(box: ViewStyle, text: TextStyle, width: number, pad: number): TextStyle {
+function aloneBox(
+  box: ViewStyle,
+  text: TextStyle,
+  width: number,
+  pad: number,
+  align: Align,
+): TextStyle {
   const ink = px(text.marginHorizontal) ?? 0;
+  // Glyphs at the end stand flush with the box's end as a plain text's do; centred, neither.
+  const atStart = align === 'start' ? ink : align === 'end' ? -ink : 0;
   const plus = (value: unknown, by: number) => (value === undefined ? by : (px(value) ?? 0) + by);
   const basis = box.flexBasis === undefined ? (box.width ?? width) : box.flexBasis;
   const shrink = box.flexShrink ?? 1;
@@ -248,8 +256,8 @@ function aloneBox(box: ViewStyle, text: TextStyle, width: number, pad: number): 
     width,
     flexShrink: box.flex === undefined ? shrinkLike(shrink, px(basis), pad) : shrink,
     marginHorizontal: undefined,
-    marginStart: plus(box.marginStart ?? box.margin, ink),
-    marginEnd: plus(box.marginEnd ?? box.margin, -ink),
+    marginStart: plus(box.marginStart ?? box.margin, atStart),
+    marginEnd: plus(box.marginEnd ?? box.margin, -atStart),
     marginTop: box.marginTop ?? box.marginVertical ?? box.margin,
     marginBottom: box.marginBottom ?? box.marginVertical ?? box.margin,
   };
