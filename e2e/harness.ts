@@ -670,3 +670,8 @@ export async function sampleFrames(
     return page.evaluate<FrameSample[]>('window.__frameSamples');
   };
 }
+
+/** A state's name as a file name: letters, digits and dashes, the rest one underscore. */
+export function fileName(screen: string): string {
+  return screen.replace(/[^\p{L}\p{N}-]+/gu, '_');
+}

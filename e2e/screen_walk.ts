@@ -166,8 +166,3 @@ export async function walkScreens(
   data.failing.delete('expenses');
   await goBack(page);
 }
-
-/** A state's name as a file name: letters, digits and dashes, the rest one underscore. */
-export function fileName(screen: string): string {
-  return screen.replace(/[^\p{L}\p{N}-]+/gu, '_');
-}

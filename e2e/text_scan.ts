@@ -9,9 +9,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { FONT_FACES } from '../src/theme/font_faces';
-import { ARTIFACTS } from './harness';
+import { ARTIFACTS, fileName } from './harness';
 import { decodePng, differingPixels, inkMarks, type Box } from './png';
-import { fileName } from './screen_walk';
 
 const PAGE_SCRIPT = readFileSync(join(__dirname, 'text_scan_page.js'), 'utf8');
 export const SHOTS = join(ARTIFACTS, 'text-scan');

@@ -15,9 +15,9 @@ import { parseArgs } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { demoContext, startApp, type AppHarness } from '../e2e/harness';
 import { decodePng, encodePng, type Pixels } from '../e2e/png';
-import { fileName, SIZES, walkScreens } from '../e2e/screen_walk';
+import { demoContext, fileName, startApp, type AppHarness } from '../e2e/harness';
+import { SIZES, walkScreens } from '../e2e/screen_walk';
 import { lengthenData } from '../e2e/text_scan';
 
 // The demo's "today" and the browser's clock, noon-ish so the day is the same in any zone.
