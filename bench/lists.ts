@@ -48,8 +48,15 @@ export interface Scenario {
   readonly selector: string;
   readonly rows: number;
   readonly note?: string;
+  /**
+   * A page's list loaded again inside the open page (a fresh view, as a tab's filter makes):
+   * the list of the scenario it names, without the page's own build around its answer.
+   */
+  readonly inPageOf?: string;
   /** Brings the page to where one action loads the list; runs once. */
   prepare(page: Page): Promise<void>;
+  /** Closes what `prepare` opened, for the scenarios after it; runs once, at the end. */
+  finish?(page: Page): Promise<void>;
   /** Puts the page back where `act` can run again. */
   reset(page: Page): Promise<void>;
   /** The one action that starts the list's load. */
@@ -75,9 +82,39 @@ export async function search(page: Page, text: string): Promise<void> {
   );
 }
 
+const ITEM_CARD = 'item card balances (RM-05)';
+const EXPENSES = 'expenses';
+const ALL_EXPENSES = 'الكل';
+const DRAFTS = 'المسوّدات';
+
+/** Opens the expenses page from the accounts tab. */
+async function openExpenses(page: Page): Promise<void> {
+  await visibleTap(page, 'button', 'المصاريف');
+}
+
+/** Opens RM-05's item card from the stock tab's search. */
+async function openItemCard(page: Page): Promise<void> {
+  await page.getByTestId('balance-row').first().click();
+}
+
+async function closePage(page: Page, selector: string): Promise<void> {
+  await visibleTap(page, 'button', BACK);
+  await settle(page, selector, 0);
+}
+
+const pullIndicator = (page: Page) => page.locator('[data-testid="pull-refresh-indicator"]');
+
+/** A wheel push up at the top of the list: the web's pull to refresh (pull_refresh.web). */
+async function wheelPull(page: Page, listTestId: string): Promise<void> {
+  const box = await page.locator(`[data-testid="${listTestId}"]:visible`).boundingBox();
+  if (!box) throw new Error(`${listTestId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + 120);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -400);
+}
+
 const SCENARIOS: readonly Scenario[] = [
   {
-    list: 'item card balances (RM-05)',
+    list: ITEM_CARD,
     selector: testId('warehouse-line'),
     rows: 100,
     prepare: async (page) => {
@@ -89,10 +126,10 @@ const SCENARIOS: readonly Scenario[] = [
         await visibleTap(page, 'button', BACK);
       await settle(page, testId('warehouse-line'), 0);
     },
-    act: (page) => page.getByTestId('balance-row').first().click(),
+    act: openItemCard,
   },
   {
-    list: 'expenses',
+    list: EXPENSES,
     selector: testId('expense-row'),
     rows: 60,
     prepare: async (page) => {
@@ -106,7 +143,7 @@ const SCENARIOS: readonly Scenario[] = [
       if ((await countOf(page, testId('expense-row'))) > 0) await visibleTap(page, 'button', BACK);
       await settle(page, testId('expense-row'), 0);
     },
-    act: (page) => visibleTap(page, 'button', 'المصاريف'),
+    act: openExpenses,
   },
   {
     list: 'stock balances',
@@ -132,6 +169,53 @@ const SCENARIOS: readonly Scenario[] = [
       await settle(page, testId('invoice-row'), 0);
     },
     act: (page) => visibleTap(page, 'tab', 'الفواتير'),
+  },
+  // The item card has no filter: pulled at its top, the open page loads its view again.
+  {
+    list: 'item card balances (RM-05), pulled in its page',
+    selector: testId('warehouse-line'),
+    rows: 100,
+    inPageOf: ITEM_CARD,
+    prepare: async (page) => {
+      await page.getByTestId('tab-Inventory').click();
+      await search(page, 'RM-05');
+      await openItemCard(page);
+    },
+    finish: (page) => closePage(page, testId('warehouse-line')),
+    // Rows drawn, the list at its top and the last pull's circle gone.
+    reset: async (page) => {
+      await page.locator(testId('warehouse-line')).first().waitFor();
+      await page
+        .locator('[data-testid="item-detail"]:visible')
+        .evaluate((list) => list.scrollTo(0, 0));
+      await pullIndicator(page).waitFor({ state: 'detached' });
+    },
+    act: (page) => wheelPull(page, 'item-detail'),
+  },
+  {
+    list: 'expenses, loaded again in its page',
+    selector: testId('expense-row'),
+    rows: 60,
+    inPageOf: EXPENSES,
+    prepare: async (page) => {
+      await page.getByTestId('tab-Accounts').click();
+      await openExpenses(page);
+      await page.locator(testId('expense-row')).first().waitFor();
+    },
+    finish: (page) => closePage(page, testId('expense-row')),
+    // The drafts, drawn whole, so that choosing every expense again loads the page's list.
+    reset: async (page) => {
+      await visibleTap(page, 'tab', DRAFTS);
+      await page.waitForFunction(
+        ([s, draft]) => {
+          const rows = [...document.querySelectorAll<HTMLElement>(s)];
+          return rows.length > 0 && rows.every((row) => row.innerText.includes(draft));
+        },
+        [testId('expense-row'), 'مسوّدة'] as const,
+        { timeout: 30_000 },
+      );
+    },
+    act: (page) => visibleTap(page, 'tab', ALL_EXPENSES),
   },
 ];
 
@@ -331,6 +415,7 @@ export interface ListFigures {
   /** One traced run of the app on loopback: main-thread work after the answer, by kind. */
   readonly traced: MainThreadWork;
   readonly note?: string;
+  readonly inPageOf?: string;
 }
 
 /** Answer delays the lists are measured at: loopback, and a link that holds the answer back. */
@@ -418,12 +503,15 @@ async function measureScenario(
     await readList(pages.blank, scenario.selector),
     cellOrder(drawn, scenario.rows),
   );
-  if (copied.firstRows !== shown.firstRows) {
+  // A list loaded again in its page may keep the window it had (a pull reloads into the same
+  // list): only its cells must match, its figures are set beside the page's own.
+  const window = scenario.inPageOf === undefined;
+  if (window && copied.firstRows !== shown.firstRows) {
     mismatch.unshift(`first commit: ${copied.firstRows} rows, the app's ${shown.firstRows}`);
   }
   // The app's window and batch are copied (LIST_WINDOW, LIST_BATCH): a list that keeps another
   // number of rows drawn shows that they no longer match.
-  if (copied.rows !== shown.rows) {
+  if (window && copied.rows !== shown.rows) {
     mismatch.unshift(`rows in the document: ${copied.rows}, the app's ${shown.rows}`);
   }
   if (mismatch.length > 0) {
@@ -459,6 +547,7 @@ async function measureScenario(
   const traced = await tracedRun(rig, pages.app, scenario);
   // Leave the page where the next scenario expects it (no detail page on top).
   await scenario.reset(pages.app);
+  await scenario.finish?.(pages.app);
   await blank.reset(pages.blank);
   return {
     list: scenario.list,
@@ -471,6 +560,7 @@ async function measureScenario(
     links,
     traced,
     ...(scenario.note ? { note: scenario.note } : {}),
+    ...(scenario.inPageOf ? { inPageOf: scenario.inPageOf } : {}),
   };
 }
 
