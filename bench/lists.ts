@@ -53,6 +53,11 @@ export interface Scenario {
    * the list of the scenario it names, without the page's own build around its answer.
    */
   readonly inPageOf?: string;
+  /**
+   * A page with no fair way to load its list again in place: its own opening with the answer
+   * held back this long (ms, one of the links), once the page is built, stands for it.
+   */
+  readonly inPageLink?: number;
   /** Brings the page to where one action loads the list; runs once. */
   prepare(page: Page): Promise<void>;
   /** Closes what `prepare` opened, for the scenarios after it; runs once, at the end. */
@@ -102,21 +107,14 @@ async function closePage(page: Page, selector: string): Promise<void> {
   await settle(page, selector, 0);
 }
 
-const pullIndicator = (page: Page) => page.locator('[data-testid="pull-refresh-indicator"]');
-
-/** A wheel push up at the top of the list: the web's pull to refresh (pull_refresh.web). */
-async function wheelPull(page: Page, listTestId: string): Promise<void> {
-  const box = await page.locator(`[data-testid="${listTestId}"]:visible`).boundingBox();
-  if (!box) throw new Error(`${listTestId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + 120);
-  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -400);
-}
-
 const SCENARIOS: readonly Scenario[] = [
   {
     list: ITEM_CARD,
     selector: testId('warehouse-line'),
     rows: 100,
+    // Its only reload in place is the pull, into the list that drew the spinner and under the
+    // pull's moving circle: slower than the page's own first list, so no fair measure of it.
+    inPageLink: 40,
     prepare: async (page) => {
       await page.getByTestId('tab-Inventory').click();
       await search(page, 'RM-05');
@@ -169,28 +167,6 @@ const SCENARIOS: readonly Scenario[] = [
       await settle(page, testId('invoice-row'), 0);
     },
     act: (page) => visibleTap(page, 'tab', 'الفواتير'),
-  },
-  // The item card has no filter: pulled at its top, the open page loads its view again.
-  {
-    list: 'item card balances (RM-05), pulled in its page',
-    selector: testId('warehouse-line'),
-    rows: 100,
-    inPageOf: ITEM_CARD,
-    prepare: async (page) => {
-      await page.getByTestId('tab-Inventory').click();
-      await search(page, 'RM-05');
-      await openItemCard(page);
-    },
-    finish: (page) => closePage(page, testId('warehouse-line')),
-    // Rows drawn, the list at its top and the last pull's circle gone.
-    reset: async (page) => {
-      await page.locator(testId('warehouse-line')).first().waitFor();
-      await page
-        .locator('[data-testid="item-detail"]:visible')
-        .evaluate((list) => list.scrollTo(0, 0));
-      await pullIndicator(page).waitFor({ state: 'detached' });
-    },
-    act: (page) => wheelPull(page, 'item-detail'),
   },
   {
     list: 'expenses, loaded again in its page',
@@ -416,6 +392,7 @@ export interface ListFigures {
   readonly traced: MainThreadWork;
   readonly note?: string;
   readonly inPageOf?: string;
+  readonly inPageLink?: number;
 }
 
 /** Answer delays the lists are measured at: loopback, and a link that holds the answer back. */
@@ -503,15 +480,12 @@ async function measureScenario(
     await readList(pages.blank, scenario.selector),
     cellOrder(drawn, scenario.rows),
   );
-  // A list loaded again in its page may keep the window it had (a pull reloads into the same
-  // list): only its cells must match, its figures are set beside the page's own.
-  const window = scenario.inPageOf === undefined;
-  if (window && copied.firstRows !== shown.firstRows) {
+  if (copied.firstRows !== shown.firstRows) {
     mismatch.unshift(`first commit: ${copied.firstRows} rows, the app's ${shown.firstRows}`);
   }
   // The app's window and batch are copied (LIST_WINDOW, LIST_BATCH): a list that keeps another
   // number of rows drawn shows that they no longer match.
-  if (window && copied.rows !== shown.rows) {
+  if (copied.rows !== shown.rows) {
     mismatch.unshift(`rows in the document: ${copied.rows}, the app's ${shown.rows}`);
   }
   if (mismatch.length > 0) {
@@ -561,6 +535,7 @@ async function measureScenario(
     traced,
     ...(scenario.note ? { note: scenario.note } : {}),
     ...(scenario.inPageOf ? { inPageOf: scenario.inPageOf } : {}),
+    ...(scenario.inPageLink !== undefined ? { inPageLink: scenario.inPageLink } : {}),
   };
 }
 

@@ -412,25 +412,30 @@ const listsPart: Part = {
 };
 
 /**
- * A page that opens with its list against the same list loaded again inside the open page, as
- * a tab's filter loads its list: the app's answer → visible medians, per link, in this run.
+ * A page that opens with its list against the same list loaded inside the open page: the list
+ * loaded again there (as a filter loads it), or for a page without a fair way to do so, its own
+ * opening with the answer held back until the page is built. App medians, per link, this run.
  */
 function inPageBudgets(lists: readonly ListFigures[]): Budget[] {
-  return lists.flatMap((inPage) => {
-    const opened = lists.find(
-      (l) => l.list === inPage.inPageOf && l.cpuThrottle === inPage.cpuThrottle,
+  return lists.flatMap((opened) => {
+    const again = lists.find(
+      (l) => l.inPageOf === opened.list && l.cpuThrottle === opened.cpuThrottle,
     );
-    if (inPage.inPageOf === undefined || opened === undefined) return [];
-    const ratios = opened.links.map((link, i) => {
-      const again = inPage.links[i]!;
-      return { link, value: link.app.visibleMs.median / again.app.visibleMs.median };
-    });
-    const worst = Math.max(...ratios.map((r) => r.value));
+    const held = opened.links.find((k) => k.delayMs === opened.inPageLink);
+    const reference = (i: number) =>
+      again ? again.links[i]!.app.visibleMs.median : held!.app.visibleMs.median;
+    if (again === undefined && held === undefined) return [];
+    const ratios = opened.links.map((link, i) => ({
+      link,
+      value: link.app.visibleMs.median / reference(i),
+    }));
+    const against = again
+      ? 'the list loaded again in the page'
+      : `its opening at ${linkName(held!)}`;
     return [
       atMost(
-        `${opened.list} page: answer → visible ÷ the list loaded in the page, ` +
-          `${opened.cpuThrottle}× CPU`,
-        worst,
+        `${opened.list} page: answer → visible ÷ ${against}, ${opened.cpuThrottle}× CPU`,
+        Math.max(...ratios.map((r) => r.value)),
         LIST_RATIO_LIMIT,
         ratio,
         ratios.map((r) => `${linkName(r.link)} ${ratio(r.value)}`).join(', '),
