@@ -222,6 +222,10 @@ const PROBES = `(() => {
     // bottom edge (or every expected row is there), "settled" at the last change of the count.
     watchRows(key, selector, expected, quietMs, capMs) {
       pending.set(key, new Promise((resolve) => {
+        // Rows already there (a search's few, a filter's, the list a reload replaces) are not
+        // the load's: only rows drawn after the watch began count, even before the old go.
+        const before = new Set(document.querySelectorAll(selector));
+        const current = () => [...document.querySelectorAll(selector)].filter((row) => !before.has(row));
         let count = 0;
         let first = 0;
         let visible;
@@ -248,7 +252,7 @@ const PROBES = `(() => {
         };
         const cap = setTimeout(() => finish(true), capMs);
         const check = () => {
-          const rows = [...document.querySelectorAll(selector)];
+          const rows = current();
           const now = performance.now();
           if (rows.length !== count) {
             if (first === 0) first = rows.length;

@@ -48,8 +48,20 @@ export interface Scenario {
   readonly selector: string;
   readonly rows: number;
   readonly note?: string;
+  /**
+   * A page's list loaded again inside the open page (a fresh view, as a tab's filter makes):
+   * the list of the scenario it names, without the page's own build around its answer.
+   */
+  readonly inPageOf?: string;
+  /**
+   * A page with no fair way to load its list again in place: its own opening with the answer
+   * held back this long (ms, one of the links), once the page is built, stands for it.
+   */
+  readonly inPageLink?: number;
   /** Brings the page to where one action loads the list; runs once. */
   prepare(page: Page): Promise<void>;
+  /** Closes what `prepare` opened, for the scenarios after it; runs once, at the end. */
+  finish?(page: Page): Promise<void>;
   /** Puts the page back where `act` can run again. */
   reset(page: Page): Promise<void>;
   /** The one action that starts the list's load. */
@@ -75,11 +87,34 @@ export async function search(page: Page, text: string): Promise<void> {
   );
 }
 
+const ITEM_CARD = 'item card balances (RM-05)';
+const EXPENSES = 'expenses';
+const ALL_EXPENSES = 'الكل';
+const DRAFTS = 'المسوّدات';
+
+/** Opens the expenses page from the accounts tab. */
+async function openExpenses(page: Page): Promise<void> {
+  await visibleTap(page, 'button', 'المصاريف');
+}
+
+/** Opens RM-05's item card from the stock tab's search. */
+async function openItemCard(page: Page): Promise<void> {
+  await page.getByTestId('balance-row').first().click();
+}
+
+async function closePage(page: Page, selector: string): Promise<void> {
+  await visibleTap(page, 'button', BACK);
+  await settle(page, selector, 0);
+}
+
 const SCENARIOS: readonly Scenario[] = [
   {
-    list: 'item card balances (RM-05)',
+    list: ITEM_CARD,
     selector: testId('warehouse-line'),
     rows: 100,
+    // Its only reload in place is the pull, into the list that drew the spinner and under the
+    // pull's moving circle: slower than the page's own first list, so no fair measure of it.
+    inPageLink: 40,
     prepare: async (page) => {
       await page.getByTestId('tab-Inventory').click();
       await search(page, 'RM-05');
@@ -89,10 +124,10 @@ const SCENARIOS: readonly Scenario[] = [
         await visibleTap(page, 'button', BACK);
       await settle(page, testId('warehouse-line'), 0);
     },
-    act: (page) => page.getByTestId('balance-row').first().click(),
+    act: openItemCard,
   },
   {
-    list: 'expenses',
+    list: EXPENSES,
     selector: testId('expense-row'),
     rows: 60,
     prepare: async (page) => {
@@ -106,7 +141,7 @@ const SCENARIOS: readonly Scenario[] = [
       if ((await countOf(page, testId('expense-row'))) > 0) await visibleTap(page, 'button', BACK);
       await settle(page, testId('expense-row'), 0);
     },
-    act: (page) => visibleTap(page, 'button', 'المصاريف'),
+    act: openExpenses,
   },
   {
     list: 'stock balances',
@@ -132,6 +167,31 @@ const SCENARIOS: readonly Scenario[] = [
       await settle(page, testId('invoice-row'), 0);
     },
     act: (page) => visibleTap(page, 'tab', 'الفواتير'),
+  },
+  {
+    list: 'expenses, loaded again in its page',
+    selector: testId('expense-row'),
+    rows: 60,
+    inPageOf: EXPENSES,
+    prepare: async (page) => {
+      await page.getByTestId('tab-Accounts').click();
+      await openExpenses(page);
+      await page.locator(testId('expense-row')).first().waitFor();
+    },
+    finish: (page) => closePage(page, testId('expense-row')),
+    // The drafts, drawn whole, so that choosing every expense again loads the page's list.
+    reset: async (page) => {
+      await visibleTap(page, 'tab', DRAFTS);
+      await page.waitForFunction(
+        ([s, draft]) => {
+          const rows = [...document.querySelectorAll<HTMLElement>(s)];
+          return rows.length > 0 && rows.every((row) => row.innerText.includes(draft));
+        },
+        [testId('expense-row'), 'مسوّدة'] as const,
+        { timeout: 30_000 },
+      );
+    },
+    act: (page) => visibleTap(page, 'tab', ALL_EXPENSES),
   },
 ];
 
@@ -331,6 +391,8 @@ export interface ListFigures {
   /** One traced run of the app on loopback: main-thread work after the answer, by kind. */
   readonly traced: MainThreadWork;
   readonly note?: string;
+  readonly inPageOf?: string;
+  readonly inPageLink?: number;
 }
 
 /** Answer delays the lists are measured at: loopback, and a link that holds the answer back. */
@@ -459,6 +521,7 @@ async function measureScenario(
   const traced = await tracedRun(rig, pages.app, scenario);
   // Leave the page where the next scenario expects it (no detail page on top).
   await scenario.reset(pages.app);
+  await scenario.finish?.(pages.app);
   await blank.reset(pages.blank);
   return {
     list: scenario.list,
@@ -471,6 +534,8 @@ async function measureScenario(
     links,
     traced,
     ...(scenario.note ? { note: scenario.note } : {}),
+    ...(scenario.inPageOf ? { inPageOf: scenario.inPageOf } : {}),
+    ...(scenario.inPageLink !== undefined ? { inPageLink: scenario.inPageLink } : {}),
   };
 }
 

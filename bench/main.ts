@@ -5,10 +5,12 @@
 //   npm run bench -- --growth-runs 3   rounds of the long lists' sizes (default: --runs)
 //   npm run bench -- --rounds 11       alternating rounds per list against its fair blank (--runs + 4)
 //   npm run bench -- --only "long"     the exports and the parts whose name holds the text
+//   npm run bench -- --cpu 4           the browser parts at this CPU throttle only (1 or 4)
+//   npm run bench -- --help            these lines and the parts' names; measures nothing
 //
 // The work is a list of parts (PARTS below), each measuring in the shared browser rig and
 // returning its figures, its table sections and its budgets.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -140,6 +142,8 @@ interface Context {
   readonly growthRuns: number;
   /** Alternating rounds of the app's lists and the fair blank, per list, throttle and link. */
   readonly rounds: number;
+  /** The CPU throttles the browser parts run at (`--cpu`: one of them). */
+  readonly throttles: readonly number[];
   readonly exports: Exports;
 }
 
@@ -292,9 +296,9 @@ const loadPart: Part = {
 
 const startupPart: Part = {
   name: 'start-up and sign-in',
-  run: async ({ rig, runs }) => {
+  run: async ({ rig, runs, throttles }) => {
     const list: StartupFigures[] = [];
-    for (const rate of THROTTLES) {
+    for (const rate of throttles) {
       log(`start-up and sign-in at ${rate}× CPU…`);
       list.push(await measureStartup(rig, rate, runs));
     }
@@ -384,9 +388,9 @@ function startupSection(list: readonly StartupFigures[], chain: Spread): Section
 
 const listsPart: Part = {
   name: 'lists of a page',
-  run: async ({ rig, rounds }) => {
+  run: async ({ rig, rounds, throttles }) => {
     const lists: ListFigures[] = [];
-    for (const rate of THROTTLES) {
+    for (const rate of throttles) {
       log(`lists against the fair blank at ${rate}× CPU, ${rounds} rounds a link…`);
       lists.push(...(await measureLists(rig, rate, rounds)));
     }
@@ -402,9 +406,43 @@ const listsPart: Part = {
         l.links.map((k) => `${linkName(k)} ${ratio(k.visibleRatio.median)}`).join(', '),
       );
     });
+    budgets.push(...inPageBudgets(lists));
     return { key: 'lists', figures: lists, sections: [listsSection(lists)], budgets };
   },
 };
+
+/**
+ * A page that opens with its list against the same list loaded inside the open page: the list
+ * loaded again there (as a filter loads it), or for a page without a fair way to do so, its own
+ * opening with the answer held back until the page is built. App medians, per link, this run.
+ */
+function inPageBudgets(lists: readonly ListFigures[]): Budget[] {
+  return lists.flatMap((opened) => {
+    const again = lists.find(
+      (l) => l.inPageOf === opened.list && l.cpuThrottle === opened.cpuThrottle,
+    );
+    const held = opened.links.find((k) => k.delayMs === opened.inPageLink);
+    const reference = (i: number) =>
+      again ? again.links[i]!.app.visibleMs.median : held!.app.visibleMs.median;
+    if (again === undefined && held === undefined) return [];
+    const ratios = opened.links.map((link, i) => ({
+      link,
+      value: link.app.visibleMs.median / reference(i),
+    }));
+    const against = again
+      ? 'the list loaded again in the page'
+      : `its opening at ${linkName(held!)}`;
+    return [
+      atMost(
+        `${opened.list} page: answer → visible ÷ ${against}, ${opened.cpuThrottle}× CPU`,
+        Math.max(...ratios.map((r) => r.value)),
+        LIST_RATIO_LIMIT,
+        ratio,
+        ratios.map((r) => `${linkName(r.link)} ${ratio(r.value)}`).join(', '),
+      ),
+    ];
+  });
+}
 
 const linkName = (l: LinkFigures) => (l.delayMs === 0 ? 'loopback' : `+${l.delayMs} ms`);
 const ratioNote = (s: Spread) => `(${ratio(s.min)}–${ratio(s.max)}, ${s.runs} rounds)`;
@@ -469,9 +507,9 @@ function sides(k: LinkFigures, pick: (s: SideFigures) => Spread): string {
 
 const growthPart: Part = {
   name: 'long lists',
-  run: async ({ rig, growthRuns }) => {
+  run: async ({ rig, growthRuns, throttles }) => {
     const figures: GrowthFigures[] = [];
-    for (const rate of THROTTLES) {
+    for (const rate of throttles) {
       log(`long lists (${GROWTH_SIZES.join(' / ')} rows, and a page) at ${rate}× CPU…`);
       figures.push(...(await measureGrowth(rig, rate, growthRuns)));
     }
@@ -572,7 +610,7 @@ function keptRowsBudgets(list: readonly GrowthFigures[], rate: number, name: str
 function growthBudgets(list: readonly GrowthFigures[]): Budget[] {
   const out: Budget[] = [];
   const lists = [...new Set(list.map((g) => g.list))];
-  for (const rate of THROTTLES) {
+  for (const rate of new Set(list.map((g) => g.cpuThrottle))) {
     for (const name of lists) {
       out.push(...keptRowsBudgets(list, rate, name));
       const mine = list.filter((g) => g.list === name && g.cpuThrottle === rate);
@@ -794,10 +832,29 @@ function machineSection(m: Machine): Section {
   };
 }
 
+function usage(): string {
+  const lines = readFileSync(__filename, 'utf8').split('\n');
+  const options = lines.filter((line) => line.startsWith('//   npm run bench'));
+  const names = PARTS.map((part) => `  ${part.name}`);
+  return [
+    ...options.map((line) => line.slice(3)),
+    '',
+    'parts (--only matches a part of a name):',
+    ...names,
+  ].join('\n');
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    process.stdout.write(`${usage()}\n`);
+    return;
+  }
   const runs = argument('--runs', 'BENCH_RUNS', 5);
   const growthRuns = argument('--growth-runs', 'BENCH_GROWTH_RUNS', runs);
   const rounds = argument('--rounds', 'BENCH_ROUNDS', runs + 4);
+  const cpu = process.argv.includes('--cpu') ? argument('--cpu', 'BENCH_CPU', 1) : undefined;
+  if (cpu !== undefined && !THROTTLES.includes(cpu)) throw new Error(`bad --cpu: ${cpu}`);
+  const throttles = cpu === undefined ? THROTTLES : [cpu];
   const only = process.argv.includes('--only')
     ? process.argv[process.argv.indexOf('--only') + 1]
     : undefined;
@@ -818,7 +875,7 @@ async function main(): Promise<void> {
     const machine = describeMachine(ROOT, '');
     const exports = await exportAll(tmp);
     rig = await startRig(exports.appWebDir, exports.blankWebDir, exports.blankListWebDir);
-    const ctx: Context = { rig, runs, growthRuns, rounds, exports };
+    const ctx: Context = { rig, runs, growthRuns, rounds, throttles, exports };
     const results: Record<string, unknown> = {
       startedAt: startedAt.toISOString(),
       runs,
