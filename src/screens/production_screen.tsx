@@ -126,7 +126,7 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _OrderCardProps) {
             numberOfLines={1}
             style={[styles.no, order.isCancelled && styles.struck]}
           />
-          <View style={styles.pill}>{Pill.status(order.status)}</View>
+          {Pill.status(order.status, styles.pill)}
           <View style={styles.fill} />
           {opens && <Icon testID="order-chevron" name="chevron-left" size={20} color={T.faint} />}
         </View>

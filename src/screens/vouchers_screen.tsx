@@ -118,7 +118,7 @@ function _row(voucher: VoucherRow, kind: _Kind, last: boolean) {
       <View style={styles.middle}>
         <View style={styles.firstLine}>
           <Num text={voucher.no} size="12.5" weight={600} numberOfLines={1} style={styles.no} />
-          {!posted && <View style={styles.pill}>{Pill.amber(DRAFT)}</View>}
+          {!posted && Pill.amber(DRAFT, styles.pill)}
         </View>
         <AppText size="11.5" numberOfLines={1} ellipsizeMode="tail" style={styles.partner}>
           {voucher.partner ?? '—'}

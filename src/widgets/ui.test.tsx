@@ -38,6 +38,16 @@ type Host = ReturnType<typeof screen.getByText>;
 const styleOf = (el: Host): TextStyle =>
   StyleSheet.flatten(el.props.style as StyleProp<TextStyle>) ?? {};
 
+/** The fill drawn behind a text: its own, or its nearest host ancestor's. */
+function fillBehind(el: Host): unknown {
+  for (let node: Host | null = el; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const fill = styleOf(node).backgroundColor;
+    if (fill !== undefined) return fill;
+  }
+  return undefined;
+}
+
 // The nearest host (native) view around a host element.
 function hostParent(el: Host): Host {
   let node = el.parent;
@@ -352,7 +362,7 @@ describe('Pill.status', () => {
     render(Pill.status(state));
     const label = screen.getByText(text);
     expect(styleOf(label).color).toBe(color);
-    expect(styleOf(hostParent(label)).backgroundColor).toBe(background);
+    expect(fillBehind(label)).toBe(background);
   });
 
   it.each([
@@ -365,7 +375,7 @@ describe('Pill.status', () => {
     render(element);
     const label = screen.getByText(text);
     expect(styleOf(label).color).toBe(color);
-    expect(styleOf(hostParent(label)).backgroundColor).toBe(background);
+    expect(fillBehind(label)).toBe(background);
   });
 });
 
@@ -582,7 +592,7 @@ describe('AppCard / StatTile / CodeChip', () => {
   it('bounds a code chip to a quarter of the window, whatever the code', () => {
     const { width } = Dimensions.get('window');
     render(<CodeChip text={'X'.repeat(2000)} />);
-    const chip = hostParent(screen.getByText(ltr('X'.repeat(2000))));
+    const chip = screen.getByText(ltr('X'.repeat(2000)));
     expect(StyleSheet.flatten(chip.props.style)).toMatchObject({
       maxWidth: Math.round(width * CODE_CHIP_MAX_SHARE),
     });
