@@ -9,6 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { textEnd } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { figureLineParts, figureLineText, figureNoteOf, lineText } from '../testing/figure_line';
 import {
@@ -333,11 +334,14 @@ describe('ShareLine', () => {
     const amount = screen.getByText(ltr('2,137,250'));
     const share = screen.getByText(ltr('68%'));
     expect(styleOf(share).color).toBe(T.muted);
-    // The share's column is its parent alone, not the amount's row.
-    const column = hostParent(share);
-    expect(column).not.toBe(hostParent(amount));
-    expect(styleOf(column)).toMatchObject({ minWidth: 40, alignItems: 'flex-end' });
-    expect(styleOf(column).marginStart).toBeGreaterThan(0);
+    // The share's text is its column, not a part of the amount's: 40 wide besides its ink
+    // room, its figure at the end, and kept apart from the amount.
+    expect(share).not.toBe(amount);
+    expect(hostParent(share)).toBe(hostParent(amount));
+    const column = styleOf(share);
+    expect(column.minWidth).toBe(40 + Number(column.paddingHorizontal) * 2);
+    expect(column.textAlign).toBe(textEnd);
+    expect(column.marginStart).toBeGreaterThan(0);
     expect(screen.getByText('المواد الأولية').props).toMatchObject({ numberOfLines: 1 });
     expect(styleOf(screen.getByTestId('share-bar-fill'))).toMatchObject({
       width: '50%',

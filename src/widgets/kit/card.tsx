@@ -98,9 +98,15 @@ export function StatTile({
       <AppText size="11" style={styles.tileLabel}>
         {label}
       </AppText>
-      <View style={styles.valueRow}>
-        <Num text={value} size="17" weight={600} unit={unit} shrink style={{ color: valueColor }} />
-      </View>
+      {/* The figure's own box keeps the gap above it: a fitted figure places itself. */}
+      <Num
+        text={value}
+        size="17"
+        weight={600}
+        unit={unit}
+        shrink
+        style={[styles.valueRow, { color: valueColor }]}
+      />
       {typeof note === 'string' && (
         <AppText
           size="11.5"
@@ -112,9 +118,12 @@ export function StatTile({
         </AppText>
       )}
       {typeof note === 'object' && (
-        <View style={styles.noteLine}>
-          <FigureLine text={note} size="11.5" style={{ color: noteColor }} />
-        </View>
+        <FigureLine
+          text={note}
+          size="11.5"
+          style={{ color: noteColor }}
+          lineStyle={styles.noteLine}
+        />
       )}
     </AppCard>
   );
