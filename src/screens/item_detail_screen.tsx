@@ -203,19 +203,17 @@ function _movements(moves: readonly MovementRow[]) {
     items: moves,
     card: { head: MOVEMENTS_HEAD, padded: true },
     rowHeight: 48,
-    renderRow: (move, i) => (
-      <View style={i < moves.length - 1 && styles.moveDivider}>{_moveRow(move)}</View>
-    ),
+    renderRow: (move, i) => _moveRow(move, i < moves.length - 1),
   });
 }
 
-function _moveRow(move: MovementRow): ReactElement {
+function _moveRow(move: MovementRow, divided: boolean): ReactElement {
   const incoming = move.isIn;
   const color = incoming ? T.blueDeep : T.danger;
   const quantity = incoming ? `+${format.qty(move.qty_in)}` : `-${format.qty(move.qty_out)}`;
   return (
     <View
-      style={styles.move}
+      style={[styles.move, divided && styles.moveDivider]}
       testID="move-row"
       {...readAs(
         move.sourceLabel,

@@ -5,7 +5,7 @@ import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { ProductionOrderRow } from '../models/models';
 import { useAppNavigation } from '../navigation/routes';
-import { buildTheme } from '../theme/app_theme';
+import { buildTheme, textEnd } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -127,8 +127,15 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _OrderCardProps) {
             style={[styles.no, order.isCancelled && styles.struck]}
           />
           {Pill.status(order.status, styles.pill)}
-          <View style={styles.fill} />
-          {opens && <Icon testID="order-chevron" name="chevron-left" size={20} color={T.faint} />}
+          {opens && (
+            <Icon
+              testID="order-chevron"
+              name="chevron-left"
+              size={20}
+              color={T.faint}
+              style={styles.pushed}
+            />
+          )}
         </View>
         <View style={[styles.row, styles.line]}>
           <AppText
@@ -202,10 +209,9 @@ function _BottomLine({ order }: { order: ProductionOrderRow }) {
           {order.output_unit}
         </AppText>
       )}
-      <View style={styles.fill} />
       {showsCost ? (
         <>
-          <AppText size="12" style={styles.muted}>
+          <AppText size="12" style={[styles.muted, styles.pushedText]}>
             كلفة الوحدة
           </AppText>
           <Num
@@ -217,7 +223,7 @@ function _BottomLine({ order }: { order: ProductionOrderRow }) {
         </>
       ) : (
         order.created_by !== undefined && (
-          <AppText size="12" numberOfLines={1} style={[styles.muted, styles.creator]}>
+          <AppText size="12" numberOfLines={1} style={[styles.muted, styles.creator, styles.toEnd]}>
             {'أنشأه ' + order.created_by}
           </AppText>
         )
@@ -231,6 +237,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { marginTop: 6 },
   fill: { flex: 1 },
+  // What follows the free room of a line: its margin takes it, as a view between would.
+  pushed: { marginStart: 'auto' },
+  // A text's margin there was its ink room's, given back where a full line has no free room:
+  // the ink room at its start goes too (the text wraps, nothing clips it).
+  pushedText: { marginStart: 'auto', paddingStart: 0 },
+  // A text that keeps its least gap takes the free room itself, its words at its end.
+  toEnd: { flexGrow: 1, textAlign: textEnd },
   no: { color: T.ink, flexShrink: 1 },
   struck: { textDecorationLine: 'line-through' },
   pill: { marginStart: 8 },
