@@ -13,7 +13,7 @@ import {
   AppCard,
   AppText,
   CodeChip,
-  Icon,
+  IconTile,
   KvRow,
   ltr,
   NoticeBar,
@@ -222,9 +222,14 @@ function _moveRow(move: MovementRow, divided: boolean): ReactElement {
         spokenFigure(format.dmy(move.date)),
       )}
     >
-      <View style={[styles.badge, { backgroundColor: incoming ? T.blueSoft : T.dangerSoft }]}>
-        <Icon name={incoming ? 'arrow-up' : 'arrow-down'} size={17} color={color} />
-      </View>
+      <IconTile
+        name={incoming ? 'arrow-up' : 'arrow-down'}
+        size={17}
+        color={color}
+        tile={30}
+        radius={7}
+        background={incoming ? T.blueSoft : T.dangerSoft}
+      />
       <View style={styles.moveMiddle}>
         <AppText size="12.5" weight={500} numberOfLines={1} style={styles.source}>
           {move.sourceLabel}
@@ -254,13 +259,6 @@ const styles = StyleSheet.create({
   belowMin: { marginTop: 12 },
   moveDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   move: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
-  badge: {
-    width: 30,
-    height: 30,
-    borderRadius: 7,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   moveMiddle: { flex: 1, marginHorizontal: 10 },
   source: { color: T.ink, textAlign: textStart },
   moveWarehouse: { color: T.muted, marginTop: 2, textAlign: textStart },
