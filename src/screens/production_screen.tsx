@@ -116,56 +116,59 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _OrderCardProps) {
     ..._bottomParts(order),
   );
   return (
-    <View testID={`order-card-${order.id}`} style={order.isCancelled && styles.cancelled}>
-      <AppCard onPress={opens ? () => onOpen(order) : undefined} accessibilityLabel={name}>
-        <View style={styles.row}>
-          <Num
-            text={order.no}
-            size="14"
-            weight={600}
-            numberOfLines={1}
-            style={[styles.no, order.isCancelled && styles.struck]}
+    <AppCard
+      frameTestID={`order-card-${order.id}`}
+      onPress={opens ? () => onOpen(order) : undefined}
+      accessibilityLabel={name}
+      style={order.isCancelled && styles.cancelled}
+    >
+      <View style={styles.row}>
+        <Num
+          text={order.no}
+          size="14"
+          weight={600}
+          numberOfLines={1}
+          style={[styles.no, order.isCancelled && styles.struck]}
+        />
+        {Pill.status(order.status, styles.pill)}
+        {opens && (
+          <Icon
+            testID="order-chevron"
+            name="chevron-left"
+            size={20}
+            color={T.faint}
+            style={styles.pushed}
           />
-          {Pill.status(order.status, styles.pill)}
-          {opens && (
-            <Icon
-              testID="order-chevron"
-              name="chevron-left"
-              size={20}
-              color={T.faint}
-              style={styles.pushed}
-            />
-          )}
-        </View>
-        <View style={[styles.row, styles.line]}>
-          <AppText
-            size="13.5"
-            weight={500}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={styles.product}
-          >
-            {order.product.name}
-          </AppText>
-          {order.product.code !== undefined && (
-            <CodeChip text={order.product.code} style={styles.code} />
-          )}
-        </View>
-        <View style={[styles.row, styles.line]}>
-          <AppText
-            size="12"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.muted, styles.fill]}
-          >
-            {place.join(' · ')}
-          </AppText>
-          <Num text={format.dmy(order.date)} size="12" style={[styles.muted, styles.date]} />
-        </View>
-        <View style={[_divider, styles.divider]} />
-        <_BottomLine order={order} />
-      </AppCard>
-    </View>
+        )}
+      </View>
+      <View style={[styles.row, styles.line]}>
+        <AppText
+          size="13.5"
+          weight={500}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.product}
+        >
+          {order.product.name}
+        </AppText>
+        {order.product.code !== undefined && (
+          <CodeChip text={order.product.code} style={styles.code} />
+        )}
+      </View>
+      {/* The line above the figures is this line's lower border. */}
+      <View style={[styles.row, styles.line, styles.divided]}>
+        <AppText
+          size="12"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.muted, styles.fill]}
+        >
+          {place.join(' · ')}
+        </AppText>
+        <Num text={format.dmy(order.date)} size="12" style={[styles.muted, styles.date]} />
+      </View>
+      <_BottomLine order={order} />
+    </AppCard>
   );
 });
 
@@ -251,7 +254,12 @@ const styles = StyleSheet.create({
   code: { marginStart: 8 },
   muted: { color: T.muted },
   date: { marginStart: 8 },
-  divider: { marginVertical: 9 },
+  divided: {
+    borderBottomWidth: 1,
+    borderBottomColor: _divider.backgroundColor,
+    paddingBottom: 9,
+    marginBottom: 9,
+  },
   figure: { color: T.ink, marginStart: 5 },
   unit: { marginStart: 4 },
   creator: { flexShrink: 1, marginStart: 8 },

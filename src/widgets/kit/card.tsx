@@ -23,6 +23,11 @@ export interface AppCardProps {
   /** The card's one name: a tappable card's as a button, another's as a group read at once. */
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * The test id of the card's outer box, tappable or not (a tappable card's testID names its
+   * touch area inside it): a list finds its cards by it, with no view around each for that.
+   */
+  frameTestID?: string;
 }
 
 function paddingStyle(padding: CardPadding): ViewStyle {
@@ -42,18 +47,19 @@ export function AppCard({
   style,
   accessibilityLabel,
   testID,
+  frameTestID,
 }: AppCardProps) {
   const frame = [styles.card, { backgroundColor: color }, bordered && styles.border, style];
   if (!onPress) {
     const named = accessibilityLabel === undefined ? undefined : groupRoles(accessibilityLabel);
     return (
-      <View testID={testID} {...named} style={[frame, paddingStyle(padding)]}>
+      <View testID={frameTestID ?? testID} {...named} style={[frame, paddingStyle(padding)]}>
         {children}
       </View>
     );
   }
   return (
-    <View style={frame}>
+    <View testID={frameTestID} style={frame}>
       <Pressable
         testID={testID}
         onPress={onPress}
