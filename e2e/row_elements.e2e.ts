@@ -12,13 +12,13 @@ import { rowElements, walkRowElements } from './row_elements';
 const BOUNDS: Readonly<Record<string, number>> = {
   'stock balances': 15,
   'item card balances': 5,
-  'item card movements': 9,
-  'production orders': 20,
+  'item card movements': 8,
+  'production orders': 18,
   'sales invoices': 9,
   'invoice lines': 9,
   'sales returns': 12,
-  alerts: 10,
-  vouchers: 12,
+  alerts: 9,
+  vouchers: 11,
   expenses: 14,
   'expenses by account': 7,
 };
