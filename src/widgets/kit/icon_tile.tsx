@@ -23,30 +23,11 @@ export interface IconTileProps {
  * follows the platform's font metrics, so the square is a view that centres the glyph; the
  * web's is one text (icon_tile.web.tsx).
  */
-export function IconTile({
-  name,
-  size,
-  color,
-  tile,
-  radius,
-  background,
-  style,
-  testID,
-}: IconTileProps) {
+export function IconTile({ tile, radius, background, style, ...glyph }: IconTileProps) {
+  const square = { width: tile, height: tile, borderRadius: radius, backgroundColor: background };
   return (
-    <View
-      style={[
-        styles.tile,
-        registeredStyle({
-          width: tile,
-          height: tile,
-          borderRadius: radius,
-          backgroundColor: background,
-        }),
-        style,
-      ]}
-    >
-      <Icon testID={testID} name={name} size={size} color={color} />
+    <View style={[styles.tile, registeredStyle(square), style]}>
+      <Icon {...glyph} />
     </View>
   );
 }

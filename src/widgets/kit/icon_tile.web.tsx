@@ -11,33 +11,16 @@ export type { IconTileProps } from './icon_tile';
  * glyph's size, so padding of half the room left centres it where a view around it did, and a
  * row's leading tile costs one element. The phones' is ./icon_tile.
  */
-export function IconTile({
-  name,
-  size,
-  color,
-  tile,
-  radius,
-  background,
-  style,
-  testID,
-}: IconTileProps) {
+export function IconTile({ tile, radius, background, style, ...glyph }: IconTileProps) {
   const box = registeredStyle<TextStyle>({
     width: tile,
     height: tile,
-    padding: (tile - size) / 2,
-    lineHeight: size,
+    padding: (tile - glyph.size) / 2,
+    lineHeight: glyph.size,
     borderRadius: radius,
     backgroundColor: background,
   });
-  return (
-    <Icon
-      testID={testID}
-      name={name}
-      size={size}
-      color={color}
-      style={[styles.tile, box, style as StyleProp<TextStyle>]}
-    />
-  );
+  return <Icon {...glyph} style={[styles.tile, box, style as StyleProp<TextStyle>]} />;
 }
 
 // Like a view, the tile keeps its size in a crowded row (the browser gives a text a shrink).
