@@ -76,7 +76,9 @@ const MEASURE = `(() => {
   const code = [...document.querySelectorAll('div,span')].find(
     (el) => own(el).startsWith(LRI + 'RM-777') && shown(el));
   if (!code) return null;
-  const chip = code.parentElement;
+  // The chip is the box that draws its fill: the code's own text, or a view around it.
+  const filled = (el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)';
+  const chip = filled(code) ? code : code.parentElement;
   // The first text beside the chip that is words, not a code or a figure.
   let name = null;
   for (let up = chip; up && !name && up !== document.body; up = up.parentElement) {

@@ -13,6 +13,8 @@ import * as bodyListPhone from './widgets/body_list';
 import * as bodyListWeb from './widgets/body_list.web';
 import * as hiddenScenePhone from './widgets/kit/hidden_scene';
 import * as hiddenSceneWeb from './widgets/kit/hidden_scene.web';
+import * as iconTilePhone from './widgets/kit/icon_tile';
+import * as iconTileWeb from './widgets/kit/icon_tile.web';
 
 // Shared code imports a module by its plain name: the type checker reads the phones' file, and
 // the web build takes the .web file beside it. Each .web file must offer what the other does,
@@ -23,6 +25,7 @@ sameSurface(pageStackPhone, pageStackWeb);
 sameSurface(previewPhone, previewWeb);
 sameSurface(bodyListPhone, bodyListWeb);
 sameSurface(hiddenScenePhone, hiddenSceneWeb);
+sameSurface(iconTilePhone, iconTileWeb);
 
 function webFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -11,7 +11,7 @@ import {
   AppBar,
   AppCard,
   AppText,
-  Icon,
+  IconTile,
   type IconName,
   keepRunsWhole,
   NoticeBar,
@@ -189,9 +189,15 @@ const _AlertCard = memo(function AlertCard({ alert }: { alert: AlertItem }) {
       )}
     >
       <View style={styles.cardRow}>
-        <View style={[styles.iconBox, { backgroundColor: tone.background }]}>
-          <Icon testID={`alert-icon-${icon}`} name={icon} size={19} color={tone.color} />
-        </View>
+        <IconTile
+          testID={`alert-icon-${icon}`}
+          name={icon}
+          size={19}
+          color={tone.color}
+          tile={36}
+          radius={10}
+          background={tone.background}
+        />
         <View style={styles.cardText}>
           <View style={styles.titleRow}>
             <AppText testID="alert-title" size="13.5" weight={500} style={styles.title}>
@@ -233,13 +239,6 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: T.blue },
   chipIdle: { borderWidth: 1, borderColor: T.line },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 11 },
-  iconBox: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cardText: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { color: T.ink, flex: 1, textAlign: textStart },

@@ -179,7 +179,7 @@ function _row(row: ExpenseRow, last: boolean) {
       <View style={styles.middle}>
         <View style={styles.firstLine}>
           <Num text={row.no} size="12.5" weight={600} numberOfLines={1} style={styles.no} />
-          {!row.isPosted && <View style={styles.pill}>{Pill.amber(DRAFT)}</View>}
+          {!row.isPosted && Pill.amber(DRAFT, styles.pill)}
         </View>
         <AppText size="12" numberOfLines={1} ellipsizeMode="tail" style={styles.account}>
           {row.account ?? '—'}

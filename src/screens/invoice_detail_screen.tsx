@@ -322,9 +322,7 @@ const _LineBlock = memo(function LineBlock({
       style={[styles.lineBlock, !isLast && styles.rule]}
     >
       <View style={styles.lineTop}>
-        <View {...cellRoles()}>
-          <CodeChip text={line.item_code} />
-        </View>
+        <CodeChip roles={cellRoles()} text={line.item_code} />
         <AppText
           {...cellRoles()}
           size="12.5"
@@ -334,14 +332,14 @@ const _LineBlock = memo(function LineBlock({
         >
           {line.item}
         </AppText>
-        <View {...cellRoles()}>
-          <Num
-            testID="invoice-line-total"
-            text={format.amount(line.total)}
-            size="13"
-            weight={600}
-          />
-        </View>
+        <Num
+          roles={cellRoles()}
+          testID="invoice-line-total"
+          text={format.amount(line.total)}
+          size="13"
+          weight={600}
+          style={styles.lineTotal}
+        />
       </View>
       <View {...cellRoles()} style={styles.lineBottom}>
         <Num text={qty} size="11" style={styles.lineSmall} />
@@ -405,6 +403,8 @@ const styles = StyleSheet.create({
   rule: { borderBottomWidth: 1, borderBottomColor: T.soft },
   lineTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   lineItem: { color: T.ink, flex: 1 },
+  // It keeps its width beside the name, as the cell's view around it did.
+  lineTotal: { flexShrink: 0 },
   lineBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   lineSmall: { color: T.muted },
   times: { color: T.faint },

@@ -13,7 +13,7 @@ import {
   AppCard,
   AppText,
   CodeChip,
-  Icon,
+  IconTile,
   KvRow,
   ltr,
   NoticeBar,
@@ -203,19 +203,17 @@ function _movements(moves: readonly MovementRow[]) {
     items: moves,
     card: { head: MOVEMENTS_HEAD, padded: true },
     rowHeight: 48,
-    renderRow: (move, i) => (
-      <View style={i < moves.length - 1 && styles.moveDivider}>{_moveRow(move)}</View>
-    ),
+    renderRow: (move, i) => _moveRow(move, i < moves.length - 1),
   });
 }
 
-function _moveRow(move: MovementRow): ReactElement {
+function _moveRow(move: MovementRow, divided: boolean): ReactElement {
   const incoming = move.isIn;
   const color = incoming ? T.blueDeep : T.danger;
   const quantity = incoming ? `+${format.qty(move.qty_in)}` : `-${format.qty(move.qty_out)}`;
   return (
     <View
-      style={styles.move}
+      style={[styles.move, divided && styles.moveDivider]}
       testID="move-row"
       {...readAs(
         move.sourceLabel,
@@ -224,9 +222,14 @@ function _moveRow(move: MovementRow): ReactElement {
         spokenFigure(format.dmy(move.date)),
       )}
     >
-      <View style={[styles.badge, { backgroundColor: incoming ? T.blueSoft : T.dangerSoft }]}>
-        <Icon name={incoming ? 'arrow-up' : 'arrow-down'} size={17} color={color} />
-      </View>
+      <IconTile
+        name={incoming ? 'arrow-up' : 'arrow-down'}
+        size={17}
+        color={color}
+        tile={30}
+        radius={7}
+        background={incoming ? T.blueSoft : T.dangerSoft}
+      />
       <View style={styles.moveMiddle}>
         <AppText size="12.5" weight={500} numberOfLines={1} style={styles.source}>
           {move.sourceLabel}
@@ -256,13 +259,6 @@ const styles = StyleSheet.create({
   belowMin: { marginTop: 12 },
   moveDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
   move: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
-  badge: {
-    width: 30,
-    height: 30,
-    borderRadius: 7,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   moveMiddle: { flex: 1, marginHorizontal: 10 },
   source: { color: T.ink, textAlign: textStart },
   moveWarehouse: { color: T.muted, marginTop: 2, textAlign: textStart },

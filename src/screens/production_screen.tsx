@@ -5,7 +5,7 @@ import { format } from '../core/format';
 import { repo } from '../data/repository';
 import type { ProductionOrderRow } from '../models/models';
 import { useAppNavigation } from '../navigation/routes';
-import { buildTheme } from '../theme/app_theme';
+import { buildTheme, textEnd } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
@@ -116,49 +116,59 @@ const _OrderCard = memo(function OrderCard({ order, onOpen }: _OrderCardProps) {
     ..._bottomParts(order),
   );
   return (
-    <View testID={`order-card-${order.id}`} style={order.isCancelled && styles.cancelled}>
-      <AppCard onPress={opens ? () => onOpen(order) : undefined} accessibilityLabel={name}>
-        <View style={styles.row}>
-          <Num
-            text={order.no}
-            size="14"
-            weight={600}
-            numberOfLines={1}
-            style={[styles.no, order.isCancelled && styles.struck]}
+    <AppCard
+      frameTestID={`order-card-${order.id}`}
+      onPress={opens ? () => onOpen(order) : undefined}
+      accessibilityLabel={name}
+      style={order.isCancelled && styles.cancelled}
+    >
+      <View style={styles.row}>
+        <Num
+          text={order.no}
+          size="14"
+          weight={600}
+          numberOfLines={1}
+          style={[styles.no, order.isCancelled && styles.struck]}
+        />
+        {Pill.status(order.status, styles.pill)}
+        {opens && (
+          <Icon
+            testID="order-chevron"
+            name="chevron-left"
+            size={20}
+            color={T.faint}
+            style={styles.pushed}
           />
-          <View style={styles.pill}>{Pill.status(order.status)}</View>
-          <View style={styles.fill} />
-          {opens && <Icon testID="order-chevron" name="chevron-left" size={20} color={T.faint} />}
-        </View>
-        <View style={[styles.row, styles.line]}>
-          <AppText
-            size="13.5"
-            weight={500}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={styles.product}
-          >
-            {order.product.name}
-          </AppText>
-          {order.product.code !== undefined && (
-            <CodeChip text={order.product.code} style={styles.code} />
-          )}
-        </View>
-        <View style={[styles.row, styles.line]}>
-          <AppText
-            size="12"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.muted, styles.fill]}
-          >
-            {place.join(' · ')}
-          </AppText>
-          <Num text={format.dmy(order.date)} size="12" style={[styles.muted, styles.date]} />
-        </View>
-        <View style={[_divider, styles.divider]} />
-        <_BottomLine order={order} />
-      </AppCard>
-    </View>
+        )}
+      </View>
+      <View style={[styles.row, styles.line]}>
+        <AppText
+          size="13.5"
+          weight={500}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.product}
+        >
+          {order.product.name}
+        </AppText>
+        {order.product.code !== undefined && (
+          <CodeChip text={order.product.code} style={styles.code} />
+        )}
+      </View>
+      {/* The line above the figures is this line's lower border. */}
+      <View style={[styles.row, styles.line, styles.divided]}>
+        <AppText
+          size="12"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.muted, styles.fill]}
+        >
+          {place.join(' · ')}
+        </AppText>
+        <Num text={format.dmy(order.date)} size="12" style={[styles.muted, styles.date]} />
+      </View>
+      <_BottomLine order={order} />
+    </AppCard>
   );
 });
 
@@ -202,10 +212,9 @@ function _BottomLine({ order }: { order: ProductionOrderRow }) {
           {order.output_unit}
         </AppText>
       )}
-      <View style={styles.fill} />
       {showsCost ? (
         <>
-          <AppText size="12" style={styles.muted}>
+          <AppText size="12" style={[styles.muted, styles.pushedText]}>
             كلفة الوحدة
           </AppText>
           <Num
@@ -217,7 +226,7 @@ function _BottomLine({ order }: { order: ProductionOrderRow }) {
         </>
       ) : (
         order.created_by !== undefined && (
-          <AppText size="12" numberOfLines={1} style={[styles.muted, styles.creator]}>
+          <AppText size="12" numberOfLines={1} style={[styles.muted, styles.creator, styles.toEnd]}>
             {'أنشأه ' + order.created_by}
           </AppText>
         )
@@ -231,6 +240,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   line: { marginTop: 6 },
   fill: { flex: 1 },
+  // What follows the free room of a line: its margin takes it, as a view between would.
+  pushed: { marginStart: 'auto' },
+  // A text's margin there was its ink room's, given back where a full line has no free room:
+  // the ink room at its start goes too (the text wraps, nothing clips it).
+  pushedText: { marginStart: 'auto', paddingStart: 0 },
+  // A text that keeps its least gap takes the free room itself, its words at its end.
+  toEnd: { flexGrow: 1, textAlign: textEnd },
   no: { color: T.ink, flexShrink: 1 },
   struck: { textDecorationLine: 'line-through' },
   pill: { marginStart: 8 },
@@ -238,7 +254,12 @@ const styles = StyleSheet.create({
   code: { marginStart: 8 },
   muted: { color: T.muted },
   date: { marginStart: 8 },
-  divider: { marginVertical: 9 },
+  divided: {
+    borderBottomWidth: 1,
+    borderBottomColor: _divider.backgroundColor,
+    paddingBottom: 9,
+    marginBottom: 9,
+  },
   figure: { color: T.ink, marginStart: 5 },
   unit: { marginStart: 4 },
   creator: { flexShrink: 1, marginStart: 8 },

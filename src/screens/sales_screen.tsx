@@ -64,7 +64,9 @@ function _paymentWord(isCash: boolean): string {
 }
 
 function _paymentPill(isCash: boolean): ReactElement {
-  return isCash ? Pill.teal(_paymentWord(true)) : Pill.amber(_paymentWord(false));
+  return isCash
+    ? Pill.teal(_paymentWord(true), styles.pill)
+    : Pill.amber(_paymentWord(false), styles.pill);
 }
 
 /** A document row's one name, as it is drawn: number, party, payment, amount, date. */
@@ -177,7 +179,7 @@ const _InvoiceRow = memo(function InvoiceRow({
           {invoice.customer.name}
         </AppText>
       </View>
-      <View style={styles.pill}>{_paymentPill(invoice.isCash)}</View>
+      {_paymentPill(invoice.isCash)}
       <View style={styles.endColumn}>
         <Num text={format.amount(invoice.total)} align="end" size="13" weight={500} />
         <Num text={format.dmy(invoice.date)} align="end" size="11" style={styles.date} />
@@ -267,7 +269,7 @@ const _ReturnRow = memo(function ReturnRow({
           />
         )}
       </View>
-      <View style={styles.pill}>{_paymentPill(item.refund_type === 'cash')}</View>
+      {_paymentPill(item.refund_type === 'cash')}
       <View style={styles.endColumn}>
         <Num
           text={format.amount(item.total)}

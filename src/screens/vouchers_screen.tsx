@@ -10,7 +10,7 @@ import { AsyncView, listBody, rowRun } from '../widgets/async_view';
 import { EmptyCard } from '../widgets/empty_card';
 import {
   AppText,
-  Icon,
+  IconTile,
   Num,
   Pill,
   readAs,
@@ -112,13 +112,19 @@ function _row(voucher: VoucherRow, kind: _Kind, last: boolean) {
       )}
       style={[styles.row, !last && styles.rowDivider]}
     >
-      <View style={[styles.badge, { backgroundColor: kind.tint }]}>
-        <Icon testID="voucher-arrow" name={kind.arrow} size={16} color={kind.color} />
-      </View>
+      <IconTile
+        testID="voucher-arrow"
+        name={kind.arrow}
+        size={16}
+        color={kind.color}
+        tile={32}
+        radius={7}
+        background={kind.tint}
+      />
       <View style={styles.middle}>
         <View style={styles.firstLine}>
           <Num text={voucher.no} size="12.5" weight={600} numberOfLines={1} style={styles.no} />
-          {!posted && <View style={styles.pill}>{Pill.amber(DRAFT)}</View>}
+          {!posted && Pill.amber(DRAFT, styles.pill)}
         </View>
         <AppText size="11.5" numberOfLines={1} ellipsizeMode="tail" style={styles.partner}>
           {voucher.partner ?? '—'}
@@ -152,13 +158,6 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
   },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
-  badge: {
-    width: 32,
-    height: 32,
-    borderRadius: 7,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   middle: { flex: 1, marginHorizontal: 10 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   no: { flexShrink: 1 },

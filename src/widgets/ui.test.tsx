@@ -9,6 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { textEnd } from '../theme/app_theme';
 import { T } from '../theme/tokens';
 import { figureLineParts, figureLineText, figureNoteOf, lineText } from '../testing/figure_line';
 import {
@@ -37,6 +38,16 @@ import {
 type Host = ReturnType<typeof screen.getByText>;
 const styleOf = (el: Host): TextStyle =>
   StyleSheet.flatten(el.props.style as StyleProp<TextStyle>) ?? {};
+
+/** The fill drawn behind a text: its own, or its nearest host ancestor's. */
+function fillBehind(el: Host): unknown {
+  for (let node: Host | null = el; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const fill = styleOf(node).backgroundColor;
+    if (fill !== undefined) return fill;
+  }
+  return undefined;
+}
 
 // The nearest host (native) view around a host element.
 function hostParent(el: Host): Host {
@@ -323,11 +334,14 @@ describe('ShareLine', () => {
     const amount = screen.getByText(ltr('2,137,250'));
     const share = screen.getByText(ltr('68%'));
     expect(styleOf(share).color).toBe(T.muted);
-    // The share's column is its parent alone, not the amount's row.
-    const column = hostParent(share);
-    expect(column).not.toBe(hostParent(amount));
-    expect(styleOf(column)).toMatchObject({ minWidth: 40, alignItems: 'flex-end' });
-    expect(styleOf(column).marginStart).toBeGreaterThan(0);
+    // The share's text is its column, not a part of the amount's: 40 wide besides its ink
+    // room, its figure at the end, and kept apart from the amount.
+    expect(share).not.toBe(amount);
+    expect(hostParent(share)).toBe(hostParent(amount));
+    const column = styleOf(share);
+    expect(column.minWidth).toBe(40 + Number(column.paddingHorizontal) * 2);
+    expect(column.textAlign).toBe(textEnd);
+    expect(column.marginStart).toBeGreaterThan(0);
     expect(screen.getByText('المواد الأولية').props).toMatchObject({ numberOfLines: 1 });
     expect(styleOf(screen.getByTestId('share-bar-fill'))).toMatchObject({
       width: '50%',
@@ -352,7 +366,7 @@ describe('Pill.status', () => {
     render(Pill.status(state));
     const label = screen.getByText(text);
     expect(styleOf(label).color).toBe(color);
-    expect(styleOf(hostParent(label)).backgroundColor).toBe(background);
+    expect(fillBehind(label)).toBe(background);
   });
 
   it.each([
@@ -365,7 +379,7 @@ describe('Pill.status', () => {
     render(element);
     const label = screen.getByText(text);
     expect(styleOf(label).color).toBe(color);
-    expect(styleOf(hostParent(label)).backgroundColor).toBe(background);
+    expect(fillBehind(label)).toBe(background);
   });
 });
 
@@ -582,7 +596,7 @@ describe('AppCard / StatTile / CodeChip', () => {
   it('bounds a code chip to a quarter of the window, whatever the code', () => {
     const { width } = Dimensions.get('window');
     render(<CodeChip text={'X'.repeat(2000)} />);
-    const chip = hostParent(screen.getByText(ltr('X'.repeat(2000))));
+    const chip = screen.getByText(ltr('X'.repeat(2000)));
     expect(StyleSheet.flatten(chip.props.style)).toMatchObject({
       maxWidth: Math.round(width * CODE_CHIP_MAX_SHARE),
     });

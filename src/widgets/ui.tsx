@@ -70,6 +70,7 @@ export {
   type FigureText,
 } from './kit/figure_text';
 export { CodeLine, spokenCodeLine, type CodeLineProps } from './kit/code_line';
+export { IconTile, type IconTileProps } from './kit/icon_tile';
 export { LinkRow, type LinkRowProps } from './kit/link_row';
 export {
   figureColumnWidth,

@@ -23,6 +23,11 @@ export interface AppCardProps {
   /** The card's one name: a tappable card's as a button, another's as a group read at once. */
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * The test id of the card's outer box, tappable or not (a tappable card's testID names its
+   * touch area inside it): a list finds its cards by it, with no view around each for that.
+   */
+  frameTestID?: string;
 }
 
 function paddingStyle(padding: CardPadding): ViewStyle {
@@ -42,18 +47,19 @@ export function AppCard({
   style,
   accessibilityLabel,
   testID,
+  frameTestID,
 }: AppCardProps) {
   const frame = [styles.card, { backgroundColor: color }, bordered && styles.border, style];
   if (!onPress) {
     const named = accessibilityLabel === undefined ? undefined : groupRoles(accessibilityLabel);
     return (
-      <View testID={testID} {...named} style={[frame, paddingStyle(padding)]}>
+      <View testID={frameTestID ?? testID} {...named} style={[frame, paddingStyle(padding)]}>
         {children}
       </View>
     );
   }
   return (
-    <View style={frame}>
+    <View testID={frameTestID} style={frame}>
       <Pressable
         testID={testID}
         onPress={onPress}
@@ -98,9 +104,15 @@ export function StatTile({
       <AppText size="11" style={styles.tileLabel}>
         {label}
       </AppText>
-      <View style={styles.valueRow}>
-        <Num text={value} size="17" weight={600} unit={unit} shrink style={{ color: valueColor }} />
-      </View>
+      {/* The figure's own box keeps the gap above it: a fitted figure places itself. */}
+      <Num
+        text={value}
+        size="17"
+        weight={600}
+        unit={unit}
+        shrink
+        style={[styles.valueRow, { color: valueColor }]}
+      />
       {typeof note === 'string' && (
         <AppText
           size="11.5"
@@ -112,9 +124,12 @@ export function StatTile({
         </AppText>
       )}
       {typeof note === 'object' && (
-        <View style={styles.noteLine}>
-          <FigureLine text={note} size="11.5" style={{ color: noteColor }} />
-        </View>
+        <FigureLine
+          text={note}
+          size="11.5"
+          style={{ color: noteColor }}
+          lineStyle={styles.noteLine}
+        />
       )}
     </AppCard>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { INK_ROOM, textStart } from '../../theme/app_theme';
 import { lineBox } from '../../theme/text';
-import { AppText, type FontWeight, type TextSize } from './app_text';
+import { AppText, type FontWeight, type TextLook, type TextSize } from './app_text';
 import { useWidth } from './fit_num_host';
 import { ltr } from './isolate';
 import { Num } from './num';
@@ -84,6 +84,21 @@ export function CodeLine({
   const lineRoom = useWidth((line) => measured({ line }));
   const keptRoom = useWidth((kept) => measured({ kept }));
   const look = registeredStyle({ color });
+  // Words alone have nothing to give way to: they are the line, one text and no view around it.
+  if (code === undefined && words !== '') {
+    return (
+      <AppText
+        testID={testID}
+        size={size}
+        weight={weight}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[look, styles.alone, style as TextLook]}
+      >
+        {words}
+      </AppText>
+    );
+  }
   return (
     <View {...lineRoom} testID={testID} style={[styles.line, style]}>
       {words !== '' && !(code !== undefined && cramped) && (
@@ -126,6 +141,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', columnGap: WORD_GAP },
   // The words give up their room first.
   words: { flexShrink: 1, minWidth: 0, textAlign: textStart },
+  alone: { textAlign: textStart },
   // The tag and the code take no room from the words, and no more than the line. What of them
   // does not fit wraps upwards (the last row is the one in sight), and the code comes last:
   // the tag goes. The texts' ink room at the sides is inside the clip.

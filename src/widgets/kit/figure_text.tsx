@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText, variantStyle, type FontWeight, type TextLook, type TextSize } from './app_text';
 import { FitNum } from './fit_num';
@@ -34,6 +34,8 @@ export interface FigureLineProps {
   size: TextSize;
   weight?: FontWeight;
   style?: StyleProp<TextLook>;
+  /** Places the line among its neighbours (a margin). */
+  lineStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -47,11 +49,12 @@ export function FigureLine({
   size,
   weight,
   style,
+  lineStyle,
   testID = FIGURE_LINE_ID,
 }: FigureLineProps) {
   const figure = [variantStyle({ size, weight, tabular: true }), style];
   return (
-    <View testID={testID} style={styles.line}>
+    <View testID={testID} style={[styles.line, lineStyle]}>
       {text.map((part, i) =>
         'words' in part ? (
           <AppText key={i} size={size} weight={weight} style={[style, styles.words]}>

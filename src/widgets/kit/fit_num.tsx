@@ -4,7 +4,9 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextProps,
   type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -57,6 +59,8 @@ export interface FitNumProps {
   /** After the figure on its baseline, 4 apart, on its line whatever the room. */
   unit?: string;
   unitStyle?: StyleProp<TextStyle>;
+  /** What the figure is to assistive technology, on its outermost element. */
+  roles?: ViewProps;
   testID?: string;
 }
 
@@ -71,7 +75,15 @@ export interface FitNumProps {
  * a row of the two, which takes the room it is given until the unit is measured, and then
  * that width.
  */
-export function FitNum({ text, style, align = 'start', unit, unitStyle, testID }: FitNumProps) {
+export function FitNum({
+  text,
+  style,
+  align = 'start',
+  unit,
+  unitStyle,
+  roles,
+  testID,
+}: FitNumProps) {
   const { box, text: base } = splitStyle(withLineBox(style));
   const size = base.fontSize ?? DEFAULT_SIZE;
   const scaler = figureScaler(useFontScale());
@@ -122,6 +134,7 @@ export function FitNum({ text, style, align = 'start', unit, unitStyle, testID }
   if (unit === undefined) {
     return (
       <Text
+        {...(roles as TextProps)}
         {...room}
         testID={testID}
         numberOfLines={1}
@@ -139,6 +152,7 @@ export function FitNum({ text, style, align = 'start', unit, unitStyle, testID }
   }
   return (
     <View
+      {...roles}
       {...room}
       style={[styles.row, fit.width !== undefined && { width: fit.width }, registeredStyle(box)]}
     >

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { textStart } from '../../theme/app_theme';
+import { INK_ROOM, textStart } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
 import { AppText } from './app_text';
 import { Num } from './num';
@@ -72,20 +72,29 @@ export function KvRow({
       {...readAs(label, sub, spokenFigure(value))}
       style={[styles.kv, divider && styles.kvDivider]}
     >
-      <View style={styles.kvKey}>
+      {sub === undefined ? (
+        // A key alone is its own column: no view around one text.
         <AppText
           size="12.5"
           weight={strong ? 500 : 400}
-          style={strong ? styles.keyStrong : styles.key}
+          style={[strong ? styles.keyStrong : styles.key, styles.keyAlone]}
         >
           {label}
         </AppText>
-        {sub !== undefined && (
+      ) : (
+        <View style={styles.kvKey}>
+          <AppText
+            size="12.5"
+            weight={strong ? 500 : 400}
+            style={strong ? styles.keyStrong : styles.key}
+          >
+            {label}
+          </AppText>
           <AppText size="10.5" style={styles.sub}>
             {sub}
           </AppText>
-        )}
-      </View>
+        </View>
+      )}
       <Num
         text={value}
         size={strong ? '14' : '12.5'}
@@ -162,9 +171,7 @@ export function ShareLine({
           {label}
         </AppText>
         <Num text={amount} size="12.5" weight={500} style={styles.shareAmount} />
-        <View style={styles.shareColumn}>
-          <Num text={share} size="10.5" style={styles.share} />
-        </View>
+        <Num text={share} size="10.5" align="end" style={styles.share} />
       </View>
       <ShareBar fraction={fraction} color={color} style={styles.shareBar} />
     </View>
@@ -175,6 +182,10 @@ export function ShareLine({
 export function VSep() {
   return <View style={styles.vsep} />;
 }
+
+const KEY_GAP = 8;
+const SHARE_COLUMN = 40;
+const SHARE_GAP = 6;
 
 const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 9 },
@@ -188,7 +199,10 @@ const styles = StyleSheet.create({
   trailing: { flexShrink: 0, marginStart: 8 },
   kv: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 8 },
   kvDivider: { borderBottomWidth: 1, borderBottomColor: T.soft },
-  kvKey: { flex: 1, marginEnd: 8 },
+  kvKey: { flex: 1, marginEnd: KEY_GAP },
+  // The column's box on the text itself: its ink room comes off the gap, and like a view it
+  // may be narrower than its longest word.
+  keyAlone: { flex: 1, minWidth: 0, marginEnd: KEY_GAP - INK_ROOM },
   // Keys may be Latin names (accounts, settings); iOS would align those to the left.
   key: { color: T.muted, textAlign: textStart },
   keyStrong: { color: T.ink, textAlign: textStart },
@@ -204,9 +218,13 @@ const styles = StyleSheet.create({
   shareLine: { flexDirection: 'row', alignItems: 'center' },
   shareLabel: { color: T.ink, flex: 1, marginEnd: 8, textAlign: textStart },
   shareAmount: { color: T.ink },
-  // 40 wide, its share at the end, flush with the bar's: a wider share widens it (the label
-  // gives way), and a share as wide as it still keeps 6 from the amount.
-  shareColumn: { minWidth: 40, marginStart: 6, alignItems: 'flex-end' },
-  share: { color: T.muted },
+  // A column 40 wide, its share at the end, flush with the bar's: a wider share widens it (the
+  // label gives way), and a share as wide as it still keeps 6 from the amount. The share's own
+  // text is the column: its ink room is in the width, and comes off the margin at its start.
+  share: {
+    color: T.muted,
+    minWidth: SHARE_COLUMN + 2 * INK_ROOM,
+    marginStart: SHARE_GAP - INK_ROOM,
+  },
   shareBar: { marginTop: 5 },
 });

@@ -4,6 +4,7 @@ import { textStart } from '../../theme/app_theme';
 import { T } from '../../theme/tokens';
 import { AppText } from './app_text';
 import { Icon, pressedStyle, ripple, type IconName } from './icon';
+import { IconTile } from './icon_tile';
 import { Num } from './num';
 import { spoken, spokenFigure } from './spoken';
 
@@ -54,9 +55,14 @@ export function LinkRow({
       ]}
     >
       {tile ? (
-        <View style={tiled.icon}>
-          <Icon name={icon} size={size} color={T.blueDeep} />
-        </View>
+        <IconTile
+          name={icon}
+          size={size}
+          color={T.blueDeep}
+          tile={34}
+          radius={7}
+          background={T.blueSoft}
+        />
       ) : (
         <Icon name={icon} size={size} color={T.blue} style={plain.icon} />
       )}
@@ -89,14 +95,6 @@ const styles = StyleSheet.create({
 
 const tiled = StyleSheet.create({
   row: { minHeight: 44, padding: 13 },
-  icon: {
-    width: 34,
-    height: 34,
-    borderRadius: 7,
-    backgroundColor: T.blueSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   text: { flex: 1, marginHorizontal: 11 },
   title: { color: T.ink, textAlign: textStart },
   sub: { color: T.muted, marginTop: 2, textAlign: textStart },

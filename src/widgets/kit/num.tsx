@@ -1,4 +1,4 @@
-import { Text, type StyleProp } from 'react-native';
+import { Text, type StyleProp, type TextProps, type ViewProps } from 'react-native';
 
 import { T } from '../../theme/tokens';
 import { variantStyle, type FontWeight, type TextLook, type TextSize } from './app_text';
@@ -33,6 +33,8 @@ export interface NumProps {
   unit?: string;
   unitSize?: TextSize;
   unitColor?: string;
+  /** What the figure is to assistive technology (a table's cell): no view around it for that. */
+  roles?: ViewProps;
   testID?: string;
 }
 
@@ -52,6 +54,7 @@ export function Num({
   unit,
   unitSize = '11.5',
   unitColor = T.muted,
+  roles,
   testID,
 }: NumProps) {
   const look = [variantStyle({ size, weight, inkRoom, tabular: true }), style];
@@ -65,12 +68,14 @@ export function Num({
         align={align}
         unit={unit}
         unitStyle={unitLook || undefined}
+        roles={roles}
         testID={testID}
       />
     );
   }
   return (
     <Text
+      {...(roles as TextProps)}
       testID={testID}
       numberOfLines={numberOfLines}
       style={[registeredStyle(withLineBox(look)), align !== undefined && ALIGN[align]]}

@@ -2,12 +2,14 @@ import type { ReactElement } from 'react';
 import {
   StyleSheet,
   useWindowDimensions,
-  View,
   type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
-import { INK_ROOM, textStart } from '../../theme/app_theme';
+import { textStart } from '../../theme/app_theme';
 import { radius, T } from '../../theme/tokens';
 import { AppText } from './app_text';
 import { ltr } from './num';
@@ -21,23 +23,26 @@ export interface PillProps {
   testID?: string;
 }
 
+/**
+ * One text that is its own capsule: its fill, corners and padding are the text's, so a pill in
+ * a list row costs one element. Like a view it keeps its width in a crowded row.
+ */
 function PillView({ text, color, background, style, testID }: PillProps) {
   return (
-    <View
+    <AppText
       testID={testID}
-      style={[styles.pill, registeredStyle({ backgroundColor: background }), style]}
+      size="10.5"
+      weight={500}
+      numberOfLines={1}
+      style={[styles.pill, registeredStyle({ color, backgroundColor: background }), style as Look]}
     >
-      <AppText
-        size="10.5"
-        weight={500}
-        numberOfLines={1}
-        style={[styles.pillText, registeredStyle({ color })]}
-      >
-        {text}
-      </AppText>
-    </View>
+      {text}
+    </AppText>
   );
 }
+
+// A text takes the box styles a view does; only its type is the text's own.
+type Look = StyleProp<Omit<TextStyle, 'fontFamily' | 'fontSize' | 'fontWeight' | 'lineHeight'>>;
 
 export interface PillLook {
   readonly text: string;
@@ -64,18 +69,26 @@ export function statusPillLook(state: string | null | undefined): PillLook {
   return (typeof state === 'string' && STATUS.get(state)) || GREY;
 }
 
-function fromLook(look: PillLook): ReactElement {
-  return <PillView text={look.text} color={look.color} background={look.background} />;
+type PlaceStyle = StyleProp<ViewStyle>;
+
+function fromLook(look: PillLook, style?: PlaceStyle): ReactElement {
+  return (
+    <PillView text={look.text} color={look.color} background={look.background} style={style} />
+  );
 }
 
-/** A small fully rounded label, with the named forms the screens use. */
+/**
+ * A small fully rounded label, with the named forms the screens use. A form's style places the
+ * pill among its neighbours (a margin): no view around it is needed for that.
+ */
 export const Pill = Object.assign(PillView, {
-  teal: (text: string): ReactElement => fromLook({ text, ...TEAL }),
-  amber: (text: string): ReactElement => fromLook({ text, ...AMBER }),
-  blue: (): ReactElement => fromLook(BLUE),
-  coral: (): ReactElement => fromLook(CORAL),
-  grey: (): ReactElement => fromLook(GREY),
-  status: (state: string | null | undefined): ReactElement => fromLook(statusPillLook(state)),
+  teal: (text: string, style?: PlaceStyle): ReactElement => fromLook({ text, ...TEAL }, style),
+  amber: (text: string, style?: PlaceStyle): ReactElement => fromLook({ text, ...AMBER }, style),
+  blue: (style?: PlaceStyle): ReactElement => fromLook(BLUE, style),
+  coral: (style?: PlaceStyle): ReactElement => fromLook(CORAL, style),
+  grey: (style?: PlaceStyle): ReactElement => fromLook(GREY, style),
+  status: (state: string | null | undefined, style?: PlaceStyle): ReactElement =>
+    fromLook(statusPillLook(state), style),
 });
 
 export interface CodeChipProps {
@@ -83,6 +96,8 @@ export interface CodeChipProps {
   color?: string;
   background?: string;
   style?: StyleProp<ViewStyle>;
+  /** What the chip is to assistive technology (a table's cell): no view around it for that. */
+  roles?: ViewProps;
 }
 
 /** The widest a code chip grows, as a share of the window: the row keeps room for its name. */
@@ -98,36 +113,49 @@ export function CodeChip({
   color = T.blueDeep,
   background = T.blueSoft,
   style,
+  roles,
 }: CodeChipProps) {
   const { width } = useWindowDimensions();
   const bound = { maxWidth: Math.round(width * CODE_CHIP_MAX_SHARE) };
+  // One text that is its own chip, as a pill is: its ellipsis falls at the padding's inner edge.
   return (
-    <View style={[styles.chip, registeredStyle({ backgroundColor: background }), bound, style]}>
-      <AppText
-        size="10.5"
-        weight={500}
-        tabular
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.chipText, registeredStyle({ color })]}
-      >
-        {ltr(text)}
-      </AppText>
-    </View>
+    <AppText
+      {...(roles as TextProps)}
+      size="10.5"
+      weight={500}
+      tabular
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[
+        styles.chip,
+        registeredStyle({ color, backgroundColor: background }),
+        bound,
+        style as Look,
+      ]}
+    >
+      {ltr(text)}
+    </AppText>
   );
 }
 
 const styles = StyleSheet.create({
-  // The text's own ink room is part of the 8 at each side; no negative margin is needed.
+  // The 8 at each side holds the text's ink room. A view keeps its width in a crowded row
+  // (react-native-web gives a view no shrink, a text the browser's 1); so does the pill.
   pill: {
     borderRadius: radius.pill,
-    paddingHorizontal: 8 - INK_ROOM,
+    paddingHorizontal: 8,
     paddingVertical: 2,
-    alignItems: 'center',
+    marginHorizontal: 0,
+    flexShrink: 0,
+    textAlign: 'center',
   },
-  pillText: { marginHorizontal: 0 },
-  // As the pill: a one-line text is at most as wide as its chip, so its ink room is taken from
-  // the chip's 6 at each side rather than from a negative margin.
-  chip: { borderRadius: radius.chip, paddingHorizontal: 6 - INK_ROOM, paddingVertical: 2 },
-  chipText: { textAlign: textStart, marginHorizontal: 0 },
+  // As the pill, 6 at each side; a code keeps to the start when its bound cuts it.
+  chip: {
+    borderRadius: radius.chip,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginHorizontal: 0,
+    flexShrink: 0,
+    textAlign: textStart,
+  },
 });
