@@ -415,9 +415,11 @@ const listsPart: Part = {
  * A page that opens with its list against the same list loaded inside the open page: the list
  * loaded again there (as a filter loads it), or for a page without a fair way to do so, its own
  * opening with the answer held back until the page is built. App medians, per link, this run.
+ * Budgeted at 4× CPU, the phone's stand-in; at 1× the lists are under their fair blank.
  */
 function inPageBudgets(lists: readonly ListFigures[]): Budget[] {
   return lists.flatMap((opened) => {
+    if (opened.cpuThrottle !== 4) return [];
     const again = lists.find(
       (l) => l.inPageOf === opened.list && l.cpuThrottle === opened.cpuThrottle,
     );
