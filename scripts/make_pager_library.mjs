@@ -1,5 +1,6 @@
 // Writes src/core/pager_library.ts, the paged-media polyfill (pagedjs, MIT) as one text, from the
-// installed package. Run after updating pagedjs: node scripts/make_pager_library.mjs
+// installed package. npm install runs it (postinstall), so the file follows the installed
+// version and is not kept in git: it is the package's own text, not the app's.
 // The invoice preview inlines it into the document it lays out in pages: a web view that shows
 // an HTML string can load no file beside it, and the text runs in no JavaScript engine of the
 // app itself (Hermes has no DOM).
